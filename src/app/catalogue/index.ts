@@ -1,0 +1,57 @@
+// Message catalogue: Chinese and English texts of the `index` and `login`
+// namespaces, and the process-wide active language that screens read them in.
+import { ref } from 'vue'
+import { zh } from './zh'
+import { en } from './en'
+
+export type Language = 'zh' | 'en'
+export type Namespace = 'index' | 'login'
+
+// A few keys exist in one language only, so the key sets are the unions of both.
+export type IndexKey = keyof typeof zh.index | keyof typeof en.index
+export type LoginKey = keyof typeof zh.login | keyof typeof en.login
+export type KeyOf<N extends Namespace> = N extends 'index' ? IndexKey : LoginKey
+export type Texts<N extends Namespace> = Readonly<Partial<Record<KeyOf<N>, string>>>
+
+type LanguageTexts = { readonly [N in Namespace]: Texts<N> }
+
+function frozen(texts: LanguageTexts): LanguageTexts {
+  Object.freeze(texts.index)
+  Object.freeze(texts.login)
+  return Object.freeze(texts)
+}
+
+// Built once; read-only afterwards, so a screen cannot alter another screen's texts.
+const catalogue: Readonly<Record<Language, LanguageTexts>> = Object.freeze({ zh: frozen(zh), en: frozen(en) })
+
+// A ref, so that a computed reading `texts()` follows language changes.
+const active = ref<Language>('zh')
+
+function isLanguage(value: unknown): value is Language {
+  return value === 'zh' || value === 'en'
+}
+
+export function activeLanguage(): Language {
+  return active.value
+}
+
+// Anything but a known language (say a corrupt stored flag) leaves the language as it is.
+export function setActiveLanguage(lang: Language): void {
+  if (isLanguage(lang)) active.value = lang
+}
+
+export function isEnglish(): boolean {
+  return active.value === 'en'
+}
+
+// The texts of the active language for one namespace.
+export function texts<N extends Namespace>(ns: N): Texts<N> {
+  return catalogue[active.value][ns] as Texts<N>
+}
+
+// One text; '' when the language lacks the key, so the place it fills stays empty.
+// Strings are immutable: the result keeps the language it was taken in.
+export function text<N extends Namespace>(ns: N, key: KeyOf<N>, lang?: Language): string {
+  const map: Texts<Namespace> = catalogue[isLanguage(lang) ? lang : active.value][ns]
+  return Object.hasOwn(map, key) ? (map as Record<string, string>)[key] : ''
+}
