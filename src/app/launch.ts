@@ -1,0 +1,137 @@
+// What runs once per process start beside the entry screen: the language decision,
+// a silent refresh of a stored session, and the version check with its update offer.
+import type { AppContext } from './context'
+import { endpoints } from './endpoints'
+import { setActiveLanguage, text } from './catalogue'
+import { isTokenResponse, type TokenResponse } from './tokens'
+
+export { APP_VERSION_NAME, APP_VERSION_CODE } from './version'
+/** The version text the launch reports: a fixed text of the build, not the installed version. */
+export const LAUNCH_REPORTED_VERSION = '1.0.6'
+export const UNKNOWN_MAC = '02:00:00:00:00:00'
+
+/** The launch's mapping of the system language; it never yields "en". */
+export function mapSystemLanguage(lang: string): 'zh' | 'zh-CN' {
+  if (lang === 'zh-Hans-CN' || lang === 'zh' || lang === 'zh-CN') return 'zh'
+  return 'zh-CN'
+}
+
+/** Whether the launch stores English as active: the user's choice, else the mapped value. */
+export function launchEnglishFlag(ctx: AppContext, mapped: string): boolean {
+  const choice = ctx.store.get('language')
+  if (choice === 'en' || choice === 'zh') return choice === 'en'
+  if (ctx.settings.forceEnglish) return true
+  return mapped === 'en'
+}
+
+export interface LaunchResult {
+  refresh: Promise<void>
+  versionCheck: Promise<void>
+}
+
+export function runLaunch(ctx: AppContext): LaunchResult {
+  const { platform, store, session, signIn, settings } = ctx
+  let sysLang = 'zh'
+  try {
+    sysLang = platform.device.languageSync() || 'zh'
+  } catch {
+    sysLang = 'zh'
+  }
+  const mapped = mapSystemLanguage(sysLang)
+  const english = launchEnglishFlag(ctx, mapped)
+  setActiveLanguage(english ? 'en' : 'zh')
+  void store.remove('locale').then(() => store.set('locale', english))
+  // `remove` then `set` land in order; the cache holds the flag at once.
+  const refreshToken = String(store.get('refreshToken') ?? '')
+  const provider = store.flag('provider')
+
+  const refresh = (async () => {
+    const saved = store.get('uerInfo')
+    if (!isTokenResponse(saved)) return
+    signIn.signIn(saved)
+    const family = provider ? 'solar' : 'app'
+    try {
+      const res = await ctx.tokens.request(family, { grant_type: 'refresh_token', refresh_token: refreshToken }, english)
+      if (res.status !== 200 || !isTokenResponse(res.data)) return
+      const r = res.data as TokenResponse
+      signIn.signIn(r)
+      session.accessToken = `${r.token_type} ${r.access_token}`
+      session.refreshToken = r.refresh_token
+      session.nickName = typeof r.nickName === 'string' ? r.nickName : ''
+      session.url = settings.baseUrl
+      void store.set('accessToken', session.accessToken)
+      void store.set('refreshToken', r.refresh_token)
+    } catch {
+      /* no answer: the entry screen decides what follows */
+    }
+  })()
+
+  const versionCheck = (async () => {
+    try {
+      const info = await platform.device.systemInfo()
+      const res = await ctx.api.call<{ versionCode?: unknown; urlAndroid?: unknown }>(endpoints.getVersion, {
+        family: 'app',
+        english,
+        auth: false,
+        data: {
+          buildCode: info.version,
+          mac: UNKNOWN_MAC,
+          model: info.model,
+          sysVersion: info.system,
+          versionCode: LAUNCH_REPORTED_VERSION,
+          clientType: 4,
+        },
+      })
+      if (res.status !== 200 || !res.data || typeof res.data !== 'object') return
+      const installed = await platform.device.versionName()
+      if (String(res.data.versionCode ?? '') !== installed) await runUpdateProcedure(ctx, String(res.data.urlAndroid ?? ''))
+    } catch {
+      /* the application runs on with the installed version */
+    }
+  })()
+
+  // Once the application object has started the active language is Chinese,
+  // unless English was asked for (the user's choice or the development setting).
+  setActiveLanguage(english ? 'en' : 'zh')
+  return { refresh, versionCheck }
+}
+
+/**
+ * Packages come only from an https address or from the service's own origin; any
+ * other address ends the procedure silently, so no plain-http third party can hand
+ * the installer a package.
+ */
+export function isTrustedPackageUrl(address: string, baseUrl: string): boolean {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return false
+  }
+  if (u.protocol === 'https:') return true
+  try {
+    return u.origin === new URL(baseUrl).origin
+  } catch {
+    return false
+  }
+}
+
+/** Offers the package at `address`; downloads, installs and restarts on confirm. */
+export async function runUpdateProcedure(ctx: AppContext, address: string): Promise<void> {
+  const { platform } = ctx
+  if (!isTrustedPackageUrl(address, ctx.settings.baseUrl)) return
+  const { confirm } = await platform.dialogs.modal({
+    title: text('login', 'LUpdatePrompt'),
+    content: text('login', 'LUpdateContent'),
+    showCancel: true,
+  })
+  if (!confirm) return
+  try {
+    const dl = await platform.http.download(address)
+    if (dl.status !== 200) return
+    const installed = await platform.installer.install(dl.tempFilePath)
+    if (installed) platform.installer.restart()
+  } catch {
+    /* download or installer failure: nothing is shown */
+  }
+}

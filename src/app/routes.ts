@@ -1,0 +1,71 @@
+// The route table: every screen's path, configured title, flags, and view.
+import type { Component } from 'vue'
+import type { IndexKey } from './catalogue'
+
+export interface RouteEntry {
+  /** e.g. "pages/login/login"; the browser path is "/" + route */
+  route: string
+  title: string
+  /** the catalogue text that stands for the title when English is active */
+  titleKey?: IndexKey
+  /** the platform's back action leaves the application */
+  quit?: boolean
+  /** one of the tab-bar screens */
+  tab?: boolean
+  /** pull-down refresh enabled */
+  pull?: boolean
+  /** no title bar */
+  bare?: boolean
+  /** opens without a session */
+  public?: boolean
+  view: () => Promise<Component | { default: Component }>
+}
+
+export const ROUTES: readonly RouteEntry[] = [
+  { route: 'pages/login/login', title: '登录', quit: true, bare: true, public: true, view: () => import('@/pages/login/login.vue') },
+  { route: 'pages/remote/time', title: '充放电时段', titleKey: 'Me_Charge_Discharge', view: () => import('@/pages/remote/time.vue') },
+  { route: 'pages/remote/remote', title: '远程操作', titleKey: 'Tab_Remote', view: () => import('@/pages/remote/remote.vue') },
+  { route: 'pages/remote/basic', title: '基本设置', titleKey: 'Me_Basic_Setup', view: () => import('@/pages/remote/basic.vue') },
+  { route: 'pages/reg/privacy', title: '隐私政策', public: true, view: () => import('@/pages/reg/privacy.vue') },
+  { route: 'pages/reg/protocol', title: '用户协议', public: true, view: () => import('@/pages/reg/protocol.vue') },
+  { route: 'pages/reg/reg', title: '注册', public: true, view: () => import('@/pages/reg/reg.vue') },
+  { route: 'pages/device/detail', title: '设备详情', titleKey: 'SBD_Device_details', pull: true, view: () => import('@/pages/device/detail.vue') },
+  { route: 'pages/main/main', title: '首页', titleKey: 'Tab_Home', quit: true, tab: true, pull: true, view: () => import('@/pages/main/main.vue') },
+  { route: 'pages/station/edit', title: '编辑电站', titleKey: 'SBD_Edit_power_station', view: () => import('@/pages/station/edit.vue') },
+  { route: 'pages/station/add', title: '新增电站', titleKey: 'SBD_New_power_station', view: () => import('@/pages/station/add.vue') },
+  { route: 'pages/login/login-provider', title: '服务商登录', bare: true, public: true, view: () => import('@/pages/login/login-provider.vue') },
+  { route: 'pages/alarm/alarm', title: '故障', titleKey: 'Tab_Fault', quit: true, tab: true, pull: true, view: () => import('@/pages/alarm/alarm.vue') },
+  { route: 'pages/user-center/email', title: '修改邮箱', titleKey: 'Me_Modify_mailbox', view: () => import('@/pages/user-center/email.vue') },
+  { route: 'pages/user-center/mobile', title: '修改联系电话', titleKey: 'Me_Modify_contact_phone', view: () => import('@/pages/user-center/mobile.vue') },
+  { route: 'pages/forget/forget', title: '忘记密码', public: true, view: () => import('@/pages/forget/forget.vue') },
+  { route: 'pages/scan-code/scan-code', title: '序列号登录', public: true, view: () => import('@/pages/scan-code/scan-code.vue') },
+  { route: 'pages/alarm/detail', title: '故障详情', titleKey: 'ARM_Fault_details', view: () => import('@/pages/alarm/detail.vue') },
+  { route: 'pages/user-center/user-center', title: '个人中心', titleKey: 'Tab_User', quit: true, tab: true, bare: true, view: () => import('@/pages/user-center/user-center.vue') },
+  { route: 'pages/user-center/advice', title: '意见反馈', titleKey: 'Me_Feedback', view: () => import('@/pages/user-center/advice.vue') },
+  { route: 'pages/user-center/passwd-update', title: '修改密码', titleKey: 'Me_Change_Password', view: () => import('@/pages/user-center/passwd-update.vue') },
+  { route: 'pages/user-center/info-update', title: '信息维护', titleKey: 'Me_Information_maintenance', view: () => import('@/pages/user-center/info-update.vue') },
+  { route: 'pages/station/detail', title: '电站详情', pull: true, view: () => import('@/pages/station/detail.vue') },
+  { route: 'pages/station/station', title: '电站', titleKey: 'Tab_Plant', quit: true, tab: true, pull: true, view: () => import('@/pages/station/station.vue') },
+]
+
+export const ENTRY_ROUTE = '/pages/login/login'
+
+export interface TabEntry {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+/** The tab bar with its configured texts; the home dashboard replaces the texts when it becomes ready. */
+export const TAB_BAR: readonly TabEntry[] = [
+  { route: 'pages/main/main', text: '首页', icon: 'static/img/icon-index_n.png', selectedIcon: 'static/img/icon-index_s.png' },
+  { route: 'pages/station/station', text: '电站', icon: 'static/img/icon-dz_n.png', selectedIcon: 'static/img/icon-dz_s.png' },
+  { route: 'pages/alarm/alarm', text: '故障', icon: 'static/img/icon-gj_n.png', selectedIcon: 'static/img/icon-gj_s.png' },
+  { route: 'pages/user-center/user-center', text: '个人', icon: 'static/img/icon-ren_n.png', selectedIcon: 'static/img/icon-ren_s.png' },
+]
+
+export function findRoute(path: string): RouteEntry | undefined {
+  const p = path.split('?')[0].replace(/^\/+/, '')
+  return ROUTES.find((r) => r.route === p)
+}

@@ -1,0 +1,20 @@
+// The lifecycle steps a screen model may take. Views call them through
+// `useScreen`; unit tests call them directly.
+export interface ScreenModel {
+  /** The screen is created with its route query. */
+  load?(query: Record<string, string>): void
+  /** The view has been mounted. */
+  mounted?(): void
+  /** The first show has finished drawing (once). */
+  ready?(): void
+  /** The screen comes to the front (every time, the first included). */
+  show?(): void
+  hide?(): void
+  /** The user pulled the screen down (pull-enabled routes). */
+  pullDown?(): void
+  /** The user reached the bottom of the screen's list. */
+  reachBottom?(): void | Promise<void>
+  /** The platform's back action; return true when the screen handled it. */
+  back?(): boolean
+  unload?(): void
+}

@@ -1,0 +1,106 @@
+// The phone's persistent keys. Reads are synchronous from a cache filled once at
+// start (`init`), because screens read flags such as `provider` while they are
+// created; writes update the cache at once and persist in the background.
+// The four credential keys go to protected storage, the rest to the plain store.
+import type { KeyValueStorage } from '@/platform/types'
+import type { TokenResponse } from './tokens'
+
+export interface StoreValues {
+  accessToken: string
+  refreshToken: string
+  provider: boolean
+  userName: string
+  userPsw: string
+  rememberPsw: boolean
+  locale: boolean
+  popupp: number | string
+  singout: boolean
+  uerInfo: TokenResponse
+  uploadImg: string
+  /** The user's language choice: "zh", "en", or absent (follow the phone). */
+  language: 'zh' | 'en'
+}
+
+export type StoreKey = keyof StoreValues
+
+export const CREDENTIAL_KEYS: readonly StoreKey[] = ['accessToken', 'refreshToken', 'userPsw', 'uerInfo']
+const ALL_KEYS: readonly StoreKey[] = [
+  'accessToken',
+  'refreshToken',
+  'provider',
+  'userName',
+  'userPsw',
+  'rememberPsw',
+  'locale',
+  'popupp',
+  'singout',
+  'uerInfo',
+  'uploadImg',
+  'language',
+]
+
+const isCredential = (k: StoreKey) => CREDENTIAL_KEYS.includes(k)
+
+export class LocalStore {
+  private cache = new Map<StoreKey, unknown>()
+  private writes: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly plain: KeyValueStorage,
+    private readonly secure: KeyValueStorage,
+  ) {}
+
+  /** Loads every key; a key that cannot be read counts as absent. */
+  async init(): Promise<void> {
+    await Promise.all(
+      ALL_KEYS.map(async (k) => {
+        try {
+          const v = await this.backing(k).get(k)
+          if (v !== undefined && v !== null && v !== '') this.cache.set(k, v)
+        } catch {
+          /* unreadable: absent */
+        }
+      }),
+    )
+  }
+
+  /** The stored value, or the empty text when never written or removed. */
+  get<K extends StoreKey>(key: K): StoreValues[K] | '' {
+    return this.cache.has(key) ? (this.cache.get(key) as StoreValues[K]) : ''
+  }
+
+  /** A flag key read as a boolean; absent is false. */
+  flag(key: 'provider' | 'rememberPsw' | 'locale' | 'singout'): boolean {
+    return this.get(key) === true
+  }
+
+  has(key: StoreKey): boolean {
+    return this.cache.has(key)
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreValues[K] | ''): Promise<void> {
+    this.cache.set(key, value)
+    return this.persist(() => this.backing(key).set(key, value))
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    this.cache.delete(key)
+    return this.persist(() => this.backing(key).remove(key))
+  }
+
+  /** Resolves when every write so far has reached storage. */
+  settled(): Promise<unknown> {
+    return this.writes
+  }
+
+  private backing(key: StoreKey) {
+    return isCredential(key) ? this.secure : this.plain
+  }
+
+  // Writes run one after another so that a later write of a key never lands before an earlier one.
+  private persist(write: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(write).catch(() => undefined)
+    this.writes = next
+    return next
+  }
+}

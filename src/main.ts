@@ -1,0 +1,48 @@
+// Start: read the settings, open the stored keys, run the launch, show the entry screen.
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { Capacitor } from '@capacitor/core'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
+import App from './shell/App.vue'
+import SettingsErrorView from './shell/SettingsError.vue'
+import { createAppRouter } from './shell/router'
+import { createAppContext, setAppContext } from './app/context'
+import { runLaunch } from './app/launch'
+import { loadSettings, SettingsError } from './app/settings'
+import type { Platform } from './platform/types'
+import { createWebPlatform } from './platform/web'
+
+async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const native = await import('./platform/capacitor')
+    await native.primeCapacitorDevice()
+    return native.createCapacitorPlatform()
+  }
+  return createWebPlatform()
+}
+
+async function start() {
+  let settings
+  try {
+    settings = await loadSettings()
+  } catch (e) {
+    const problem = e instanceof SettingsError ? e.message : 'config.json could not be read'
+    createApp(SettingsErrorView, { problem }).mount('#app')
+    return
+  }
+  const platform = await createPlatform()
+  const ctx = createAppContext(platform, settings)
+  await ctx.store.init()
+  setAppContext(ctx)
+  runLaunch(ctx)
+  const router = createAppRouter(ctx.session)
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router)
+  await router.isReady()
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,134 @@
+// The platform inside the Android / iOS shell: the web platform's screens and
+// network, with storage, device, camera, scanner and installer from Capacitor plugins.
+import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
+import { Device } from '@capacitor/device'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { FileOpener } from '@capawesome-team/capacitor-file-opener'
+import type { KeyValueStorage, PermissionState, Platform, SystemInfo } from './types'
+import { createWebPlatform } from './web'
+import { APP_VERSION_NAME } from '@/app/version'
+
+const preferences: KeyValueStorage = {
+  async get(key) {
+    const { value } = await Preferences.get({ key })
+    if (value === null) return undefined
+    try {
+      return JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  },
+  set: (key, value) => Preferences.set({ key, value: JSON.stringify(value ?? null) }),
+  remove: (key) => Preferences.remove({ key }),
+  keys: async () => (await Preferences.keys()).keys,
+}
+
+const keychain: KeyValueStorage = {
+  async get(key) {
+    return (await SecureStorage.get(key)) ?? undefined
+  },
+  async set(key, value) {
+    await SecureStorage.set(key, (value ?? '') as never)
+  },
+  async remove(key) {
+    await SecureStorage.remove(key)
+  },
+  keys: () => SecureStorage.keys(),
+}
+
+let cachedLanguage = 'zh'
+
+/** Reads what the synchronous language query will answer; called once before the launch. */
+export async function primeCapacitorDevice(): Promise<void> {
+  try {
+    cachedLanguage = (await Device.getLanguageTag()).value
+  } catch {
+    cachedLanguage = 'zh'
+  }
+}
+
+export function createCapacitorPlatform(): Platform {
+  const web = createWebPlatform()
+  return {
+    ...web,
+    storage: preferences,
+    secureStorage: keychain,
+    device: {
+      languageSync: () => cachedLanguage,
+      async systemInfo(): Promise<SystemInfo> {
+        const info = await Device.getInfo()
+        return {
+          language: cachedLanguage,
+          model: info.model,
+          system: `${info.operatingSystem === 'ios' ? 'iOS' : 'Android'} ${info.osVersion}`,
+          version: info.osVersion,
+          platform: info.platform,
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          pixelRatio: window.devicePixelRatio || 1,
+        }
+      },
+      utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
+      async versionName() {
+        try {
+          return (await App.getInfo()).version
+        } catch {
+          return APP_VERSION_NAME
+        }
+      },
+      // Android 6+ and iOS no longer tell apps the hardware address.
+      macAddress: async () => '',
+    },
+    scanner: {
+      async scan() {
+        const { barcodes } = await BarcodeScanner.scan()
+        const first = barcodes[0]
+        if (!first) throw new Error('cancelled')
+        return first.rawValue
+      },
+    },
+    camera: {
+      async check(): Promise<PermissionState> {
+        const s = await Camera.checkPermissions()
+        return s.camera === 'granted' || s.camera === 'limited' ? 'granted' : s.camera === 'denied' ? 'denied' : 'prompt'
+      },
+      async request(): Promise<PermissionState> {
+        const s = await Camera.requestPermissions({ permissions: ['camera'] })
+        return s.camera === 'granted' || s.camera === 'limited' ? 'granted' : 'denied'
+      },
+      async openAppSettings() {
+        await BarcodeScanner.openSettings()
+      },
+    },
+    http: {
+      ...web.http,
+      async download(url) {
+        const name = url.split('/').pop()?.split('?')[0] || 'package.apk'
+        const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name })
+        try {
+          const res = await FileTransfer.downloadFile({ url, path: uri })
+          return { status: 200, tempFilePath: res.path ?? uri }
+        } catch (e) {
+          const status = (e as { data?: { httpStatus?: number } }).data?.httpStatus
+          return { status: typeof status === 'number' ? status : 0, tempFilePath: '' }
+        }
+      },
+    },
+    installer: {
+      async install(path) {
+        try {
+          await FileOpener.openFile({ path, mimeType: 'application/vnd.android.package-archive' })
+          return true
+        } catch {
+          return false
+        }
+      },
+      restart: () => location.reload(),
+    },
+  }
+}

@@ -1,0 +1,364 @@
+// A platform for unit tests: records every call and lets the test answer requests,
+// dialogs and device queries. No browser, no timers of its own.
+import {
+  NoAnswerError,
+  type ActionSheetOptions,
+  type DownloadResult,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStorage,
+  type ModalOptions,
+  type PermissionState,
+  type PickedPicture,
+  type Platform,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+} from './types'
+
+export interface RecordedRequest {
+  kind: 'request' | 'upload' | 'download'
+  method: string
+  url: string
+  headers: Record<string, string>
+  json?: unknown
+  form?: Record<string, string>
+  upload?: UploadRequest
+  /** Answers this request. */
+  respond(status: number, data?: unknown): void
+  /** Makes this request end without an answer (network failure). */
+  fail(): void
+  settled: boolean
+}
+
+type Rule = {
+  match: (r: RecordedRequest) => boolean
+  answer: (r: RecordedRequest) => { status: number; data?: unknown } | 'fail'
+  once: boolean
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, unknown>()
+  async get(key: string) {
+    return this.data.has(key) ? structuredClone(this.data.get(key)) : undefined
+  }
+  async set(key: string, value: unknown) {
+    this.data.set(key, structuredClone(value))
+  }
+  async remove(key: string) {
+    this.data.delete(key)
+  }
+  async keys() {
+    return [...this.data.keys()]
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export class FakeHttp {
+  readonly requests: RecordedRequest[] = []
+  private rules: Rule[] = []
+
+  /** Answers every matching request (now and later) with the given status and body. */
+  on(match: string | RegExp | ((r: RecordedRequest) => boolean), status: number, data?: unknown, once = false) {
+    this.rules.push({ match: toMatcher(match), answer: () => ({ status, data }), once })
+    for (const r of this.requests) if (!r.settled && toMatcher(match)(r)) r.respond(status, data)
+    return this
+  }
+
+  /** Makes matching requests end without an answer. */
+  failOn(match: string | RegExp | ((r: RecordedRequest) => boolean)) {
+    this.rules.push({ match: toMatcher(match), answer: () => 'fail', once: false })
+    return this
+  }
+
+  /** Requests whose url contains `part`. */
+  find(part: string | RegExp) {
+    return this.requests.filter(toMatcher(part))
+  }
+
+  last(part?: string | RegExp) {
+    const list = part ? this.find(part) : this.requests
+    return list[list.length - 1]
+  }
+
+  pending() {
+    return this.requests.filter((r) => !r.settled)
+  }
+
+  record<T>(base: Omit<RecordedRequest, 'respond' | 'fail' | 'settled'>): Promise<HttpResponse<T>> {
+    const d = deferred<HttpResponse<T>>()
+    const rec: RecordedRequest = {
+      ...base,
+      settled: false,
+      respond(status, data) {
+        if (rec.settled) return
+        rec.settled = true
+        d.resolve({ status, data: (data ?? null) as T })
+      },
+      fail() {
+        if (rec.settled) return
+        rec.settled = true
+        d.reject(new NoAnswerError())
+      },
+    }
+    this.requests.push(rec)
+    const rule = this.rules.find((r) => r.match(rec))
+    if (rule) {
+      if (rule.once) this.rules.splice(this.rules.indexOf(rule), 1)
+      const a = rule.answer(rec)
+      if (a === 'fail') rec.fail()
+      else rec.respond(a.status, a.data)
+    }
+    return d.promise
+  }
+}
+
+function toMatcher(m: string | RegExp | ((r: RecordedRequest) => boolean)) {
+  if (typeof m === 'function') return m
+  if (typeof m === 'string') return (r: RecordedRequest) => r.url.includes(m)
+  return (r: RecordedRequest) => m.test(r.url)
+}
+
+export interface RecordedModal extends ModalOptions {
+  answer(confirm: boolean): void
+}
+
+export interface FakePlatform extends Platform {
+  fakeHttp: FakeHttp
+  toasts: ToastOptions[]
+  modals: RecordedModal[]
+  actionSheets: (ActionSheetOptions & { choose(index: number): void })[]
+  navigations: { kind: 'push' | 'back' | 'relaunch' | 'switchTab'; url: string }[]
+  titles: string[]
+  loading: { visible: boolean; title: string; shows: number }
+  pullDownStops: number
+  tabTexts: string[]
+  redDots: Set<number>
+  calls: string[]
+  previews: { urls: string[]; current: number }[]
+  logs: unknown[][]
+  memory: MemoryStorage
+  secureMemory: MemoryStorage
+  /** What the device answers; tests change these fields. */
+  deviceState: {
+    language: string | Error
+    systemInfo: SystemInfo
+    utcOffsetMinutes: number
+    versionName: string
+    macAddress: string
+    scanResult: string | Error
+    cameraPermission: PermissionState
+    pickedPictures: PickedPicture[]
+    installResult: boolean
+  }
+  installs: string[]
+  restarts: number
+  settingsOpened: number
+  path: string
+}
+
+export function createFakePlatform(): FakePlatform {
+  const http = new FakeHttp()
+  const memory = new MemoryStorage()
+  const secureMemory = new MemoryStorage()
+  const p: FakePlatform = {
+    fakeHttp: http,
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    navigations: [],
+    titles: [],
+    loading: { visible: false, title: '', shows: 0 },
+    pullDownStops: 0,
+    tabTexts: ['首页', '电站', '故障', '个人'],
+    redDots: new Set(),
+    calls: [],
+    previews: [],
+    logs: [],
+    memory,
+    secureMemory,
+    installs: [],
+    restarts: 0,
+    settingsOpened: 0,
+    path: '/pages/login/login',
+    deviceState: {
+      language: 'zh-CN',
+      systemInfo: {
+        language: 'zh-CN',
+        model: 'Pixel 8',
+        system: 'Android 14',
+        version: '14',
+        platform: 'android',
+        windowWidth: 390,
+        windowHeight: 844,
+        pixelRatio: 3,
+      },
+      utcOffsetMinutes: 480,
+      versionName: '1.0.9',
+      macAddress: '',
+      scanResult: new Error('cancelled'),
+      cameraPermission: 'granted',
+      pickedPictures: [],
+      installResult: true,
+    },
+    nav: {
+      push(url) {
+        p.navigations.push({ kind: 'push', url })
+        p.path = url.split('?')[0]
+      },
+      back(delta = 1) {
+        p.navigations.push({ kind: 'back', url: String(delta) })
+      },
+      relaunch(url) {
+        p.navigations.push({ kind: 'relaunch', url })
+        p.path = url.split('?')[0]
+      },
+      switchTab(url) {
+        p.navigations.push({ kind: 'switchTab', url })
+        p.path = url.split('?')[0]
+      },
+      currentPath: () => p.path,
+    },
+    tabBar: {
+      setItemText(index, text) {
+        p.tabTexts[index] = text
+      },
+      showRedDot(index) {
+        p.redDots.add(index)
+      },
+      hideRedDot(index) {
+        p.redDots.delete(index)
+      },
+    },
+    dialogs: {
+      toast(o) {
+        p.toasts.push(o)
+      },
+      modal(o) {
+        const d = deferred<{ confirm: boolean }>()
+        p.modals.push({ ...o, answer: (confirm) => d.resolve({ confirm }) })
+        return d.promise
+      },
+      actionSheet(o) {
+        const d = deferred<number>()
+        p.actionSheets.push({ ...o, choose: (i) => d.resolve(i) })
+        return d.promise
+      },
+      showLoading(title) {
+        p.loading.visible = true
+        p.loading.title = title
+        p.loading.shows++
+      },
+      hideLoading() {
+        p.loading.visible = false
+      },
+      stopPullDownRefresh() {
+        p.pullDownStops++
+      },
+      setTitle(title) {
+        p.titles.push(title)
+      },
+    },
+    http: {
+      request<T>(req: HttpRequest) {
+        return http.record<T>({
+          kind: 'request',
+          method: req.method,
+          url: req.url,
+          headers: { ...(req.headers ?? {}) },
+          json: req.json,
+          form: req.form,
+        })
+      },
+      upload<T>(req: UploadRequest) {
+        return http.record<T>({ kind: 'upload', method: 'POST', url: req.url, headers: { ...(req.headers ?? {}) }, upload: req })
+      },
+      async download(url: string): Promise<DownloadResult> {
+        const r = await http.record<unknown>({ kind: 'download', method: 'GET', url, headers: {} })
+        return { status: r.status, tempFilePath: 'fake://download/' + url.split('/').pop() }
+      },
+    },
+    storage: memory,
+    secureStorage: secureMemory,
+    device: {
+      languageSync() {
+        const l = p.deviceState.language
+        if (l instanceof Error) throw l
+        return l
+      },
+      async systemInfo() {
+        return { ...p.deviceState.systemInfo }
+      },
+      utcOffsetMinutes: () => p.deviceState.utcOffsetMinutes,
+      async versionName() {
+        return p.deviceState.versionName
+      },
+      async macAddress() {
+        return p.deviceState.macAddress
+      },
+    },
+    scanner: {
+      async scan() {
+        p.calls.push('scan')
+        const r = p.deviceState.scanResult
+        if (r instanceof Error) throw r
+        return r
+      },
+    },
+    camera: {
+      async check() {
+        return p.deviceState.cameraPermission
+      },
+      async request() {
+        p.calls.push('camera.request')
+        return p.deviceState.cameraPermission
+      },
+      async openAppSettings() {
+        p.settingsOpened++
+      },
+    },
+    pictures: {
+      async choose(count) {
+        p.calls.push('pictures.choose:' + count)
+        return p.deviceState.pickedPictures.slice(0, count)
+      },
+      preview(urls, current) {
+        p.previews.push({ urls, current })
+      },
+    },
+    dialler: {
+      call(n) {
+        p.calls.push('call:' + n)
+      },
+    },
+    installer: {
+      async install(file) {
+        p.installs.push(file)
+        return p.deviceState.installResult
+      },
+      restart() {
+        p.restarts++
+      },
+    },
+    console: {
+      log: (...a: unknown[]) => p.logs.push(a),
+      warn: (...a: unknown[]) => p.logs.push(a),
+      error: (...a: unknown[]) => p.logs.push(a),
+    },
+  }
+  return p
+}
+
+/** Lets pending promise callbacks run (answers, storage writes). */
+export async function flush(times = 5) {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

@@ -1,0 +1,194 @@
+// The one seam between the app and the device / screen toolkit. Screen models and
+// src/app talk only to these interfaces; web.ts, capacitor.ts and fake.ts implement them.
+
+/** Every network operation gives up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export interface Navigation {
+  /** Opens a screen on top of the stack. `url` is a route path with its query, e.g. "/pages/station/detail?stationId=1". */
+  push(url: string): void
+  /** Goes back `delta` screens (default 1). */
+  back(delta?: number): void
+  /** Replaces the whole stack by one screen. */
+  relaunch(url: string): void
+  /** Shows a tab screen. */
+  switchTab(url: string): void
+  /** Current route path (without query). */
+  currentPath(): string
+}
+
+export interface TabBar {
+  setItemText(index: number, text: string): void
+  showRedDot(index: number): void
+  hideRedDot(index: number): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; the toolkit's default when absent */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+}
+
+export interface Dialogs {
+  toast(options: ToastOptions): void
+  /** Resolves with whether the user confirmed. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** The single shared loading indicator. */
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Ends a pull-down refresh gesture on the current screen. */
+  stopPullDownRefresh(): void
+  /** Sets the title-bar text of the current screen. */
+  setTitle(title: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers?: Record<string, string>
+  /** JSON body (POST); for GET build the query string into the url. */
+  json?: unknown
+  /** application/x-www-form-urlencoded body */
+  form?: Record<string, string>
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number
+  /** Parsed JSON body; the raw text when the body is not JSON; null when empty. */
+  data: T
+}
+
+export interface UploadRequest {
+  url: string
+  /** A picked file (see PickedPicture.path) */
+  filePath: string
+  /** multipart field name of the file */
+  name: string
+  headers?: Record<string, string>
+  formData?: Record<string, string>
+}
+
+export interface DownloadResult {
+  status: number
+  /** A handle of the downloaded file for the installer. */
+  tempFilePath: string
+}
+
+/** Network failures and time-outs reject with this. */
+export class NoAnswerError extends Error {
+  constructor(message = 'no answer') {
+    super(message)
+    this.name = 'NoAnswerError'
+  }
+}
+
+export interface Http {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
+  upload<T = unknown>(req: UploadRequest): Promise<HttpResponse<T>>
+  download(url: string): Promise<DownloadResult>
+}
+
+/** Asynchronous key-value storage. Values keep their type (JSON). */
+export interface KeyValueStorage {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  keys(): Promise<string[]>
+}
+
+export interface SystemInfo {
+  language: string
+  model: string
+  /** operating system name and version, e.g. "Android 14" */
+  system: string
+  /** operating system version */
+  version: string
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface Device {
+  /** The system language, read synchronously; throws when unavailable. */
+  languageSync(): string
+  systemInfo(): Promise<SystemInfo>
+  /** The clock's offset from UTC in minutes east of Greenwich (UTC+8 gives 480). */
+  utcOffsetMinutes(): number
+  /** Installed version name, e.g. "1.0.9". */
+  versionName(): Promise<string>
+  /** Hardware address of the Wi-Fi interface, or "" when the platform does not tell it. */
+  macAddress(): Promise<string>
+}
+
+export interface Scanner {
+  /** Resolves with the scanned text; rejects when cancelled or unavailable. */
+  scan(): Promise<string>
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+export interface CameraPermission {
+  check(): Promise<PermissionState>
+  request(): Promise<PermissionState>
+  openAppSettings(): Promise<void>
+}
+
+export interface PickedPicture {
+  /** A handle usable as <img src> and for upload. */
+  path: string
+  size: number
+  type: string
+}
+
+export interface Pictures {
+  choose(count: number): Promise<PickedPicture[]>
+  preview(urls: string[], current: number): void
+}
+
+export interface Dialler {
+  call(phoneNumber: string): void
+}
+
+export interface Installer {
+  /** Hands a downloaded package to the system installer; resolves with success. */
+  install(tempFilePath: string): Promise<boolean>
+  restart(): void
+}
+
+export interface Platform {
+  nav: Navigation
+  tabBar: TabBar
+  dialogs: Dialogs
+  http: Http
+  storage: KeyValueStorage
+  /** Keychain / Keystore on a phone; encrypted at rest in the browser. */
+  secureStorage: KeyValueStorage
+  device: Device
+  scanner: Scanner
+  camera: CameraPermission
+  pictures: Pictures
+  dialler: Dialler
+  installer: Installer
+  console: Pick<Console, 'log' | 'warn' | 'error'>
+}

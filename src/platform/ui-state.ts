@@ -1,0 +1,18 @@
+// Reactive state of the shell that the platform writes and the views read:
+// tab-bar texts and dots, run-time titles, the refresher being pulled.
+import { reactive } from 'vue'
+import { TAB_BAR } from '@/app/routes'
+
+export const tabBarState = reactive({
+  texts: TAB_BAR.map((t) => t.text),
+  dots: TAB_BAR.map(() => false),
+})
+
+/** Titles set at run time, by route path ("/pages/…"). */
+export const runtimeTitles = reactive<Record<string, string>>({})
+
+export interface Completable {
+  complete(): void | Promise<void>
+}
+
+export const refresherState: { active: Completable | null } = { active: null }

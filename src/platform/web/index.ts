@@ -1,0 +1,248 @@
+// The platform in a phone browser: Ionic's overlay controllers, fetch, localStorage
+// and IndexedDB, WebCrypto, the browser's camera and file chooser.
+import { actionSheetController, alertController, loadingController, toastController, type UseIonRouterResult } from '@ionic/vue'
+import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
+import {
+  NETWORK_TIMEOUT_MS,
+  NoAnswerError,
+  type HttpRequest,
+  type HttpResponse,
+  type PermissionState,
+  type PickedPicture,
+  type Platform,
+  type UploadRequest,
+} from '../types'
+import { refresherState, runtimeTitles, tabBarState } from '../ui-state'
+import { createEncryptedStorage, indexedDbKeyHolder, localStorageStore } from './encrypted-storage'
+import { scanWithCamera } from './scanner'
+import { showPreview } from './preview'
+import { APP_VERSION_NAME } from '@/app/version'
+
+let ionRouter: UseIonRouterResult | undefined
+let currentPathFn: () => string = () => location.pathname
+
+/** The shell hands its Ionic router over once it is set up. */
+export function bindRouter(r: UseIonRouterResult, currentPath: () => string): void {
+  ionRouter = r
+  currentPathFn = currentPath
+}
+
+async function parseBody(res: Response): Promise<unknown> {
+  const raw = await res.text()
+  if (raw === '') return null
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } catch {
+    throw new NoAnswerError()
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Picked files by their object URL, for upload. */
+const pickedFiles = new Map<string, File>()
+
+let loading: Promise<HTMLIonLoadingElement> | null = null
+
+export function createWebPlatform(): Platform {
+  const plain = localStorageStore(localStorage)
+  const secure = createEncryptedStorage(indexedDbKeyHolder(), localStorage)
+  return {
+    nav: {
+      push: (url) => ionRouter?.navigate(url, 'forward', 'push'),
+      back: (delta = 1) => {
+        if (!ionRouter) return history.go(-delta)
+        for (let i = 0; i < delta; i++) ionRouter.back()
+      },
+      relaunch: (url) => ionRouter?.navigate(url, 'root', 'replace'),
+      switchTab: (url) => ionRouter?.navigate(url, 'root', 'replace'),
+      currentPath: () => currentPathFn(),
+    },
+    tabBar: {
+      setItemText: (i, text) => {
+        tabBarState.texts[i] = text
+      },
+      showRedDot: (i) => {
+        tabBarState.dots[i] = true
+      },
+      hideRedDot: (i) => {
+        tabBarState.dots[i] = false
+      },
+    },
+    dialogs: {
+      toast({ title, icon = 'success', duration = 1500 }) {
+        const ionIcon = icon === 'success' ? checkmarkCircleOutline : icon === 'error' ? closeCircleOutline : undefined
+        void toastController
+          .create({ message: title, duration, position: 'middle', icon: ionIcon, cssClass: 'app-toast' })
+          .then((t) => t.present())
+      },
+      async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+        const buttons = [{ text: confirmText, role: 'confirm' }]
+        if (showCancel) buttons.unshift({ text: cancelText, role: 'cancel' })
+        const alert = await alertController.create({ header: title, message: content, buttons, backdropDismiss: false })
+        await alert.present()
+        const { role } = await alert.onDidDismiss()
+        return { confirm: role === 'confirm' }
+      },
+      async actionSheet({ title, items }) {
+        const sheet = await actionSheetController.create({
+          header: title,
+          buttons: [...items.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel', data: -1 }],
+        })
+        await sheet.present()
+        const { data } = await sheet.onDidDismiss()
+        return typeof data === 'number' ? data : -1
+      },
+      showLoading(title) {
+        if (loading) return
+        loading = loadingController.create({ message: title }).then(async (l) => {
+          await l.present()
+          return l
+        })
+      },
+      hideLoading() {
+        const pending = loading
+        loading = null
+        void pending?.then((l) => l.dismiss())
+      },
+      stopPullDownRefresh() {
+        void refresherState.active?.complete()
+        refresherState.active = null
+      },
+      setTitle(title) {
+        runtimeTitles[currentPathFn()] = title
+        document.title = title
+      },
+    },
+    http: {
+      async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+        const headers: Record<string, string> = { ...(req.headers ?? {}) }
+        let body: BodyInit | undefined
+        if (req.form) {
+          body = new URLSearchParams(req.form).toString()
+          headers['content-type'] ??= 'application/x-www-form-urlencoded'
+        } else if (req.json !== undefined) {
+          body = JSON.stringify(req.json)
+          if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
+        }
+        const res = await send(req.url, { method: req.method, headers, body })
+        return { status: res.status, data: (await parseBody(res)) as T }
+      },
+      async upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
+        const file: Blob = pickedFiles.get(req.filePath) ?? (await fetch(req.filePath).then((r) => r.blob()))
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        form.append(req.name, file)
+        const res = await send(req.url, { method: 'POST', headers: req.headers, body: form })
+        return { status: res.status, data: (await parseBody(res)) as T }
+      },
+      async download(url) {
+        const res = await send(url, { method: 'GET' })
+        if (res.status !== 200) return { status: res.status, tempFilePath: '' }
+        const blob = await res.blob()
+        return { status: 200, tempFilePath: URL.createObjectURL(blob) + '#' + (url.split('/').pop() ?? 'package') }
+      },
+    },
+    storage: plain,
+    secureStorage: secure,
+    device: {
+      languageSync: () => navigator.language,
+      async systemInfo() {
+        const ua = navigator.userAgent
+        const android = /Android\s([\d.]+)/.exec(ua)
+        const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua)
+        const version = android?.[1] ?? ios?.[1]?.replace(/_/g, '.') ?? ''
+        const osName = android ? 'Android' : ios ? 'iOS' : 'Web'
+        return {
+          language: navigator.language,
+          model: (/;\s*([^;)]+)\sBuild\//.exec(ua)?.[1] ?? (ios ? 'iPhone' : 'Browser')).trim(),
+          system: `${osName} ${version}`.trim(),
+          version,
+          platform: android ? 'android' : ios ? 'ios' : 'web',
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          pixelRatio: window.devicePixelRatio || 1,
+        }
+      },
+      utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
+      versionName: async () => APP_VERSION_NAME,
+      macAddress: async () => '',
+    },
+    scanner: { scan: scanWithCamera },
+    camera: {
+      async check(): Promise<PermissionState> {
+        try {
+          const s = await navigator.permissions.query({ name: 'camera' as PermissionName })
+          return s.state
+        } catch {
+          return 'prompt'
+        }
+      },
+      async request(): Promise<PermissionState> {
+        try {
+          const stream = await navigator.mediaDevices.getUserMedia({ video: true })
+          stream.getTracks().forEach((t) => t.stop())
+          return 'granted'
+        } catch {
+          return 'denied'
+        }
+      },
+      async openAppSettings() {
+        /* a browser has no application settings page; its own site settings hold the camera right */
+      },
+    },
+    pictures: {
+      choose(count) {
+        return new Promise<PickedPicture[]>((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/jpeg,image/png,image/webp'
+          input.multiple = count > 1
+          input.onchange = () => {
+            const files = [...(input.files ?? [])].slice(0, count)
+            resolve(
+              files.map((f) => {
+                const path = URL.createObjectURL(f)
+                pickedFiles.set(path, f)
+                return { path, size: f.size, type: f.type }
+              }),
+            )
+          }
+          input.oncancel = () => resolve([])
+          input.click()
+        })
+      },
+      preview: (urls, current) => showPreview(urls, current),
+    },
+    dialler: {
+      call(n) {
+        location.href = 'tel:' + encodeURIComponent(n)
+      },
+    },
+    installer: {
+      // A browser cannot install a package: hand it over as a download.
+      async install(file) {
+        const [href, name] = file.split('#')
+        const a = document.createElement('a')
+        a.href = href
+        a.download = name || 'package.apk'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        return false
+      },
+      restart: () => location.reload(),
+    },
+    console: { log: console.log.bind(console), warn: console.warn.bind(console), error: console.error.bind(console) },
+  }
+}

@@ -1,0 +1,86 @@
+// Code scanning in a browser: a full-screen camera view read by the browser's
+// BarcodeDetector when it has one, else by ZXing; a text field lets the user type
+// the code when there is no camera or the code will not read.
+
+const STYLE = `position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:16px sans-serif;color:#fff`
+
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>
+}
+
+export function scanWithCamera(): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const root = document.createElement('div')
+    root.setAttribute('style', STYLE)
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '扫码')
+    root.dataset.testid = 'scanner'
+    const video = document.createElement('video')
+    video.setAttribute('playsinline', '')
+    video.muted = true
+    video.setAttribute('style', 'width:100%;max-height:60vh;object-fit:cover')
+    const form = document.createElement('form')
+    form.setAttribute('style', 'display:flex;gap:8px;width:90%')
+    const input = document.createElement('input')
+    input.placeholder = '输入条码 / Enter code'
+    input.setAttribute('aria-label', '输入条码')
+    input.setAttribute('style', 'flex:1;padding:8px;font-size:16px')
+    const ok = document.createElement('button')
+    ok.type = 'submit'
+    ok.textContent = '确定'
+    const cancel = document.createElement('button')
+    cancel.type = 'button'
+    cancel.textContent = '取消'
+    form.append(input, ok)
+    root.append(video, form, cancel)
+    document.body.appendChild(root)
+
+    let stream: MediaStream | undefined
+    let done = false
+    let stopZxing: (() => void) | undefined
+    const finish = (value: string | null) => {
+      if (done) return
+      done = true
+      stream?.getTracks().forEach((t) => t.stop())
+      stopZxing?.()
+      root.remove()
+      if (value === null) reject(new Error('cancelled'))
+      else resolve(value)
+    }
+    form.onsubmit = (e) => {
+      e.preventDefault()
+      if (input.value.trim()) finish(input.value.trim())
+    }
+    cancel.onclick = () => finish(null)
+
+    void (async () => {
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })
+      } catch {
+        video.remove()
+        return
+      }
+      if (done) return finish(null)
+      video.srcObject = stream
+      await video.play().catch(() => undefined)
+      const Native = (globalThis as { BarcodeDetector?: new () => Detector }).BarcodeDetector
+      if (Native) {
+        const detector = new Native()
+        const tick = async () => {
+          if (done) return
+          const codes = await detector.detect(video).catch(() => [])
+          if (codes[0]?.rawValue) return finish(codes[0].rawValue)
+          requestAnimationFrame(() => void tick())
+        }
+        void tick()
+      } else {
+        const { BrowserMultiFormatReader } = await import('@zxing/browser')
+        const controls = await new BrowserMultiFormatReader().decodeFromVideoElement(video, (result) => {
+          if (result) finish(result.getText())
+        })
+        stopZxing = () => controls.stop()
+        if (done) stopZxing()
+      }
+    })()
+  })
+}

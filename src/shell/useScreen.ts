@@ -1,0 +1,37 @@
+// Binds a screen model to the view's lifecycle: load in setup, mounted, show on
+// every Ionic enter, ready once after the first enter has drawn, hide on leave.
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave, useBackButton } from '@ionic/vue'
+import { onMounted, onUnmounted, provide } from 'vue'
+import { useRoute } from 'vue-router'
+import type { ScreenModel } from '@/app/screen'
+
+export const SCREEN_KEY = Symbol('screen-model')
+
+export function routeQuery(query: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(query)) {
+    const first = Array.isArray(v) ? v[0] : v
+    if (typeof first === 'string') out[k] = first
+  }
+  return out
+}
+
+export function useScreen<M extends ScreenModel>(model: M): M {
+  const route = useRoute()
+  provide(SCREEN_KEY, model)
+  model.load?.(routeQuery(route.query))
+  let readyDone = false
+  onMounted(() => model.mounted?.())
+  onIonViewWillEnter(() => model.show?.())
+  onIonViewDidEnter(() => {
+    if (readyDone) return
+    readyDone = true
+    model.ready?.()
+  })
+  onIonViewWillLeave(() => model.hide?.())
+  onUnmounted(() => model.unload?.())
+  useBackButton(20, (processNext) => {
+    if (!model.back?.()) processNext()
+  })
+  return model
+}
