@@ -1,0 +1,52 @@
+// Shared steps of the browser tests: signing in as a user would, and the demo
+// service's development endpoints (reset, clock, outbox).
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export interface DemoAccount {
+  account: string
+  password: string
+}
+
+// The seeded demo world's accounts (see service/README.md).
+export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'demo', password: process.env.E2E_OWNER_PASSWORD ?? 'demo123456' }
+export const OWNER_SMALL: DemoAccount = { account: 'demo2', password: 'demo123456' }
+export const PROVIDER: DemoAccount = { account: 'provider', password: 'provider123456' }
+
+/** Accepts the privacy notice when it is shown. */
+export async function acceptPrivacyNotice(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+}
+
+/** Signs in through the account login screen and waits for the home dashboard. */
+export async function signIn(page: Page, who: DemoAccount = OWNER): Promise<void> {
+  await page.goto('/pages/login/login')
+  await acceptPrivacyNotice(page)
+  await page.getByPlaceholder(/邮箱\/用户名\/手机号|Account or email/).fill(who.account)
+  await page.getByPlaceholder(/^密码$|^Password$/).fill(who.password)
+  await page.getByRole('button', { name: /^(登录|Login)$/ }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
+}
+
+export async function resetWorld(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/dev/reset')
+  expect(res.status()).toBe(200)
+}
+
+export async function setClock(request: APIRequestContext, iso: string | null): Promise<void> {
+  const res = await request.post('/dev/clock', { data: { now: iso } })
+  expect(res.status()).toBe(200)
+}
+
+export async function outbox(request: APIRequestContext): Promise<{ contact: string; code: string; time: string }[]> {
+  const res = await request.get('/dev/outbox')
+  return res.json()
+}
+
+/** The latest code sent to `contact`. */
+export async function latestCode(request: APIRequestContext, contact: string): Promise<string> {
+  const list = await outbox(request)
+  const hit = list.find((m) => m.contact.endsWith(contact) || contact.endsWith(m.contact))
+  if (!hit) throw new Error('no code sent to ' + contact)
+  return hit.code
+}
