@@ -22,5 +22,6 @@ export default defineConfig({
   plugins: [vue(), ionicTreeShaking()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
-  server: { host: '127.0.0.1', port: 5173 },
+  // `npm run dev` serves the client with hot reload; settings come from the demo service.
+  server: { host: '127.0.0.1', port: 5173, proxy: { '/config.json': 'http://127.0.0.1:8080' } },
 })

@@ -7,7 +7,11 @@ import { ENTRY_ROUTE, ROUTES } from '@/app/routes'
 import type { Session } from '@/app/session'
 import TabsShell from './TabsShell.vue'
 
-export function createAppRouter(session: Session) {
+/**
+ * `sessionSettled` resolves when the launch's silent refresh has ended, so that a
+ * deep link opened at start waits for a remembered session instead of bouncing.
+ */
+export function createAppRouter(session: Session, sessionSettled: Promise<unknown> = Promise.resolve()) {
   const tabs = ROUTES.filter((r) => r.tab)
   const others = ROUTES.filter((r) => !r.tab)
   const routes: RouteRecordRaw[] = [
@@ -21,10 +25,11 @@ export function createAppRouter(session: Session) {
     { path: '/:rest(.*)*', redirect: ENTRY_ROUTE },
   ]
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
-  router.beforeEach((to) => {
+  router.beforeEach(async (to) => {
     const entry = ROUTES.find((r) => '/' + r.route === to.path)
-    if (entry && !entry.public && !session.accessToken) return { path: ENTRY_ROUTE }
-    return true
+    if (!entry || entry.public) return true
+    if (!session.accessToken) await sessionSettled
+    return session.accessToken ? true : { path: ENTRY_ROUTE }
   })
   return router
 }
