@@ -1,10 +1,9 @@
 // The shell: start route, every route by its path, the tab bar, English texts with
 // the development setting, no secret on the console or in the bundle.
-import { expect, test } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROUTES } from '../../src/app/routes'
-import { OWNER, signIn } from './support'
+import { expect, OWNER, signIn, test } from './support'
 
 const PUBLIC = ROUTES.filter((r) => r.public).map((r) => r.route)
 const PRIVATE = ROUTES.filter((r) => !r.public).map((r) => r.route)

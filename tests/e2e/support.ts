@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: signing in as a user would, and the demo
 // service's development endpoints (reset, clock, outbox).
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface DemoAccount {
   account: string
@@ -50,3 +50,28 @@ export async function latestCode(request: APIRequestContext, contact: string): P
   if (!hit) throw new Error('no code sent to ' + contact)
   return hit.code
 }
+
+const SECRET_PATTERNS = [/bearer\s+[\w.-]{8,}/i, /"?access_token"?\s*[:=]/, /"?refresh_token"?\s*[:=]/, /Authorization/i]
+
+/**
+ * The test of every browser test: it fails on any uncaught page error and on any
+ * console line that holds a token, an Authorization value or a demo password.
+ */
+export const test = base.extend<{ guardPage: void }>({
+  guardPage: [
+    async ({ page }, use) => {
+      const problems: string[] = []
+      const passwords = [OWNER.password, OWNER_SMALL.password, PROVIDER.password]
+      page.on('pageerror', (e) => problems.push('page error: ' + e.message))
+      page.on('console', (m) => {
+        const t = m.text()
+        if (SECRET_PATTERNS.some((r) => r.test(t)) || passwords.some((p) => t.includes(p))) problems.push('console holds a secret: ' + t.slice(0, 80))
+      })
+      await use()
+      expect(problems, problems.join('\n')).toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
