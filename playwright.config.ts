@@ -43,6 +43,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
     },
     trace: 'off',
+    // The offline shell's worker would hide requests from page.route; its own test allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite build --logLevel error --outDir ${outDir} && node --import tsx service/src/main.ts`,

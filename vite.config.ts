@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { offlineShell } from './build/offline-shell'
 
 // Ionic's component modules register custom elements on import, so Rollup keeps
 // every one of them unless told they are free of side effects. Marking them lets
@@ -19,7 +20,7 @@ function ionicTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicTreeShaking()],
+  plugins: [vue(), ionicTreeShaking(), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
   // `npm run dev` serves the client with hot reload; settings come from the demo service.

@@ -4,7 +4,8 @@ import { bundleReport } from './bundle'
 async function main() {
   await bundleReport()
   try {
-    const { runServiceBench } = await import('./service')
+    const servicePath = './service.ts'
+    const { runServiceBench } = (await import(servicePath)) as { runServiceBench: () => Promise<void> }
     await runServiceBench()
   } catch (e) {
     console.log('service benchmark unavailable:', (e as Error).message)

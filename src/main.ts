@@ -45,4 +45,9 @@ async function start() {
   app.mount('#app')
 }
 
+// The installed web app starts without a network from its precached shell.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+}
+
 void start()
