@@ -8,14 +8,14 @@ export interface DemoAccount {
 }
 
 // The seeded demo world's accounts (see service/README.md).
-export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'demo', password: process.env.E2E_OWNER_PASSWORD ?? 'demo123456' }
-export const OWNER_SMALL: DemoAccount = { account: 'demo2', password: 'demo123456' }
-export const PROVIDER: DemoAccount = { account: 'provider', password: 'provider123456' }
+export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'zhangwei01', password: process.env.E2E_OWNER_PASSWORD ?? 'Solar@2024' }
+export const OWNER_SMALL: DemoAccount = { account: 'lina2024', password: 'Solar@2024' }
+export const PROVIDER: DemoAccount = { account: 'sunservice', password: 'Provider@2024' }
 
-/** Accepts the privacy notice when it is shown. */
+/** Accepts the privacy notice, which opens half a second after the login screen is shown, unless accepted before. */
 export async function acceptPrivacyNotice(page: Page): Promise<void> {
   const agree = page.getByRole('button', { name: '同意', exact: true })
-  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await agree.click({ timeout: 3_000 }).catch(() => undefined)
 }
 
 /** Signs in through the account login screen and waits for the home dashboard. */

@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/platform/fake'
+import { setActiveLanguage } from '@/app/catalogue'
+import { createTestApp, type TestApp } from '@/app/testing'
+import type { StoreKey, StoreValues } from '@/app/store'
+import { basicAuth } from '@/app/tokens'
+import { formatMacAddress, LoginModel, noticeCounter } from './login.model'
+
+const TOKEN = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', expires_in: 7200, nickName: '张伟' }
+
+type Stored = Partial<{ [K in StoreKey]: StoreValues[K] | '' }>
+
+async function screen(stored: Stored = {}) {
+  const app = await createTestApp(stored)
+  const model = new LoginModel(app)
+  model.load()
+  model.mounted()
+  model.ready()
+  await flush()
+  return { app, model }
+}
+
+const tokenRequests = (app: TestApp) => app.fake.fakeHttp.find('oauth/token')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActiveLanguage('zh')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setActiveLanguage('zh')
+})
+
+describe('account login: defaults and first start', () => {
+  it('first start: empty fields, unchecked box, notice opens after 500 ms, no refresh', async () => {
+    const { app, model } = await screen()
+    expect(model.state).toMatchObject({ account: '', password: '', rememberPsw: false, popupp: 1, popupshow: true, noticeOpen: false })
+    vi.advanceTimersByTime(499)
+    expect(model.state.noticeOpen).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(model.state.noticeOpen).toBe(true)
+    vi.advanceTimersByTime(5000)
+    expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  it.each([
+    [2, false],
+    [3, false],
+    ['1', true],
+    ['', true],
+  ] as const)('notice counter %j: notice shown %s', async (popupp, shown) => {
+    const { app, model } = await screen({ popupp })
+    vi.advanceTimersByTime(600)
+    expect(model.state.noticeOpen).toBe(shown)
+    expect(model.state.popupshow).toBe(shown)
+    if (!shown) expect(app.store.get('popupp')).toBe(2)
+  })
+
+  it('"同意" stores 2 and closes; "不同意" leaves it open', async () => {
+    const { app, model } = await screen()
+    vi.advanceTimersByTime(500)
+    model.declineNotice()
+    expect(model.state.noticeOpen).toBe(true)
+    expect(app.store.get('popupp')).toBe('')
+    model.agreeNotice()
+    expect(model.state.noticeOpen).toBe(false)
+    expect(app.store.get('popupp')).toBe(2)
+  })
+
+  it('reads the remember box and the English flag from storage', async () => {
+    const { model } = await screen({ rememberPsw: true, locale: true })
+    expect(model.state.rememberPsw).toBe(true)
+    expect(model.state.locale).toBe(true)
+    expect(model.i18n.value.Llogin).toBe('Login')
+    expect(model.state.LenterAccount).toBe('Please enter login account')
+  })
+
+  it('banner moves every 3200 ms and wraps around', async () => {
+    const { model } = await screen()
+    const seen: number[] = []
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(3200)
+      seen.push(model.state.banner)
+    }
+    expect(seen).toEqual([1, 2, 0, 1])
+    model.unload()
+    vi.advanceTimersByTime(3200)
+    expect(model.state.banner).toBe(1)
+  })
+
+  it('noticeCounter treats absent and bad values as 1', () => {
+    expect([noticeCounter(''), noticeCounter(undefined), noticeCounter('x'), noticeCounter('1'), noticeCounter(2)]).toEqual([1, 1, 1, 1, 2])
+  })
+})
+
+describe('bindLogin', () => {
+  it.each([
+    ['abcd', 'pw', '请输入账号'],
+    ['', 'pw', '请输入账号'],
+    ['abcde', '', '请输入密码'],
+  ])('account %j, password %j: toast %s and no request', async (account, password, toast) => {
+    const { app, model } = await screen()
+    model.state.account = account
+    model.state.password = password
+    expect(await model.bindLogin()).toBe(false)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: toast, icon: 'none' })
+    expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  it('sends the password grant with the account client and the screen language', async () => {
+    const { app, model } = await screen()
+    model.state.account = 'abcde'
+    model.state.password = 'p'
+    const done = model.bindLogin()
+    const req = tokenRequests(app)[0]
+    expect(req.url).toBe('http://127.0.0.1:9/app/oauth/token?lang=zh-CN')
+    expect(req.form).toEqual({ grant_type: 'password', username: 'abcde', password: 'p' })
+    expect(req.headers.Authorization).toBe(basicAuth('app-client', 'app-secret'))
+    req.respond(200, TOKEN)
+    expect(await done).toBe(true)
+    await app.store.settled()
+    expect(app.session).toMatchObject({ accessToken: 'bearer a1', refreshToken: 'r1', nickName: '' })
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' })
+    expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
+  })
+
+  it('remember on: the account, password and tokens are stored', async () => {
+    const { app, model } = await screen()
+    app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
+    Object.assign(model.state, { account: 'demo-user', password: 'secret1', rememberPsw: true })
+    await model.bindLogin()
+    await app.store.settled()
+    expect(app.store.get('userName')).toBe('demo-user')
+    expect(app.store.get('userPsw')).toBe('secret1')
+    expect(app.store.get('refreshToken')).toBe('r1')
+    expect(app.store.get('rememberPsw')).toBe(true)
+  })
+
+  it('remember off: nothing remembered, fields cleared; the next start sends no refresh', async () => {
+    const { app, model } = await screen({ userName: 'old-user', userPsw: 'oldpw', refreshToken: 'r0' })
+    vi.advanceTimersByTime(999) // before the automatic refresh
+    app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
+    Object.assign(model.state, { account: 'demo-user', password: 'secret1', rememberPsw: false })
+    await model.bindLogin()
+    await app.store.settled()
+    model.unload()
+    for (const k of ['userName', 'userPsw', 'refreshToken', 'accessToken'] as const) expect(app.store.get(k)).toBe('')
+    expect(model.state.account).toBe('')
+    expect(model.state.password).toBe('')
+    const next = new LoginModel(app)
+    next.load()
+    next.mounted()
+    vi.advanceTimersByTime(2000)
+    expect(next.state.account).toBe('')
+    expect(tokenRequests(app)).toHaveLength(1)
+    next.unload()
+  })
+
+  it.each([
+    [400, { msg: '账号或密码错误' }, '账号或密码错误'],
+    [429, { msg: '尝试次数过多' }, '尝试次数过多'],
+    [200, { msg: '异常' }, '异常'], // a 200 without tokens is no sign-in
+  ])('status %i: toast of the service message, nothing changes', async (status, body, toast) => {
+    const { app, model } = await screen({ userName: 'keep-me', userPsw: 'pw', rememberPsw: true })
+    app.fake.fakeHttp.on('oauth/token', status, body)
+    Object.assign(model.state, { account: 'abcde', password: 'x' })
+    expect(await model.bindLogin()).toBe(false)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: toast, icon: 'none' })
+    expect(app.session.accessToken).toBeUndefined()
+    expect(app.store.get('userName')).toBe('keep-me')
+    expect(model.state.account).toBe('abcde')
+    expect(app.fake.navigations).toHaveLength(0)
+  })
+
+  it('no answer: nothing shown, the user can press again', async () => {
+    const { app, model } = await screen()
+    app.fake.fakeHttp.failOn('oauth/token')
+    Object.assign(model.state, { account: 'abcde', password: 'x' })
+    expect(await model.bindLogin()).toBe(false)
+    expect(app.fake.toasts).toHaveLength(0)
+    await model.bindLogin()
+    expect(tokenRequests(app)).toHaveLength(2)
+  })
+
+  it('English screen: lang en-US and English toasts', async () => {
+    const { app, model } = await screen({ locale: true })
+    app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
+    await model.bindLogin()
+    expect(app.fake.toasts.at(-1)?.title).toBe('Please enter login account')
+    Object.assign(model.state, { account: 'abcde', password: 'x' })
+    await model.bindLogin()
+    expect(tokenRequests(app)[0].url).toContain('lang=en-US')
+    expect(app.fake.toasts.at(-1)?.title).toBe('login success')
+  })
+})
+
+describe('automatic sign-in', () => {
+  it('remembered account user: fields filled, refresh 1000 ms after mount sets the nick name', async () => {
+    const { app, model } = await screen({ userName: 'demo-user', userPsw: 'pw', refreshToken: 'r0', rememberPsw: true })
+    expect(model.state).toMatchObject({ account: 'demo-user', password: 'pw', refreshTokenee: 'r0' })
+    vi.advanceTimersByTime(999)
+    expect(tokenRequests(app)).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    const req = tokenRequests(app)[0]
+    expect(req.url).toContain('/app/oauth/token')
+    expect(req.form).toEqual({ grant_type: 'refresh_token', refresh_token: 'r0' })
+    req.respond(200, TOKEN)
+    await flush()
+    await app.store.settled()
+    expect(app.session.nickName).toBe('张伟')
+    expect(app.store.get('refreshToken')).toBe('r1')
+    expect(app.fake.navigations.at(-1)?.kind).toBe('relaunch')
+    expect(app.fake.navigations.some((n) => n.url.includes('login-provider'))).toBe(false)
+  })
+
+  it('only one of the two names remembered: both fields empty', async () => {
+    const { model } = await screen({ userName: 'demo-user' })
+    expect(model.state.account).toBe('')
+  })
+
+  it('signed out: fields filled, no refresh', async () => {
+    const { app, model } = await screen({ userName: 'demo-user', userPsw: 'pw', refreshToken: 'r0', singout: true })
+    vi.advanceTimersByTime(3000)
+    expect(model.state.account).toBe('demo-user')
+    expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  it('refused refresh: toast, the screen stays', async () => {
+    const { app } = await screen({ refreshToken: 'r0' })
+    app.fake.fakeHttp.on('oauth/token', 400, { msg: '登录已过期' })
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '登录已过期', icon: 'none' })
+    expect(app.fake.navigations).toHaveLength(0)
+    expect(app.store.get('refreshToken')).toBe('r0')
+  })
+
+  it('provider: provider screen opens at once, provider refresh 1000 ms later, no account refresh', async () => {
+    const { app } = await screen({ provider: true, userName: 'provider', userPsw: 'pw', refreshToken: 'rp', rememberPsw: true })
+    expect(app.fake.navigations[0]).toEqual({ kind: 'push', url: '/pages/login/login-provider' })
+    expect(tokenRequests(app)).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    const reqs = tokenRequests(app)
+    expect(reqs).toHaveLength(1)
+    expect(reqs[0].url).toContain('/solar/oauth/token')
+    expect(reqs[0].headers.Authorization).toBe(basicAuth('provider-client', 'provider-secret'))
+    reqs[0].respond(200, TOKEN)
+    await flush()
+    expect(app.session.nickName).toBe('')
+    expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
+  })
+
+  it('provider without remembered fields: the check fails, no refresh', async () => {
+    const { app } = await screen({ provider: true, refreshToken: 'rp' })
+    vi.advanceTimersByTime(1000)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '请输入账号', icon: 'none' })
+    expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  it('leaving the screen stops the pending refresh', async () => {
+    const { app, model } = await screen({ refreshToken: 'r0' })
+    model.unload()
+    vi.advanceTimersByTime(2000)
+    expect(tokenRequests(app)).toHaveLength(0)
+  })
+})
+
+describe('version report', () => {
+  it.each([
+    ['Android phone with an address', { system: 'Android 14', platform: 'android', version: '14' }, 'a4:0:1b:ff:c:9e', 'A4:00:1B:FF:0C:9E'],
+    ['Android phone without an address', { system: 'Android 14', platform: 'android', version: '14' }, '', '02:00:00:00:00:00'],
+    ['iPhone: no lookup', { system: 'iOS 17.2', platform: 'ios', version: '17.2' }, 'aa:bb:cc:dd:ee:ff', '02:00:00:00:00:00'],
+  ])('%s', async (_name, info, address, mac) => {
+    const app = await createTestApp()
+    Object.assign(app.fake.deviceState.systemInfo, info)
+    app.fake.deviceState.macAddress = address
+    const model = new LoginModel(app)
+    model.load()
+    model.mounted()
+    await flush(20)
+    const req = app.fake.fakeHttp.last('appVersion/getVersion')
+    expect(req.url).toBe('http://127.0.0.1:9/app/baseinfo/appVersion/getVersion?lang=zh-CN')
+    expect(req.headers.Authorization).toBeUndefined()
+    expect(req.json).toEqual({ buildCode: info.version, mac, model: 'Pixel 8', sysVersion: info.system, versionCode: '1.0.6' })
+    expect(model.state.systemInfo.system).toBe(info.system)
+    model.unload()
+  })
+
+  it('formats hardware addresses', () => {
+    expect(formatMacAddress('0:ff:10:80:a:7f')).toBe('00:FF:10:80:0A:7F')
+    expect(formatMacAddress('00-1a-2B-3c-4d-5e')).toBe('00:1A:2B:3C:4D:5E')
+    expect(formatMacAddress('not a mac')).toBe('')
+    expect(formatMacAddress('00:11:22:33:44')).toBe('')
+  })
+})

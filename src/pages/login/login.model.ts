@@ -1,0 +1,214 @@
+// The account login screen: password sign-in, the automatic sign-in of a
+// remembered user (refresh grant), hand-over of a remembered provider to the
+// provider screen, the privacy notice, and the device's version report.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { setActiveLanguage } from '@/app/catalogue'
+import { endpoints } from '@/app/endpoints'
+import { LAUNCH_REPORTED_VERSION, UNKNOWN_MAC } from '@/app/launch'
+import type { ScreenModel } from '@/app/screen'
+import type { SystemInfo } from '@/platform/types'
+import {
+  checkInput,
+  copyToastTexts,
+  loginTexts,
+  rememberedFields,
+  requestSignIn,
+  storedRefreshToken,
+  type SignInFields,
+} from './sign-in-steps'
+
+export const AUTO_SIGN_IN_DELAY_MS = 1000
+export const NOTICE_DELAY_MS = 500
+export const BANNER_INTERVAL_MS = 3200
+export const BANNER_COUNT = 3
+/** The notice counter at which the privacy notice counts as accepted. */
+export const NOTICE_ACCEPTED = 2
+
+export const ROUTES = {
+  provider: '/pages/login/login-provider',
+  forget: '/pages/forget/forget',
+  serial: '/pages/scan-code/scan-code',
+  register: '/pages/reg/reg',
+  privacy: '/pages/reg/privacy',
+  protocol: '/pages/reg/protocol',
+} as const
+
+/** The stored notice counter as a number; absent or unreadable counts as 1. */
+export function noticeCounter(stored: unknown): number {
+  if (stored === '' || stored === null || stored === undefined) return 1
+  const n = Number(stored)
+  return Number.isFinite(n) ? n : 1
+}
+
+/**
+ * A hardware address in the report's form: every byte as two upper-case hex
+ * digits, joined by ":". Anything that is not six bytes gives ''.
+ */
+export function formatMacAddress(raw: string): string {
+  const parts = raw.trim().split(/[:-]/)
+  if (parts.length !== 6 || parts.some((p) => !/^[0-9a-fA-F]{1,2}$/.test(p))) return ''
+  return parts.map((p) => p.toUpperCase().padStart(2, '0')).join(':')
+}
+
+export interface LoginState extends SignInFields {
+  popupp: number
+  refreshTokenee: string
+  macAddress: string
+  systemInfo: Partial<SystemInfo>
+  /** The notice is part of the screen (taken off once it was accepted). */
+  popupshow: boolean
+  /** The notice popup is open. */
+  noticeOpen: boolean
+  /** The banner slide shown. */
+  banner: number
+}
+
+export class LoginModel implements ScreenModel {
+  readonly state: LoginState
+  readonly i18n = loginTexts()
+  private timers: ReturnType<typeof setTimeout>[] = []
+  private bannerTimer: ReturnType<typeof setInterval> | undefined
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = reactive<LoginState>({
+      account: '',
+      password: '',
+      rememberPsw: ctx.store.flag('rememberPsw'),
+      locale: ctx.store.flag('locale'),
+      popupp: noticeCounter(ctx.store.get('popupp')),
+      refreshTokenee: '',
+      macAddress: '',
+      systemInfo: {},
+      popupshow: true,
+      noticeOpen: false,
+      banner: 0,
+      LenterAccount: undefined,
+      LenterPassWord: undefined,
+      LloginSuccess: undefined,
+    })
+  }
+
+  load(): void {
+    if (this.state.popupp >= NOTICE_ACCEPTED) {
+      this.state.popupshow = false
+      void this.ctx.store.set('popupp', NOTICE_ACCEPTED)
+    }
+  }
+
+  mounted(): void {
+    const { store, platform } = this.ctx
+    const remembered = rememberedFields(this.ctx)
+    const refreshToken = storedRefreshToken(this.ctx)
+    const provider = store.flag('provider')
+    if (provider) {
+      platform.nav.push(ROUTES.provider)
+      this.later(() => void this.tokenRefreshPP(), AUTO_SIGN_IN_DELAY_MS)
+    }
+    this.state.account = remembered.account
+    this.state.password = remembered.password
+    this.state.refreshTokenee = refreshToken
+    if (refreshToken !== '' && !provider) this.later(() => void this.tokenRefresh(), AUTO_SIGN_IN_DELAY_MS)
+    this.state.locale = store.flag('locale')
+    void this.getMacAddress().then(() => this.getVersion())
+    this.bannerTimer = setInterval(() => {
+      this.state.banner = (this.state.banner + 1) % BANNER_COUNT
+    }, BANNER_INTERVAL_MS)
+  }
+
+  ready(): void {
+    this.later(() => {
+      if (this.state.popupshow && this.state.popupp < NOTICE_ACCEPTED) this.state.noticeOpen = true
+    }, NOTICE_DELAY_MS)
+    setActiveLanguage(this.state.locale ? 'en' : 'zh')
+    copyToastTexts(this.state)
+  }
+
+  unload(): void {
+    this.timers.forEach(clearTimeout)
+    this.timers = []
+    if (this.bannerTimer !== undefined) clearInterval(this.bannerTimer)
+    this.bannerTimer = undefined
+  }
+
+  /** The Login button: password sign-in of an account user. */
+  async bindLogin(): Promise<boolean> {
+    if (!checkInput(this.ctx, this.state)) return false
+    return requestSignIn(
+      this.ctx,
+      this.state,
+      'app',
+      { grant_type: 'password', username: this.state.account, password: this.state.password },
+      false,
+    )
+  }
+
+  /** Automatic sign-in of a remembered account user. */
+  async tokenRefresh(): Promise<boolean> {
+    if (this.ctx.store.flag('singout')) return false
+    return requestSignIn(this.ctx, this.state, 'app', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, true)
+  }
+
+  /** Automatic sign-in of a remembered provider, while the provider screen lies on top. */
+  async tokenRefreshPP(): Promise<boolean> {
+    if (!checkInput(this.ctx, this.state)) return false
+    return requestSignIn(this.ctx, this.state, 'solar', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, false)
+  }
+
+  /** The device's hardware address; only Android phones tell it. */
+  async getMacAddress(): Promise<void> {
+    try {
+      const info = await this.ctx.platform.device.systemInfo()
+      if (!/^android/i.test(info.system) && info.platform !== 'android') return
+      this.state.macAddress = formatMacAddress(await this.ctx.platform.device.macAddress())
+    } catch {
+      this.state.macAddress = ''
+    }
+  }
+
+  /** Reports the device to the version endpoint; the answer is not used. */
+  async getVersion(): Promise<void> {
+    try {
+      const info = await this.ctx.platform.device.systemInfo()
+      this.state.systemInfo = info
+      await this.ctx.api.call(endpoints.getVersion, {
+        family: 'app',
+        english: this.state.locale,
+        auth: false,
+        data: {
+          buildCode: info.version,
+          mac: this.state.macAddress || UNKNOWN_MAC,
+          model: info.model,
+          sysVersion: info.system,
+          versionCode: LAUNCH_REPORTED_VERSION,
+        },
+      })
+    } catch {
+      /* the report is best effort */
+    }
+  }
+
+  toggleRemember(): void {
+    this.state.rememberPsw = !this.state.rememberPsw
+  }
+
+  /** "同意": closes the notice for good. */
+  agreeNotice(): void {
+    this.state.noticeOpen = false
+    this.state.popupp = NOTICE_ACCEPTED
+    void this.ctx.store.set('popupp', NOTICE_ACCEPTED)
+  }
+
+  /** "不同意": the notice stays open. */
+  declineNotice(): void {
+    /* consent is required to use the application */
+  }
+
+  open(target: keyof typeof ROUTES): void {
+    this.ctx.platform.nav.push(ROUTES[target])
+  }
+
+  private later(fn: () => void, ms: number): void {
+    this.timers.push(setTimeout(fn, ms))
+  }
+}

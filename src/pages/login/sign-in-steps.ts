@@ -1,0 +1,98 @@
+// Steps shared by the two password sign-in screens: the input check, the token
+// request and its answer, and the catalogue texts the toasts use.
+import { computed, type ComputedRef } from 'vue'
+import { commitContext, type AppContext } from '@/app/context'
+import { text, texts, type Texts } from '@/app/catalogue'
+import type { ApiFamily } from '@/app/endpoints'
+import { toastFailure } from '@/app/requests'
+import { commitSignIn } from '@/app/session'
+import { isTokenResponse, type Grant } from '@/app/tokens'
+
+/** Fields a sign-in screen keeps for the sign-in. */
+export interface SignInFields {
+  account: string
+  password: string
+  rememberPsw: boolean
+  locale: boolean
+  LenterAccount?: string
+  LenterPassWord?: string
+  LloginSuccess?: string
+}
+
+export const MIN_ACCOUNT_LENGTH = 5
+
+/** The login namespace in the active language, for the views. */
+export function loginTexts(): ComputedRef<Texts<'login'>> {
+  return computed(() => texts('login'))
+}
+
+/** Copies the three toast texts of the active language into the screen state. */
+export function copyToastTexts(state: SignInFields): void {
+  state.LenterAccount = text('login', 'LenterAccount')
+  state.LenterPassWord = text('login', 'LenterPassWord')
+  state.LloginSuccess = text('login', 'LloginSuccess')
+}
+
+/** The account and password check; shows the first failing check's toast. */
+export function checkInput(ctx: AppContext, state: SignInFields): boolean {
+  if ([...state.account].length < MIN_ACCOUNT_LENGTH) {
+    ctx.platform.dialogs.toast({ title: state.LenterAccount || text('login', 'LenterAccount'), icon: 'none' })
+    return false
+  }
+  if (state.password === '') {
+    ctx.platform.dialogs.toast({ title: state.LenterPassWord || text('login', 'LenterPassWord'), icon: 'none' })
+    return false
+  }
+  return true
+}
+
+/**
+ * Sends a grant and, on status 200 with a token response, runs the full sign-in
+ * commit with the screen's fields. Another status shows the service's message;
+ * no answer shows nothing. Resolves with whether the sign-in succeeded.
+ */
+export async function requestSignIn(
+  ctx: AppContext,
+  state: SignInFields,
+  family: ApiFamily,
+  grant: Grant,
+  setNickName: boolean,
+): Promise<boolean> {
+  let res
+  try {
+    res = await ctx.tokens.request(family, grant, state.locale)
+  } catch {
+    return false
+  }
+  if (res.status !== 200 || !isTokenResponse(res.data)) {
+    toastFailure(ctx.platform, res)
+    return false
+  }
+  commitSignIn(commitContext(ctx), res.data, {
+    variant: 'full',
+    setNickName,
+    successText: state.LloginSuccess || text('login', 'LloginSuccess'),
+    account: state.account,
+    password: state.password,
+    remember: state.rememberPsw,
+    clearFields: () => {
+      state.account = ''
+      state.password = ''
+    },
+  })
+  return true
+}
+
+/** The remembered account and password, when both are stored; else empty. */
+export function rememberedFields(ctx: AppContext): { account: string; password: string } {
+  const name = ctx.store.get('userName')
+  const psw = ctx.store.get('userPsw')
+  if (typeof name === 'string' && name !== '' && typeof psw === 'string' && psw !== '') return { account: name, password: psw }
+  return { account: '', password: '' }
+}
+
+/** The stored refresh token as text ('' when absent). */
+export function storedRefreshToken(ctx: AppContext): string {
+  const v = ctx.store.get('refreshToken')
+  return typeof v === 'string' ? v : ''
+}
