@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
+import { createTestApp, type TestApp } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { MainModel } from './main.model'
+
+const TOTALS = 'station/getTotalCount'
+const COUNTS = 'station/getStationsCount'
+const FAULTS = 'alarms/getSumOfAlarmsHappen'
+const PRICE = 'station/getStationPrice'
+
+let app: TestApp
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  setActiveLanguage('zh')
+  app = await createTestApp({ locale: false })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('refresh step', () => {
+  it('sends the four requests at once with their family, language and bodies', () => {
+    const m = new MainModel(app)
+    m.refresh()
+    const [totals, counts, faults, price] = app.fake.fakeHttp.requests
+    expect(totals).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/station/getTotalCount?lang=zh-CN', json: {} })
+    expect(counts).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/station/getStationsCount', json: { lang: 'zh-CN' } })
+    expect(faults).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/alarms/getSumOfAlarmsHappen?lang=zh-CN', json: {} })
+    expect(price).toMatchObject({ method: 'GET', url: 'http://127.0.0.1:9/app/baseinfo/station/getStationPrice?lang=zh-CN' })
+    expect(app.fake.fakeHttp.requests).toHaveLength(4)
+  })
+
+  it('uses the solar family and English when the stored keys say so', async () => {
+    app = await createTestApp({ provider: true, locale: true })
+    new MainModel(app).refresh()
+    expect(app.fake.fakeHttp.requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:9/solar/baseinfo/station/getTotalCount?lang=en-US',
+      'http://127.0.0.1:9/solar/baseinfo/station/getStationsCount',
+      'http://127.0.0.1:9/solar/baseinfo/alarms/getSumOfAlarmsHappen?lang=en-US',
+      'http://127.0.0.1:9/solar/baseinfo/station/getStationPrice?lang=en-US',
+    ])
+  })
+
+  it.each([TOTALS, COUNTS])('hides the loading indicator at the first answer of the totals pair (%s first)', async (first) => {
+    const m = new MainModel(app)
+    m.refresh()
+    expect(app.fake.loading).toMatchObject({ visible: true, title: '正在加载数据...' })
+    app.fake.fakeHttp.find(first)[0].respond(200, [])
+    await flush()
+    expect(app.fake.loading.visible).toBe(false)
+  })
+
+  it('hides the loading indicator when the first of the pair gets no answer', async () => {
+    const m = new MainModel(app)
+    m.refresh()
+    app.fake.fakeHttp.find(TOTALS)[0].fail()
+    await flush()
+    expect(app.fake.loading.visible).toBe(false)
+    expect(app.fake.toasts).toEqual([])
+  })
+
+  it('fills the totals and the station counts from their answers', async () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(TOTALS, 200, [{ dataType: 0, energyOne: 12.34, energyOneUnit: 'kWh', co2: 3, co2Unit: '吨' }])
+    app.fake.fakeHttp.on(COUNTS, 200, [3, 45.5])
+    m.refresh()
+    await flush()
+    expect(m.pages.value[0].today.value).toBe('12.3')
+    expect(m.equivalents.value[0]).toMatchObject({ value: '3', unit: '吨' })
+    expect([m.stationTotal, m.capacityTotal]).toEqual(['3', '45.5'])
+  })
+
+  it('keeps the totals when an answer is not a list, whatever its status', async () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(TOTALS, 200, [{ dataType: 0, energyOne: 5 }], true)
+    m.refresh()
+    await flush()
+    app.fake.fakeHttp.on(TOTALS, 500, { msg: 'boom' })
+    m.refresh()
+    await flush()
+    expect(m.state.pv.energyOne).toBe(5)
+    expect(app.fake.toasts).toEqual([])
+  })
+
+  it('a rejected station count clears the header figures, shows the message and opens the login screen once', async () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(COUNTS, 200, [3, 45.5], true)
+    m.refresh()
+    await flush()
+    app.fake.fakeHttp.on(COUNTS, 401, { msg: '登录已过期' })
+    m.refresh()
+    m.refresh()
+    await flush()
+    expect([m.stationTotal, m.capacityTotal]).toEqual(['', ''])
+    expect(app.fake.toasts).toEqual([{ title: '登录已过期', icon: 'none' }])
+    expect(app.fake.navigations).toEqual([{ kind: 'push', url: '/pages/login/login' }])
+    // Back in front, a further rejection opens it again.
+    m.show()
+    await flush()
+    expect(app.fake.navigations).toHaveLength(2)
+  })
+
+  it.each([FAULTS, PRICE])('a failed %s shows the message and keeps the value', async (path) => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(FAULTS, 200, 4, true).on(PRICE, 200, true, true)
+    m.refresh()
+    await flush()
+    app.fake.fakeHttp.on(path, 500, { msg: '服务异常' })
+    m.refresh()
+    await flush()
+    expect(app.fake.toasts).toEqual([{ title: '服务异常', icon: 'none' }])
+    expect([m.state.faultCount, m.state.priceFlag]).toEqual([4, true])
+  })
+})
+
+describe('fault mark', () => {
+  it('uses the count at the moment the timer fires', async () => {
+    const m = new MainModel(app)
+    m.refresh()
+    app.fake.fakeHttp.find(FAULTS)[0].respond(200, 0)
+    await flush()
+    vi.advanceTimersByTime(1000)
+    m.state.faultCount = 3
+    vi.advanceTimersByTime(499)
+    expect(app.fake.redDots.has(2)).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect([...app.fake.redDots]).toEqual([2])
+  })
+
+  it('removes the dot when the count is 0', async () => {
+    app.fake.redDots.add(2)
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(FAULTS, 200, 0)
+    m.refresh()
+    await flush()
+    vi.advanceTimersByTime(1500)
+    expect(app.fake.redDots.size).toBe(0)
+  })
+
+  it('ignores a count body that is not a number', async () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(FAULTS, 200, 'many')
+    m.refresh()
+    await flush()
+    vi.advanceTimersByTime(1500)
+    expect(m.state.faultCount).toBe(0)
+  })
+
+  it('fires no mark after the screen is gone', () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(FAULTS, 200, 2)
+    m.refresh()
+    m.unload()
+    vi.advanceTimersByTime(5000)
+    expect(app.fake.redDots.size).toBe(0)
+  })
+})
+
+describe('price tip', () => {
+  it('opens in the ready step when the price answer already said true', async () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(PRICE, 200, true)
+    m.load()
+    await flush()
+    m.ready()
+    expect(m.state.priceTipOpen).toBe(true)
+    m.closePriceTip()
+    expect(m.state.priceTipOpen).toBe(false)
+  })
+
+  it('does not open for a true answer that comes after the ready step', async () => {
+    const m = new MainModel(app)
+    m.load()
+    m.ready()
+    app.fake.fakeHttp.on(PRICE, 200, true)
+    await flush()
+    m.show()
+    await flush()
+    expect(m.state.priceFlag).toBe(true)
+    expect(m.state.priceTipOpen).toBe(false)
+  })
+
+  it('the back action closes it and hides the loading indicator, and lets the platform go on', async () => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(PRICE, 200, true)
+    m.load()
+    await flush()
+    m.ready()
+    expect(m.back()).toBe(false)
+    expect(m.state.priceTipOpen).toBe(false)
+    expect(app.fake.loading.visible).toBe(false)
+  })
+})
+
+describe('lifecycle', () => {
+  it('load refreshes and stops the pull-down indicator after 1000 ms', () => {
+    const m = new MainModel(app)
+    m.load()
+    expect(app.fake.fakeHttp.find(TOTALS)).toHaveLength(1)
+    vi.advanceTimersByTime(999)
+    expect(app.fake.pullDownStops).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(app.fake.pullDownStops).toBe(1)
+  })
+
+  it('mounted stores singout false and refreshes again', async () => {
+    app = await createTestApp({ singout: true })
+    const m = new MainModel(app)
+    m.mounted()
+    await flush()
+    expect(app.store.flag('singout')).toBe(false)
+    expect(app.store.has('singout')).toBe(true)
+    expect(app.fake.fakeHttp.find(TOTALS)).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(app.fake.pullDownStops).toBe(1)
+  })
+
+  it.each([
+    [true, 'en', ['Home', 'Plant', 'Fault', 'User']],
+    [false, 'zh', ['首页', '电站', '故障', '个人']],
+  ] as const)('ready with stored locale %s: language, title, tab texts, layout', async (locale, lang, tabs) => {
+    app = await createTestApp({ locale })
+    app.fake.deviceState.systemInfo = { ...app.fake.deviceState.systemInfo, windowWidth: 390, windowHeight: 844 }
+    const m = new MainModel(app)
+    m.ready()
+    expect(activeLanguage()).toBe(lang)
+    expect(m.state.locale).toBe(locale)
+    expect(app.fake.titles).toEqual([tabs[0]])
+    expect(app.fake.tabTexts).toEqual(tabs)
+    expect(app.fake.fakeHttp.find(TOTALS)).toHaveLength(1)
+    await flush()
+    expect(m.state.layout.headerHeight).toBe(130)
+    expect(m.carouselPx.value).toBeCloseTo((530.15 * 390) / 750, 6)
+  })
+
+  it('show and pull-down refresh; pull-down stops its indicator after 1000 ms', () => {
+    const m = new MainModel(app)
+    m.show()
+    m.pullDown()
+    expect(app.fake.fakeHttp.find(TOTALS)).toHaveLength(2)
+    vi.advanceTimersByTime(1000)
+    expect(app.fake.pullDownStops).toBe(1)
+  })
+
+  it('the battery switch flips the battery page between discharge and charge', () => {
+    const m = new MainModel(app)
+    expect(m.pages.value[1].today.label).toBe('当日放电量')
+    m.flipBatterySwitch()
+    expect(m.pages.value[1].today.label).toBe('当日充电量')
+    m.flipBatterySwitch()
+    expect(m.state.batterySwitch).toBe(true)
+  })
+})

@@ -1,0 +1,205 @@
+// The home dashboard: totals over all of the user's stations (PV, storage, grid),
+// station count and capacity, environmental equivalents, the fault-tab mark and
+// the one-time price tip.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
+import { setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
+import type { ScreenModel } from '@/app/screen'
+import { carouselPages, equivalents } from './carousel'
+import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
+import { applyTotals, defaultGrid, defaultPv, defaultStorage } from './totals'
+
+export const LOADING_TEXT = '正在加载数据...'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const FAULT_TAB = 2
+export const FAULT_MARK_DELAY_MS = 1500
+export const PULL_STOP_DELAY_MS = 1000
+const TAB_TEXT_KEYS: readonly IndexKey[] = ['Tab_Home', 'Tab_Plant', 'Tab_Fault', 'Tab_User']
+
+export class MainModel implements ScreenModel {
+  readonly family: ApiFamily
+  readonly state = reactive({
+    pv: defaultPv(),
+    storage: defaultStorage(),
+    grid: defaultGrid(),
+    /** The station-count body: [number of stations, installed capacity in kW]. */
+    stationCounts: [] as unknown[],
+    faultCount: 0,
+    priceFlag: false,
+    /** true: the battery page shows discharge figures; false: charge figures. */
+    batterySwitch: true,
+    locale: false,
+    layout: NO_LAYOUT as LayoutBand,
+    windowWidth: 0,
+    priceTipOpen: false,
+  })
+  readonly i18n = computed(() => texts('index'))
+  readonly pages = computed(() => carouselPages(this.state, this.state.batterySwitch, (k) => this.i18n.value[k] ?? ''))
+  readonly equivalents = computed(() => equivalents(this.state.pv, (k) => this.i18n.value[k] ?? ''))
+  readonly carouselPx = computed(() => unitsToPx(this.state.layout.carouselHeight, this.state.windowWidth))
+  readonly equivalentsPx = computed(() => unitsToPx(this.state.layout.equivalentsHeight, this.state.windowWidth))
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  /** Set once a rejected station count has opened the login screen, until the dashboard is in front again. */
+  private loginOpened = false
+
+  constructor(private readonly ctx: AppContext) {
+    this.family = familyFromStore(ctx.store)
+    this.state.locale = ctx.store.flag('locale')
+  }
+
+  /** Element 0 of the station counts, or '' when the body has none. */
+  get stationTotal(): string {
+    return shown(this.state.stationCounts[0])
+  }
+
+  /** Element 1 of the station counts (kW), or '' when the body has none. */
+  get capacityTotal(): string {
+    return shown(this.state.stationCounts[1])
+  }
+
+  load(): void {
+    this.loadStep()
+  }
+
+  mounted(): void {
+    void this.ctx.store.set('singout', false).catch(() => undefined)
+    this.loadStep()
+  }
+
+  ready(): void {
+    const { platform, store } = this.ctx
+    setActiveLanguage(store.flag('locale') ? 'en' : 'zh')
+    void platform.device
+      .systemInfo()
+      .then((info) => {
+        this.state.windowWidth = info.windowWidth
+        this.state.layout = layoutBand(info.windowWidth, info.windowHeight)
+      })
+      .catch(() => undefined)
+    this.state.locale = store.flag('locale')
+    if (this.state.priceFlag) this.state.priceTipOpen = true
+    this.refresh()
+    platform.dialogs.setTitle(text('index', 'Tab_Home'))
+    TAB_TEXT_KEYS.forEach((key, i) => platform.tabBar.setItemText(i, text('index', key)))
+  }
+
+  show(): void {
+    this.loginOpened = false
+    this.refresh()
+  }
+
+  pullDown(): void {
+    this.loadStep()
+  }
+
+  back(): boolean {
+    this.state.priceTipOpen = false
+    this.ctx.platform.dialogs.hideLoading()
+    return false
+  }
+
+  unload(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  flipBatterySwitch(): void {
+    this.state.batterySwitch = !this.state.batterySwitch
+  }
+
+  closePriceTip(): void {
+    this.state.priceTipOpen = false
+  }
+
+  /** The refresh step, then the pull-down indicator stopped a second later. */
+  private loadStep(): void {
+    this.refresh()
+    this.later(PULL_STOP_DELAY_MS, () => this.ctx.platform.dialogs.stopPullDownRefresh())
+  }
+
+  /** The four requests of the dashboard, all at once, and the fault mark 1500 ms later. */
+  refresh(): void {
+    const { platform } = this.ctx
+    let hidden = false
+    const hideOnce = () => {
+      if (hidden) return
+      hidden = true
+      platform.dialogs.hideLoading()
+    }
+    platform.dialogs.showLoading(LOADING_TEXT)
+    this.getTotalCount().finally(hideOnce)
+    this.getStationsCount().finally(hideOnce)
+    void this.getSumOfAlarmsHappen()
+    this.later(FAULT_MARK_DELAY_MS, () => this.markFaultTab())
+    void this.getStationPrice()
+  }
+
+  private call(endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>) {
+    return this.ctx.api.call(endpoint, { family: this.family, english: this.state.locale, data })
+  }
+
+  private getTotalCount(): Promise<void> {
+    return this.call(endpoints.getTotalCount, {}).then(
+      (res) => applyTotals(this.state, res.data),
+      () => undefined,
+    )
+  }
+
+  private getStationsCount(): Promise<void> {
+    return this.call(endpoints.getStationsCount, { lang: 'zh-CN' }).then(
+      (res) => {
+        this.state.stationCounts = Array.isArray(res.data) ? res.data : []
+        if (res.status !== 200) this.openLogin(res)
+      },
+      () => undefined,
+    )
+  }
+
+  private getSumOfAlarmsHappen(): Promise<void> {
+    return this.call(endpoints.getSumOfAlarmsHappen, {}).then(
+      (res) => {
+        if (res.status !== 200) return toastFailure(this.ctx.platform, res)
+        if (typeof res.data === 'number' && Number.isFinite(res.data)) this.state.faultCount = res.data
+      },
+      () => undefined,
+    )
+  }
+
+  private getStationPrice(): Promise<void> {
+    return this.call(endpoints.getStationPrice).then(
+      (res) => {
+        if (res.status !== 200) return toastFailure(this.ctx.platform, res)
+        this.state.priceFlag = res.data === true
+      },
+      () => undefined,
+    )
+  }
+
+  /** The session was rejected: the service's message, then the login screen on top (once, not per overlapping refresh). */
+  private openLogin(res: Parameters<typeof toastFailure>[1]): void {
+    if (this.loginOpened) return
+    this.loginOpened = true
+    toastFailure(this.ctx.platform, res)
+    this.ctx.platform.nav.push(LOGIN_ROUTE)
+  }
+
+  private markFaultTab(): void {
+    if (this.state.faultCount > 0) this.ctx.platform.tabBar.showRedDot(FAULT_TAB)
+    else this.ctx.platform.tabBar.hideRedDot(FAULT_TAB)
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+}
+
+function shown(v: unknown): string {
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
+}

@@ -1,0 +1,241 @@
+// The station tab: status counts, the user's stations as cards page by page,
+// search by station name or device serial, delete, and the ways to detail, edit
+// and add.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { asRecord, failureMessage, familyFromStore, type ApiFamily } from '@/app/requests'
+import { isEnglish, text, texts } from '@/app/catalogue'
+import { MISSING } from '@/app/format'
+import type { ScreenModel } from '@/app/screen'
+
+export const PAGE_SIZE = 10
+export const PULL_STOP_DELAY_MS = 1000
+export const DELETE_TITLE = '提示'
+export const DELETE_QUESTION = '确认删除电站？'
+const IMG = '/static/img/sta/'
+
+/** One station as the list endpoint returns it; fields are read defensively. */
+export type StationRow = Record<string, unknown>
+
+/** A `stationName` of more than 15 text units: its first 6, "...", then from the 16th on. */
+export function shortName(name: unknown): string {
+  const s = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name)
+  return s.length > 15 ? s.slice(0, 6) + '...' + s.slice(15) : s
+}
+
+function isZero(v: unknown): boolean {
+  if (v === 0 || v === '') return true
+  return typeof v === 'string' && v.trim() !== '' && Number(v) === 0
+}
+
+/** A card figure: the value as received (zero shown as 0.0) joined to its unit; "--" when the value is missing. */
+export function figure(value: unknown, unit: unknown): string {
+  const u = typeof unit === 'string' ? unit : ''
+  if (isZero(value)) return '0.0' + u
+  if (typeof value === 'string' && value !== '') return value + u
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value) + u
+  return MISSING
+}
+
+/** The three counts (normal, fault, offline), or all missing when the body is not three numbers. */
+export function counts(body: unknown): (number | undefined)[] {
+  if (Array.isArray(body) && body.length === 3 && body.every((n) => typeof n === 'number' && Number.isFinite(n))) return body as number[]
+  return [undefined, undefined, undefined]
+}
+
+/** "<label> <count><unit>", the unit "个" in Chinese and "pcs" in English. */
+export function countText(label: string, count: number | undefined, english: boolean): string {
+  return label + ' ' + (count === undefined ? MISSING : String(count)) + (english ? 'pcs' : '个')
+}
+
+export function statusIcon(status: unknown): string {
+  return status === 1 ? IMG + 'green.png' : status === 2 ? IMG + 'red.png' : status === 0 ? IMG + 'hui.png' : ''
+}
+
+export function typePicture(type: unknown): string {
+  return type === 1 ? IMG + '0.png' : type === 0 ? IMG + '03.png' : ''
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A page body's rows, or none when it has no `records` list. */
+function rowsOf(body: unknown): StationRow[] {
+  const records = asRecord(body).records
+  return Array.isArray(records) ? records.filter((r): r is StationRow => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+}
+
+interface Query {
+  /** Counts the queries; an answer to an older one is dropped. */
+  id: number
+  /** Absent for the plain list. */
+  stationName?: string
+  pages: number
+  /** The body's `total`, when it gave one. */
+  total: number | undefined
+  /** Whether the last page came back full (the stop rule when no `total` is given). */
+  lastFull: boolean
+}
+
+export class StationModel implements ScreenModel {
+  readonly family: ApiFamily
+  readonly state = reactive({
+    records: [] as StationRow[],
+    statusCount: [] as unknown,
+    provider: false,
+    locale: false,
+    searchText: '',
+  })
+  readonly i18n = computed(() => texts('index'))
+  readonly countTexts = computed(() => {
+    const [normal, fault, offline] = counts(this.state.statusCount)
+    const t = this.i18n.value
+    return {
+      normal: countText(t.P_Normal ?? '', normal, this.state.locale),
+      fault: countText(t.P_Fault ?? '', fault, this.state.locale),
+      offline: countText(t.P_Offline ?? '', offline, this.state.locale),
+    }
+  })
+
+  private query: Query = { id: 0, pages: 0, total: undefined, lastFull: false }
+  private nextPage: Promise<void> | null = null
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+
+  constructor(private readonly ctx: AppContext) {
+    this.state.provider = ctx.store.flag('provider')
+    this.family = familyFromStore(ctx.store)
+    this.state.locale = isEnglish()
+  }
+
+  load(): void {
+    this.loadStep()
+  }
+
+  show(): void {
+    this.loadStep()
+  }
+
+  ready(): void {
+    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Plant'))
+  }
+
+  pullDown(): void {
+    this.loadStep()
+  }
+
+  back(): boolean {
+    this.ctx.platform.dialogs.hideLoading()
+    return false
+  }
+
+  unload(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  /** Counts and the unfiltered first page; the pull-down indicator stopped a second later. */
+  loadStep(): void {
+    void this.getStatusCount()
+    void this.startQuery(undefined)
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      this.ctx.platform.dialogs.stopPullDownRefresh()
+    }, PULL_STOP_DELAY_MS)
+    this.timers.add(t)
+  }
+
+  /** The user confirmed the search bar: the first page of stations matching the text (the empty text matches all). */
+  search(stationName: string = this.state.searchText): Promise<void> {
+    return this.startQuery(stationName).finally(() => this.ctx.platform.dialogs.hideLoading())
+  }
+
+  /** The next page of the current query, unless every row of it is loaded; one at a time, in page order. */
+  reachBottom(): Promise<void> {
+    if (this.nextPage) return this.nextPage
+    const q = this.query
+    if (q.pages === 0 || !this.hasMore(q)) return Promise.resolve()
+    const pending: Promise<void> = this.getStations(q, q.pages + 1).finally(() => {
+      if (this.nextPage === pending) this.nextPage = null
+    })
+    this.nextPage = pending
+    return pending
+  }
+
+  private hasMore(q: Query): boolean {
+    return q.total !== undefined ? q.pages * PAGE_SIZE < q.total : q.lastFull
+  }
+
+  openDetail(row: StationRow): void {
+    this.ctx.platform.nav.push('/pages/station/detail?' + this.rowQuery(row))
+  }
+
+  openEdit(row: StationRow): void {
+    this.ctx.platform.nav.push('/pages/station/edit?' + this.rowQuery(row))
+  }
+
+  openAdd(): void {
+    this.ctx.platform.nav.push('/pages/station/add')
+  }
+
+  /** Asks before deleting; on confirm deletes the station and reloads the list. */
+  async deleteStation(row: StationRow): Promise<void> {
+    const { platform } = this.ctx
+    const { confirm } = await platform.dialogs.modal({ title: DELETE_TITLE, content: DELETE_QUESTION, showCancel: true })
+    if (!confirm) return
+    let res
+    try {
+      res = await this.ctx.api.call(endpoints.deleteStation, { family: this.family, english: this.state.locale, data: { id: textOf(row.id) } })
+    } catch {
+      return
+    }
+    const msg = failureMessage(res)
+    if (res.status !== 200) {
+      if (msg) platform.dialogs.toast({ title: msg, icon: 'none' })
+      return
+    }
+    if (msg) platform.dialogs.toast({ title: msg, icon: 'success' })
+    this.loadStep()
+  }
+
+  private rowQuery(row: StationRow): string {
+    return 'stationName=' + encodeURIComponent(textOf(row.stationName)) + '&stationId=' + encodeURIComponent(textOf(row.id))
+  }
+
+  private getStatusCount(): Promise<void> {
+    return this.ctx.api.call(endpoints.getStatusCount, { family: this.family, english: this.state.locale, data: {} }).then(
+      (res) => {
+        this.state.statusCount = res.data
+      },
+      () => undefined,
+    )
+  }
+
+  /** Starts a new query at page 1; answers to earlier queries are dropped from here on. */
+  private startQuery(stationName: string | undefined): Promise<void> {
+    this.query = { id: this.query.id + 1, stationName, pages: 0, total: undefined, lastFull: false }
+    this.nextPage = null
+    return this.getStations(this.query, 1)
+  }
+
+  private getStations(q: Query, page: number): Promise<void> {
+    const data: Record<string, unknown> = { current: page, size: PAGE_SIZE }
+    if (q.stationName !== undefined) data.stationName = q.stationName
+    return this.ctx.api.call(endpoints.getStations, { family: this.family, english: this.state.locale, data }).then(
+      (res) => {
+        if (q !== this.query) return
+        // A failed further page keeps what is shown; scrolling again asks for it again.
+        if (page > 1 && !Array.isArray(asRecord(res.data).records)) return
+        const rows = rowsOf(res.data)
+        const total = asRecord(res.data).total
+        this.state.records = page === 1 ? rows : [...this.state.records, ...rows]
+        q.pages = page
+        q.lastFull = rows.length >= PAGE_SIZE
+        if (typeof total === 'number' && Number.isFinite(total)) q.total = total
+        else if (page === 1) q.total = undefined
+      },
+      () => undefined,
+    )
+  }
+}
