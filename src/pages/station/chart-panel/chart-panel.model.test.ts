@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { setActiveLanguage } from '@/app/catalogue'
+import { dayCategory, EnergyChartPanel, type PanelVariant } from './chart-panel.model'
+
+const ENERGY = /baseinfo\/(station|device)\/getEnergyData/
+
+function dayRows(lastHour = 23, values = 3): unknown[][] {
+  const rows: unknown[][] = []
+  for (let h = 0; h <= lastHour; h++)
+    for (let m = 0; m < 60; m += 5) rows.push([`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`, ...Array(values).fill(h + m / 60)])
+  return rows
+}
+
+async function panel(variant: PanelVariant, english = false) {
+  const app = await createTestApp()
+  const p = new EnergyChartPanel(app, { variant, family: 'app', english })
+  p.setId(variant === 'station' ? 'st-1' : 'dev-9')
+  p.fillLabels()
+  return { app, p }
+}
+
+const lastBody = (app: TestApp) => app.fake.fakeHttp.last(ENERGY)?.json as { id: string; time: string; timeType: number; code: number[] }
+
+describe('EnergyChartPanel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 22, 10, 30))
+    setActiveLanguage('zh')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('starts in day mode on today and sends the first request for power without the mode operation', async () => {
+    const { app, p } = await panel('station')
+    expect(p.state).toMatchObject({ daysh: 'day', dateday: '2026-12-22', dateyue: '2026-12', datenian: '2026', gindex: 0, gindexdd: 0, unitdw: 'kW', sjxs: true, itemCountxt: 288, labelCountxt: 11 })
+    p.firstRequest()
+    const req = app.fake.fakeHttp.last(ENERGY)
+    expect(req.method).toBe('POST')
+    expect(req.url).toBe('http://127.0.0.1:9/app/baseinfo/station/getEnergyData?lang=zh-CN')
+    expect(req.json).toEqual({ id: 'st-1', time: '2026-12-22', timeType: 0, code: [124, 165, 183] })
+    // the station variant's request shows the loading indicator itself
+    expect(app.fake.loading.visible).toBe(true)
+    req.respond(200, dayRows())
+    await flush()
+    expect(app.fake.loading.visible).toBe(false)
+  })
+
+  it('the device variant goes to its own endpoint, in English and for providers too', async () => {
+    const app = await createTestApp()
+    const p = new EnergyChartPanel(app, { variant: 'device', family: 'solar', english: true })
+    p.setId('dev-9')
+    p.firstRequest()
+    expect(app.fake.fakeHttp.last(ENERGY).url).toBe('http://127.0.0.1:9/solar/baseinfo/device/getEnergyData?lang=en-US')
+    // its first request, not sent by an operation, shows no loading indicator
+    expect(app.fake.loading.shows).toBe(0)
+  })
+
+  // Each case: the steps from a fresh panel, then the body sent last and the state after the answer.
+  const steps: {
+    name: string
+    variant: PanelVariant
+    run: (p: EnergyChartPanel) => void
+    body: { timeType: number; code: number[] } | null
+    after: Record<string, unknown>
+    label?: string
+  }[] = [
+    { name: 'month mode', variant: 'station', run: (p) => p.monthff(), body: { timeType: 1, code: [39] }, after: { daysh: 'month', itemCountxt: 31, labelCountxt: 19, legendShow: false, unitdw: 'kWh', sjxs: true } },
+    { name: 'year mode', variant: 'station', run: (p) => p.yearff(), body: { timeType: 2, code: [39] }, after: { daysh: 'year', itemCountxt: 20, labelCountxt: 40, unitdw: 'kWh' } },
+    { name: 'total mode', variant: 'station', run: (p) => p.allff(), body: { timeType: 3, code: [39] }, after: { daysh: 'all', itemCountxt: 31, labelCountxt: 19, sjxs: false } },
+    { name: 'month previous from 0 wraps to grid purchase', variant: 'station', run: (p) => (p.monthff(), p.zuo()), body: { timeType: 1, code: [55] }, after: { gindex: 4 }, label: '电网购电量' },
+    { name: 'month next from 4 wraps to 0', variant: 'station', run: (p) => (p.monthff(), p.zuo(), p.you()), body: { timeType: 1, code: [39] }, after: { gindex: 0 }, label: '光伏发电量' },
+    { name: 'year after stepping to discharge in month', variant: 'device', run: (p) => (p.monthff(), p.you(), p.you(), p.yearff()), body: { timeType: 2, code: [152] }, after: { gindex: 2 }, label: '储能放电量' },
+    { name: 'device day previous from 0 wraps to temperature', variant: 'device', run: (p) => p.zuo(), body: { timeType: 0, code: [84] }, after: { gindexdd: 13, unitdw: '℃', legendShow: false }, label: '设备温度' },
+    { name: 'device day next from 13 wraps to power', variant: 'device', run: (p) => (p.zuo(), p.you()), body: { timeType: 0, code: [124, 165, 183] }, after: { gindexdd: 0, unitdw: 'kW', legendShow: true }, label: '功率' },
+    { name: 'a one-code day quantity hides the legend', variant: 'device', run: (p) => p.onConfirm(7), body: { timeType: 0, code: [147] }, after: { gindexdd: 7, unitdw: '%', legendShow: false }, label: '电池SOC' },
+    { name: 'a three-code day quantity shows it', variant: 'device', run: (p) => p.onConfirm(9), body: { timeType: 0, code: [173, 175, 177] }, after: { gindexdd: 9, unitdw: 'A', legendShow: true }, label: '电网电流' },
+    { name: 'station day arrows do nothing', variant: 'station', run: (p) => (p.zuo(), p.you()), body: null, after: { gindexdd: 0, unitdw: 'kW' }, label: '功率' },
+    { name: 'the energy-kind selector in month mode', variant: 'station', run: (p) => (p.monthff(), p.onConfirm(3)), body: { timeType: 1, code: [43] }, after: { gindex: 3 } },
+    { name: 'day mode keeps the device day quantity', variant: 'device', run: (p) => (p.onConfirm(5), p.monthff(), p.dayff()), body: { timeType: 0, code: [168] }, after: { gindexdd: 5, unitdw: 'V', daysh: 'day', itemCountxt: 288 } },
+  ]
+
+  it.each(steps)('$name', async ({ variant, run, body, after, label }) => {
+    const { app, p } = await panel(variant)
+    app.fake.fakeHttp.on(ENERGY, 200, [])
+    p.firstRequest()
+    app.fake.fakeHttp.requests.length = 0
+    app.fake.fakeHttp.on(ENERGY, 200, dayRows(23, 3))
+    run(p)
+    await flush()
+    if (body) expect(lastBody(app)).toMatchObject({ ...body, time: '2026-12-22' })
+    else expect(app.fake.fakeHttp.find(ENERGY)).toHaveLength(0)
+    expect(p.state).toMatchObject(after)
+    if (label) expect(p.arrowLabel).toBe(label)
+  })
+
+  it('total mode shows the year and does not open the date picker', async () => {
+    const { p } = await panel('station')
+    p.allff()
+    expect(p.dateShown).toBe('2026')
+    p.onShowDatePicker()
+    expect(p.state.showPicker).toBe(false)
+    p.monthff()
+    p.onShowDatePicker()
+    expect(p.state.showPicker).toBe(true)
+  })
+
+  it('a picked date is sent in every mode and shown in each form', async () => {
+    const { app, p } = await panel('device')
+    p.onShowDatePicker()
+    p.onSelected({ value: '2021-03-05', date: new Date(2021, 2, 5) })
+    expect(p.state.showPicker).toBe(false)
+    expect(p.state.pickedValue).toBe('2021-03-05')
+    const sent: Record<string, [string, string]> = {}
+    for (const [mode, op] of [['day', () => p.dayff()], ['month', () => p.monthff()], ['year', () => p.yearff()], ['all', () => p.allff()]] as const) {
+      op()
+      sent[mode] = [lastBody(app).time, p.dateShown]
+    }
+    expect(sent).toEqual({ day: ['2021-03-05', '2021-03-05'], month: ['2021-03-05', '2021-03'], year: ['2021-03-05', '2021'], all: ['2021-03-05', '2021'] })
+  })
+
+  it('a cancelled date picker only closes', async () => {
+    const { app, p } = await panel('station')
+    p.onShowDatePicker()
+    p.onSelected(null)
+    expect(p.state.showPicker).toBe(false)
+    expect(app.fake.fakeHttp.find(ENERGY)).toHaveLength(0)
+    expect(app.fake.loading.shows).toBe(0)
+    expect(p.state.dateday).toBe('2026-12-22')
+  })
+
+  it.each([
+    ['08:05', '8'],
+    ['00:00', '0'],
+    ['13:20', '13'],
+    ['23:55', '23'],
+    [undefined, ''],
+  ])('day category of %s is %s', (time, cat) => {
+    expect(dayCategory(time)).toBe(cat)
+  })
+
+  it('a day from 00:00 to 23:55 is labelled 0 to 23 and the last category becomes 24', async () => {
+    const { app, p } = await panel('station')
+    p.firstRequest()
+    app.fake.fakeHttp.last(ENERGY).respond(200, dayRows(23))
+    await flush()
+    const cats = p.state.categories
+    expect(cats).toHaveLength(288)
+    expect(new Set(cats.slice(0, -1))).toEqual(new Set(Array.from({ length: 24 }, (_, h) => String(h))))
+    expect(cats[0]).toBe('0')
+    expect(cats[287]).toBe('24')
+    expect(p.state.canvaType).toBe('line')
+    expect(p.state.series.map((s) => [s.name, s.color, s.data.length])).toEqual([
+      ['光伏功率', '#FF8400', 288],
+      ['储能功率', '#13df3a', 288],
+      ['并网功率', '#46C1DE', 288],
+    ])
+  })
+
+  it('a day whose last row is at 22:55 keeps its categories', async () => {
+    const { app, p } = await panel('station')
+    p.firstRequest()
+    app.fake.fakeHttp.last(ENERGY).respond(200, dayRows(22))
+    await flush()
+    expect(p.state.categories.at(-1)).toBe('22')
+    expect(p.state.categories).not.toContain('24')
+  })
+
+  it('month answers draw one column series named 电量 with the labels as received', async () => {
+    const { app, p } = await panel('station', true)
+    setActiveLanguage('en')
+    p.monthff()
+    app.fake.fakeHttp.last(ENERGY).respond(200, [['1', 2.5], ['2', '3.1'], ['3', null]])
+    await flush()
+    expect(p.state).toMatchObject({ canvaType: 'column', categories: ['1', '2', '3'] })
+    expect(p.state.series).toEqual([{ name: '电量', color: '#1fc8ec', data: [2.5, 3.1, null] }])
+  })
+
+  it.each([
+    ['an error body', { msg: 'fail' }],
+    ['a list that is not of rows', [1, 2]],
+    ['an empty body', null],
+  ])('%s leaves the drawn chart as it was', async (_name, body) => {
+    const { app, p } = await panel('station')
+    p.firstRequest()
+    app.fake.fakeHttp.last(ENERGY).respond(200, dayRows())
+    await flush()
+    const before = { categories: [...p.state.categories], series: p.state.series, draws: p.state.drawCount }
+    p.monthff()
+    app.fake.fakeHttp.last(ENERGY).respond(500, body)
+    await flush()
+    expect(p.state.categories).toEqual(before.categories)
+    expect(p.state.series).toBe(before.series)
+    expect(p.state.drawCount).toBe(before.draws)
+    expect(app.fake.loading.visible).toBe(false)
+  })
+
+  it('no answer keeps the chart and hides the indicator', async () => {
+    const { app, p } = await panel('device')
+    p.monthff()
+    expect(app.fake.loading.visible).toBe(true)
+    app.fake.fakeHttp.last(ENERGY).fail()
+    await flush()
+    expect(p.state.canvaType).toBe('')
+    expect(app.fake.loading.visible).toBe(false)
+  })
+
+  it('only the answer to the latest request is drawn; a late older one is dropped', async () => {
+    const { app, p } = await panel('station')
+    p.monthff()
+    const monthReq = app.fake.fakeHttp.last(ENERGY)
+    p.yearff()
+    const yearReq = app.fake.fakeHttp.last(ENERGY)
+    yearReq.respond(200, [['1', 10], ['2', 20]])
+    await flush()
+    expect(app.fake.loading.visible).toBe(false)
+    monthReq.respond(200, [['1', 1], ['2', 2], ['3', 3]])
+    await flush()
+    expect(p.state.categories).toEqual(['1', '2'])
+    expect(p.state.series[0].data).toEqual([10, 20])
+  })
+
+  it('an older answer arriving first does not hide the indicator of the latest request', async () => {
+    const { app, p } = await panel('station')
+    p.monthff()
+    const monthReq = app.fake.fakeHttp.last(ENERGY)
+    p.yearff()
+    monthReq.respond(200, [['1', 1]])
+    await flush()
+    expect(app.fake.loading.visible).toBe(true)
+    expect(p.state.canvaType).toBe('')
+  })
+
+  it('the selectors open on the labels and take the chosen row; cancel changes nothing', async () => {
+    const { app, p } = await panel('device')
+    void p.showSinglePicker()
+    expect(app.fake.actionSheets[0].items).toHaveLength(14)
+    expect(app.fake.actionSheets[0].items[13]).toBe('设备温度')
+    app.fake.actionSheets[0].choose(-1)
+    await flush()
+    expect(app.fake.fakeHttp.find(ENERGY)).toHaveLength(0)
+    p.monthff()
+    void p.showSinglePickerww()
+    expect(app.fake.actionSheets[1].items).toEqual(['光伏发电量', '储能充电量', '储能放电量', '电网售电量', '电网购电量'])
+    app.fake.actionSheets[1].choose(1)
+    await flush()
+    expect(p.state.gindex).toBe(1)
+    expect(lastBody(app).code).toEqual([148])
+  })
+
+  it('the station variant has no day-quantity selector and labels its day row 功率', async () => {
+    const { app, p } = await panel('station')
+    await p.showSinglePicker()
+    expect(app.fake.actionSheets).toHaveLength(0)
+    expect(p.state.pickerSingleArray).toEqual(['功率'])
+    expect(p.arrowLabel).toBe('功率')
+  })
+
+  it.each([
+    ['station', false, 19, 6],
+    ['station', true, 5, 6],
+    ['device', false, 12, undefined],
+  ] as const)('legend spacing of the %s variant (English %s)', async (variant, english, gap, margin) => {
+    const { p } = await panel(variant, english)
+    expect(p.state.legendItemGap).toBe(gap)
+    expect(p.state.legendMargin).toBe(margin)
+  })
+
+  it('the tooltip names the category, series and value; before any drawing a touch shows nothing', async () => {
+    const { app, p } = await panel('station')
+    expect(p.touchIt(0)).toBe('')
+    p.monthff()
+    app.fake.fakeHttp.last(ENERGY).respond(200, [['1', 4.2], ['2', 5]])
+    await flush()
+    expect(p.touchIt(1)).toBe('2 电量:5')
+  })
+})

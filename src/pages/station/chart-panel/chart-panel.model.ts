@@ -1,0 +1,372 @@
+// The energy chart block of station and device detail: four modes (a day's curves,
+// month / year / total columns), the energy kinds and day quantities stepped by arrows
+// or picked from a selector, a date picker, and one energy request per user action.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import type { ApiFamily } from '@/app/requests'
+import { text, texts, type IndexKey } from '@/app/catalogue'
+
+export const LOADING_TEXT = '正在加载数据...'
+
+export type ChartMode = 'day' | 'month' | 'year' | 'all'
+export type PanelVariant = 'station' | 'device'
+export type ChartType = 'line' | 'column'
+
+export interface ChartSeries {
+  name: string
+  color: string
+  data: (number | null)[]
+}
+
+/** One day quantity: the codes it asks for, the series they draw and their unit. */
+interface DayRow {
+  label: IndexKey
+  arrowLabel: IndexKey
+  codes: number[]
+  series: IndexKey[]
+  unit: string
+}
+
+const one = (label: IndexKey, code: number, unit: string, arrowLabel: IndexKey = label): DayRow => ({
+  label,
+  arrowLabel,
+  codes: [code],
+  series: [label],
+  unit,
+})
+const three = (label: IndexKey, codes: number[], series: IndexKey[], unit: string, arrowLabel: IndexKey = label): DayRow => ({
+  label,
+  arrowLabel,
+  codes,
+  series,
+  unit,
+})
+
+export const DAY_ROWS: readonly DayRow[] = [
+  three('PD_Power', [124, 165, 183], ['PD_Solar_power', 'PD_Battery_power', 'PD_Grid_power'], 'kW'),
+  one('Power_pv1_voltage', 88, 'V'),
+  one('Power_pv1_current', 92, 'A'),
+  one('Power_pv2_voltage', 89, 'V'),
+  one('Power_pv2_current', 93, 'A'),
+  one('Power_Battery_voltage', 168, 'V'),
+  one('Power_Battery_current', 169, 'A'),
+  one('Power_Battery_soc', 147, '%'),
+  three('Power_Grid_voltage', [172, 174, 176], ['Power_Grid_voltageA', 'Power_Grid_voltageB', 'Power_Grid_voltageC'], 'V', 'SBD_Grid_voltage'),
+  three('Power_Grid_current', [173, 175, 177], ['Power_Grid_currentA', 'Power_Grid_currentB', 'Power_Grid_currentC'], 'A', 'SBD_Grid_current'),
+  one('Power_Power_grid', 113, 'Hz', 'SBD_Power_grid'),
+  three('Power_Load_voltage', [114, 115, 116], ['Power_Load_voltageA', 'Power_Load_voltageB', 'Power_Load_voltageC'], 'V', 'SBD_Load_voltage'),
+  three('Power_load_current', [117, 118, 119], ['Power_load_currentA', 'Power_load_currentB', 'Power_load_currentC'], 'A', 'SBD_load_current'),
+  one('Power_Temperature', 84, '℃', 'SBD_Temperature'),
+]
+
+export const ENERGY_KINDS: readonly { label: IndexKey; codes: number[] }[] = [
+  { label: 'P_Solar_generation', codes: [39] },
+  { label: 'P_Battery_charge', codes: [148] },
+  { label: 'P_Battery_discharge', codes: [152] },
+  { label: 'P_Grid_electricity_sales', codes: [43] },
+  { label: 'P_Grid_purchase', codes: [55] },
+]
+
+export const LINE_COLORS = ['#FF8400', '#13df3a', '#46C1DE'] as const
+export const COLUMN_COLOR = '#1fc8ec'
+/** The column series' name, the same text in both languages. */
+export const COLUMN_SERIES_NAME = '电量'
+
+const MODES: Record<ChartMode, { timeType: number; itemCount: number; labelCount: number; unit: string; dateTappable: boolean }> = {
+  day: { timeType: 0, itemCount: 288, labelCount: 11, unit: 'kW', dateTappable: true },
+  month: { timeType: 1, itemCount: 31, labelCount: 19, unit: 'kWh', dateTappable: true },
+  year: { timeType: 2, itemCount: 20, labelCount: 40, unit: 'kWh', dateTappable: true },
+  all: { timeType: 3, itemCount: 31, labelCount: 19, unit: 'kWh', dateTappable: false },
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+export const dataFormat = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+export const dataFormatyy = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+export const dataFormatnn = (d: Date) => String(d.getFullYear())
+
+/**
+ * The x category of a day row: the hour from the first two characters of its time,
+ * without a leading zero ("08:05" → "8", "13:20" → "13").
+ */
+export function dayCategory(time: unknown): string {
+  const head = String(time ?? '').slice(0, 2)
+  const n = Number(head)
+  return head !== '' && Number.isFinite(n) && n < 10 ? head.charAt(1) : head
+}
+
+function chartValue(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/** The rows of an energy answer, or null when it is not an array of rows. */
+function answerRows(body: unknown): unknown[][] | null {
+  if (!Array.isArray(body) || !body.every((r) => Array.isArray(r))) return null
+  return body as unknown[][]
+}
+
+/** What a request asked for: the answer is drawn by these, not by the state at its arrival. */
+interface Asked {
+  mode: ChartMode
+  dayRow: number
+}
+
+export interface PanelOptions {
+  variant: PanelVariant
+  family: ApiFamily
+  english: boolean
+}
+
+export interface PickedDate {
+  /** the date picker's value, kept to open it there next time */
+  value: string
+  date: Date
+}
+
+export class EnergyChartPanel {
+  readonly state
+  readonly i18n = computed(() => texts('index'))
+  private id = ''
+  private latest = 0
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly options: PanelOptions,
+  ) {
+    const today = new Date()
+    this.state = reactive({
+      daysh: 'day' as ChartMode,
+      dateday: dataFormat(today),
+      dateyue: dataFormatyy(today),
+      datenian: dataFormatnn(today),
+      gindex: 0,
+      gindexdd: 0,
+      unitdw: 'kW',
+      sjxs: true,
+      legendShow: true,
+      itemCountxt: 288,
+      labelCountxt: 11,
+      canvaType: '' as ChartType | '',
+      categories: [] as string[],
+      series: [] as ChartSeries[],
+      /** how many times the chart was drawn; the view redraws when it changes */
+      drawCount: 0,
+      showPicker: false,
+      /** the date picker's last picked value ('' before the first pick) */
+      pickedValue: '',
+      /** day quantity labels (selector), their arrow-row texts, and the energy kind labels */
+      pickerSingleArray: [] as string[],
+      dayArrowLabels: [] as string[],
+      pickerSingleArrayqq: [] as string[],
+      /** legend gap and margin, by variant and language */
+      legendItemGap: options.variant === 'device' ? 12 : options.english ? 5 : 19,
+      legendMargin: options.variant === 'device' ? undefined : (6 as number | undefined),
+    })
+  }
+
+  get variant(): PanelVariant {
+    return this.options.variant
+  }
+
+  /** The station's or device's id that every request is sent for. */
+  setId(id: string): void {
+    this.id = id
+  }
+
+  /** Fills the selector and arrow labels from the catalogue. */
+  fillLabels(): void {
+    const rows = this.options.variant === 'device' ? DAY_ROWS : DAY_ROWS.slice(0, 1)
+    this.state.pickerSingleArray = rows.map((r) => text('index', r.label))
+    this.state.dayArrowLabels = rows.map((r) => text('index', r.arrowLabel))
+    this.state.pickerSingleArrayqq = ENERGY_KINDS.map((k) => text('index', k.label))
+  }
+
+  /** The label between the arrows. */
+  get arrowLabel(): string {
+    const s = this.state
+    if (s.daysh !== 'day') return s.pickerSingleArrayqq[s.gindex] ?? ''
+    if (this.options.variant === 'station') return text('index', 'PD_power')
+    return s.dayArrowLabels[s.gindexdd] ?? ''
+  }
+
+  /** The date text of the current mode. */
+  get dateShown(): string {
+    const s = this.state
+    if (s.daysh === 'day') return s.dateday
+    if (s.daysh === 'month') return s.dateyue
+    return s.datenian
+  }
+
+  /** The host's first request: day mode, the chosen date, the first day quantity. */
+  firstRequest(): void {
+    void this.getEnergyData(false)
+  }
+
+  dayff(): void {
+    this.enterMode('day')
+  }
+  monthff(): void {
+    this.enterMode('month')
+  }
+  yearff(): void {
+    this.enterMode('year')
+  }
+  allff(): void {
+    this.enterMode('all')
+  }
+
+  private enterMode(mode: ChartMode): void {
+    const s = this.state
+    const m = MODES[mode]
+    s.daysh = mode
+    s.itemCountxt = m.itemCount
+    s.labelCountxt = m.labelCount
+    s.sjxs = m.dateTappable
+    if (mode === 'day') {
+      s.legendShow = true
+      s.unitdw = this.options.variant === 'device' ? DAY_ROWS[s.gindexdd].unit : 'kW'
+    } else {
+      s.legendShow = false
+      s.unitdw = m.unit
+    }
+    void this.getEnergyData(true)
+  }
+
+  /** Previous arrow. */
+  zuo(): void {
+    this.step(-1)
+  }
+  /** Next arrow. */
+  you(): void {
+    this.step(1)
+  }
+
+  private step(delta: number): void {
+    const s = this.state
+    if (s.daysh === 'day') {
+      if (this.options.variant === 'station') return
+      s.gindexdd = wrap(s.gindexdd + delta, DAY_ROWS.length)
+    } else {
+      s.gindex = wrap(s.gindex + delta, ENERGY_KINDS.length)
+    }
+    void this.getEnergyData(true)
+  }
+
+  /** The day-quantity selector (device variant). */
+  async showSinglePicker(): Promise<void> {
+    if (this.options.variant !== 'device') return
+    await this.openSelector(this.state.pickerSingleArray)
+  }
+
+  /** The energy-kind selector. */
+  async showSinglePickerww(): Promise<void> {
+    await this.openSelector(this.state.pickerSingleArrayqq)
+  }
+
+  private async openSelector(items: string[]): Promise<void> {
+    const index = await this.ctx.platform.dialogs.actionSheet({ items: [...items] })
+    if (index >= 0 && index < items.length) this.onConfirm(index)
+  }
+
+  /** Takes the chosen selector row for the current mode and requests it. */
+  onConfirm(index: number): void {
+    const s = this.state
+    if (s.daysh === 'day') {
+      if (this.options.variant === 'station') return
+      if (index < 0 || index >= DAY_ROWS.length) return
+      s.gindexdd = index
+    } else {
+      if (index < 0 || index >= ENERGY_KINDS.length) return
+      s.gindex = index
+    }
+    void this.getEnergyData(true)
+  }
+
+  onShowDatePicker(): void {
+    if (!this.state.sjxs) return
+    this.state.showPicker = true
+  }
+
+  /** The date picker closed: with a picked date (confirm) or null (cancel). */
+  onSelected(picked: PickedDate | null): void {
+    const s = this.state
+    s.showPicker = false
+    if (!picked || Number.isNaN(picked.date.getTime())) return
+    s.pickedValue = picked.value
+    s.dateday = dataFormat(picked.date)
+    s.dateyue = dataFormatyy(picked.date)
+    s.datenian = dataFormatnn(picked.date)
+    void this.getEnergyData(true)
+  }
+
+  /**
+   * Sends the energy request of the current mode and row and draws its answer.
+   * Only the answer to the latest request is drawn: an older one that arrives late
+   * would show a chart that does not match the labels above it.
+   */
+  async getEnergyData(byOperation: boolean): Promise<void> {
+    const s = this.state
+    const showsLoading = byOperation || this.options.variant === 'station'
+    const asked: Asked = { mode: s.daysh, dayRow: this.options.variant === 'device' ? s.gindexdd : 0 }
+    const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[s.gindex].codes
+    const ticket = ++this.latest
+    if (showsLoading) this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    const endpoint = this.options.variant === 'station' ? endpoints.stationEnergyData : endpoints.deviceEnergyData
+    try {
+      const res = await this.ctx.api.call(endpoint, {
+        family: this.options.family,
+        english: this.options.english,
+        data: { id: this.id, time: s.dateday, timeType: MODES[asked.mode].timeType, code: [...codes] },
+      })
+      if (ticket === this.latest) this.draw(res.data, asked)
+    } catch {
+      // no answer: the chart stays as it was
+    } finally {
+      if (ticket === this.latest) this.ctx.platform.dialogs.hideLoading()
+    }
+  }
+
+  private draw(body: unknown, asked: Asked): void {
+    const rows = answerRows(body)
+    if (!rows) return
+    const s = this.state
+    if (asked.mode === 'day') {
+      const row = DAY_ROWS[asked.dayRow]
+      const categories = rows.map((r) => dayCategory(r[0]))
+      if (categories.includes('23') && categories.length) categories[categories.length - 1] = '24'
+      s.categories = categories
+      s.series = row.series.map((key, i) => ({
+        name: text('index', key),
+        color: LINE_COLORS[i],
+        data: rows.map((r) => chartValue(r[i + 1])),
+      }))
+      s.canvaType = 'line'
+      if (this.options.variant === 'device') {
+        s.legendShow = row.codes.length > 1
+        s.unitdw = row.unit
+      }
+    } else {
+      s.categories = rows.map((r) => String(r[0] ?? ''))
+      s.series = [{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }]
+      s.canvaType = 'column'
+    }
+    s.drawCount++
+  }
+
+  /** The tooltip of a touched point: category, a blank, then "name:value" per series; '' before any drawing. */
+  touchIt(index: number): string {
+    const s = this.state
+    if (!s.canvaType || index < 0 || index >= s.categories.length) return ''
+    const category = s.categories[index]
+    return s.series.map((sr) => `${category} ${sr.name}:${sr.data[index] ?? '--'}`).join('\n')
+  }
+}
+
+function wrap(i: number, n: number): number {
+  return ((i % n) + n) % n
+}
