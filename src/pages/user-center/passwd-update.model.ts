@@ -1,0 +1,72 @@
+// Password change: the new password twice and the old one, checked in a fixed order.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { toastFailure } from '@/app/requests'
+import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
+import type { ScreenModel } from '@/app/screen'
+
+export const MIN_PASSWORD_LENGTH = 6
+
+/** The first failing check's message key, or null when the input may be sent. */
+export function passwordProblem(passwordnew: string, passwordold: string, passwordqury: string): IndexKey | null {
+  if (passwordnew === '') return 'Me_please_enter_New_password'
+  // Counted in characters, not UTF-16 units, and without trimming.
+  if ([...passwordnew].length < MIN_PASSWORD_LENGTH) return 'Me_Password_must_be_at_least_6_characters'
+  if (passwordold === '' || passwordqury === '') return 'Me_please_enter_Old_password'
+  if (passwordnew !== passwordqury) return 'Me_Inconsistent_passwords_twice'
+  return null
+}
+
+export class PasswdUpdateModel implements ScreenModel {
+  readonly state = reactive({
+    passwordnew: '',
+    passwordold: '',
+    passwordqury: '',
+    locale: false,
+  })
+
+  readonly i18n = computed(() => texts('index'))
+
+  constructor(private readonly ctx: AppContext) {
+    this.state.locale = isEnglish()
+  }
+
+  load(): void {
+    this.ctx.session.url = this.ctx.settings.baseUrl
+  }
+
+  mounted(): void {
+    this.state.locale = isEnglish()
+  }
+
+  ready(): void {
+    this.state.locale = isEnglish()
+    this.ctx.platform.dialogs.setTitle(text('index', 'Me_Change_Password'))
+  }
+
+  private toast(key: IndexKey): void {
+    this.ctx.platform.dialogs.toast({ title: text('index', key), icon: 'none' })
+  }
+
+  async bindUpdate(): Promise<void> {
+    const { passwordnew, passwordold, passwordqury } = this.state
+    const problem = passwordProblem(passwordnew, passwordold, passwordqury)
+    if (problem) {
+      this.toast(problem)
+      return
+    }
+    try {
+      // Always the account path: providers change their password there too.
+      const res = await this.ctx.api.call(endpoints.modifyPassword, {
+        family: 'app',
+        english: this.state.locale,
+        data: { confirmPassword: passwordqury, oldPassword: passwordold, password: passwordnew },
+      })
+      if (res.status === 200) this.toast('Me_Submit_Success')
+      else toastFailure(this.ctx.platform, res)
+    } catch {
+      /* no answer: nothing is shown */
+    }
+  }
+}

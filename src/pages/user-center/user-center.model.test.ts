@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setActiveLanguage } from '@/app/catalogue'
+import { createTestApp, type TestApp } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { LATEST_VERSION_TEXT, UserCenterModel, VERSION_REQUEST_BODY } from './user-center.model'
+
+const CURRENT_USER = /auth\/customerUser\/getCurrentUser|auth\/user\/getCurrentUser/
+const VERSION = 'appVersion/getVersion'
+
+async function open(stored: Parameters<typeof createTestApp>[0] = {}) {
+  const app = await createTestApp(stored)
+  app.session.accessToken = 'bearer tok'
+  const model = new UserCenterModel(app)
+  model.load()
+  return { app, model }
+}
+
+afterEach(() => setActiveLanguage('zh'))
+
+describe('requests on load', () => {
+  it.each([
+    ['an account user', false, 'http://127.0.0.1:9/app/auth/customerUser/getCurrentUser?lang=zh-CN'],
+    ['a provider', true, 'http://127.0.0.1:9/solar/auth/user/getCurrentUser?lang=zh-CN'],
+  ])('asks for the current user of %s with the token', async (_who, provider, url) => {
+    const { app } = await open({ provider })
+    const r = app.fake.fakeHttp.last(CURRENT_USER)
+    expect(r.method).toBe('GET')
+    expect(r.url).toBe(url)
+    expect(r.headers.Authorization).toBe('bearer tok')
+  })
+
+  it('asks for the version with the fixed body, no language and no token, also for a provider', async () => {
+    const { app } = await open({ provider: true })
+    const r = app.fake.fakeHttp.last(VERSION)
+    expect(r.method).toBe('POST')
+    expect(r.url).toBe('http://127.0.0.1:9/app/baseinfo/appVersion/getVersion')
+    expect(r.json).toEqual({ buildCode: '1', mac: '1', model: '1', sysVersion: '1', versionCode: '1', clientType: 4 })
+    expect(r.headers.Authorization).toBeUndefined()
+    expect(VERSION_REQUEST_BODY.clientType).toBe(4)
+  })
+
+  it('uses the English query when English is active', async () => {
+    setActiveLanguage('en')
+    const { app } = await open()
+    expect(app.fake.fakeHttp.last(CURRENT_USER).url).toContain('?lang=en-US')
+    expect(app.fake.fakeHttp.last(VERSION).url).not.toContain('lang=')
+  })
+
+  it('writes the base URL into the session', async () => {
+    const { app } = await open()
+    expect(app.session.url).toBe('http://127.0.0.1:9')
+  })
+})
+
+describe('nickname', () => {
+  it('goes from the placeholder to the session nickname to the fetched one', async () => {
+    const app = await createTestApp()
+    app.session.nickName = '会话名'
+    const model = new UserCenterModel(app)
+    expect(model.state.nickName).toBe('岚拓能源00127')
+    model.load()
+    model.mounted()
+    expect(model.state.nickName).toBe('会话名')
+    model.ready()
+    expect(model.state.nickName).toBe('会话名')
+    expect(app.fake.titles).toEqual(['个人'])
+    app.fake.fakeHttp.last(CURRENT_USER).respond(200, { id: '1', nickName: '张伟' })
+    await flush()
+    expect(model.state.nickName).toBe('张伟')
+    expect(app.session.nickName).toBe('张伟')
+    expect(model.state.currentUser).toEqual({ id: '1', nickName: '张伟' })
+  })
+
+  it('is empty on screen and in the session after an answer without nickname', async () => {
+    const { app, model } = await open()
+    app.session.nickName = '旧名'
+    app.fake.fakeHttp.last(CURRENT_USER).respond(401, { msg: '未登录' })
+    await flush()
+    expect(model.state.nickName).toBe('')
+    expect(app.session.nickName).toBe('')
+    expect(model.state.currentUser).toEqual({ msg: '未登录' })
+  })
+
+  it('stays the session nickname when the request gets no answer', async () => {
+    const app = await createTestApp()
+    app.session.nickName = '会话名'
+    const model = new UserCenterModel(app)
+    model.load()
+    model.mounted()
+    app.fake.fakeHttp.last(CURRENT_USER).fail()
+    await flush()
+    expect(model.state.nickName).toBe('会话名')
+    expect(app.session.nickName).toBe('会话名')
+  })
+
+  it('takes the English title when English is active', async () => {
+    setActiveLanguage('en')
+    const { app, model } = await open()
+    model.ready()
+    expect(app.fake.titles).toEqual(['User'])
+  })
+})
+
+describe('version row', () => {
+  async function answered(status: number, body: unknown, installed = '1.0.9') {
+    const { app, model } = await open()
+    app.fake.deviceState.versionName = installed
+    app.fake.fakeHttp.last(VERSION).respond(status, body)
+    await flush(10)
+    return { app, model }
+  }
+
+  it('shows the reported version and the marker when it differs from the installed one', async () => {
+    const { model } = await answered(200, { versionCode: '1.1.0', urlAndroid: 'http://elsewhere.example/x.apk' })
+    expect(model.versionText).toBe('tavro.v1.1.0')
+    expect(model.state.showxx).toBe(true)
+  })
+
+  it('hides the marker when the service reports the installed version', async () => {
+    const { model } = await answered(200, { versionCode: '1.0.9' })
+    expect(model.versionText).toBe('tavro.v1.0.9')
+    expect(model.state.showxx).toBe(false)
+  })
+
+  it('reads the version whatever the status', async () => {
+    const { model } = await answered(500, { versionCode: '1.0.9' })
+    expect(model.state.showxx).toBe(false)
+  })
+
+  it('shows nothing after the prefix, and the marker, for an answer without version', async () => {
+    const { model } = await answered(200, { msg: 'x' })
+    expect(model.versionText).toBe('tavro.v')
+    expect(model.state.showxx).toBe(true)
+  })
+
+  it('keeps "1.0.1" and the marker when the request gets no answer', async () => {
+    const { app, model } = await open()
+    app.fake.fakeHttp.last(VERSION).fail()
+    await flush()
+    expect(model.versionText).toBe('tavro.v1.0.1')
+    expect(model.state.showxx).toBe(true)
+  })
+
+  it('a tap with the installed version toasts the latest-version text and opens no dialog', async () => {
+    const { app, model } = await answered(200, { versionCode: '1.0.9' })
+    model.state.showxx = true
+    await model.versionCheck()
+    expect(model.state.showxx).toBe(false)
+    expect(app.fake.toasts).toEqual([{ title: LATEST_VERSION_TEXT, icon: 'none' }])
+    expect(app.fake.modals).toHaveLength(0)
+  })
+
+  it('a tap with another version offers the update and downloads the configured package, not the answer address', async () => {
+    const { app, model } = await answered(200, { versionCode: '1.1.0', urlAndroid: 'http://127.0.0.1:9/other.apk' })
+    app.fake.fakeHttp.on('/apks/', 200)
+    const done = model.versionCheck()
+    await flush(10)
+    expect(app.fake.modals).toHaveLength(1)
+    expect(app.fake.modals[0]).toMatchObject({ title: '版本更新', content: '您是否要更新?' })
+    app.fake.modals[0].answer(true)
+    await done
+    const downloads = app.fake.fakeHttp.requests.filter((r) => r.kind === 'download')
+    expect(downloads.map((d) => d.url)).toEqual(['http://127.0.0.1:9/apks/solar.apk'])
+    expect(app.fake.installs).toEqual(['fake://download/solar.apk'])
+    expect(app.fake.restarts).toBe(1)
+  })
+
+  it('cancel downloads nothing', async () => {
+    const { app, model } = await answered(200, { versionCode: '2.0.0' })
+    const done = model.versionCheck()
+    await flush(10)
+    app.fake.modals[0].answer(false)
+    await done
+    expect(app.fake.fakeHttp.requests.filter((r) => r.kind === 'download')).toHaveLength(0)
+  })
+
+  it('offers the update on a tap when the version request got no answer', async () => {
+    const { app, model } = await open()
+    app.fake.fakeHttp.last(VERSION).fail()
+    await flush()
+    void model.versionCheck()
+    await flush(10)
+    expect(app.fake.modals).toHaveLength(1)
+  })
+})
+
+describe('menu', () => {
+  it.each([
+    ['info', '/pages/user-center/info-update'],
+    ['password', '/pages/user-center/passwd-update'],
+    ['feedback', '/pages/user-center/advice'],
+  ] as const)('%s opens its screen on top', async (action, url) => {
+    const { app, model } = await open()
+    model.open(action)
+    expect(app.fake.navigations).toEqual([{ kind: 'push', url }])
+  })
+
+  it('customer service dials the configured number and shows its display form', async () => {
+    const { app, model } = await open()
+    expect(model.state.phoneDisplay).toBe('400-8001234')
+    model.open('service')
+    expect(app.fake.calls).toEqual(['call:4008001234'])
+  })
+
+  it('the links open the privacy policy and the user agreement', async () => {
+    const { app, model } = await open()
+    model.openPrivacy()
+    model.openProtocol()
+    expect(app.fake.navigations.map((n) => n.url)).toEqual(['/pages/reg/privacy', '/pages/reg/protocol'])
+  })
+
+  it('lists the rows in order', async () => {
+    const { model } = await open()
+    expect(model.menu.map((r) => model.i18n.value[r.key])).toEqual(['信息维护', '修改密码', '意见反馈', '联系客服', '当前版本', '退出登录'])
+  })
+})
+
+describe('sign-out', () => {
+  const kept = (app: TestApp) => ({
+    userName: app.store.get('userName'),
+    userPsw: app.store.get('userPsw'),
+    rememberPsw: app.store.get('rememberPsw'),
+    locale: app.store.get('locale'),
+    uerInfo: app.store.get('uerInfo'),
+  })
+  const remembered = {
+    accessToken: 'bearer old',
+    refreshToken: 'r1',
+    userName: 'demo',
+    userPsw: 'demo123456',
+    rememberPsw: true,
+    locale: false,
+    uerInfo: { token_type: 'bearer', access_token: 'old', refresh_token: 'r1', expires_in: 7200 },
+  }
+
+  it('an account user lands on the account login screen with the refresh token kept', async () => {
+    const { app, model } = await open({ ...remembered, popupp: 2 })
+    app.session.refreshToken = 'r1'
+    app.session.nickName = '张伟'
+    const before = kept(app)
+    model.open('logout')
+    expect(app.session.accessToken).toBe('')
+    expect(app.session.refreshToken).toBe('r1')
+    expect(app.session.nickName).toBe('张伟')
+    expect(app.store.get('accessToken')).toBe('')
+    expect(app.store.get('popupp')).toBe(3)
+    expect(app.store.get('singout')).toBe(true)
+    expect(app.store.get('refreshToken')).toBe('r1')
+    expect(app.store.get('provider')).toBe('')
+    expect(kept(app)).toEqual(before)
+    expect(app.fake.navigations).toEqual([{ kind: 'push', url: '/pages/login/login' }])
+    expect(app.fake.fakeHttp.requests.filter((r) => r.url.includes('oauth') || r.url.includes('logout'))).toHaveLength(0)
+    await app.store.settled()
+    expect(await app.fake.secureMemory.get('accessToken')).toBe('')
+    expect(await app.fake.memory.get('singout')).toBe(true)
+  })
+
+  it('a provider lands on the provider login screen with refresh token emptied and the flag cleared', async () => {
+    const { app, model } = await open({ ...remembered, provider: true })
+    const before = kept(app)
+    model.singout()
+    expect(app.store.get('accessToken')).toBe('')
+    expect(app.store.get('refreshToken')).toBe('')
+    expect(app.store.get('provider')).toBe(false)
+    expect(app.store.get('singout')).toBe(true)
+    expect(app.store.get('popupp')).toBe(1)
+    expect(kept(app)).toEqual(before)
+    expect(app.fake.navigations).toEqual([{ kind: 'push', url: '/pages/login/login-provider' }])
+  })
+
+  it('counts from the value read when the screen was created', async () => {
+    const { app, model } = await open({ popupp: 2 })
+    await app.store.set('popupp', 7)
+    model.singout()
+    expect(app.store.get('popupp')).toBe(3)
+  })
+})

@@ -1,0 +1,173 @@
+// The personal tab: nickname, the account menu, customer service, the version the
+// service reports with its update action, and sign-out.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { asRecord, familyFromStore, type ApiFamily } from '@/app/requests'
+import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
+import { runUpdateProcedure } from '@/app/launch'
+import { signOutSession } from '@/app/session'
+import type { ScreenModel } from '@/app/screen'
+
+export const LATEST_VERSION_TEXT = '当前是最新版本'
+export const VERSION_PREFIX = 'tavro.v'
+
+/** The fixed body of this screen's version request. */
+export const VERSION_REQUEST_BODY = {
+  buildCode: '1',
+  mac: '1',
+  model: '1',
+  sysVersion: '1',
+  versionCode: '1',
+  clientType: 4,
+} as const
+
+export type MenuAction = 'info' | 'password' | 'feedback' | 'service' | 'version' | 'logout'
+
+export interface MenuRow {
+  action: MenuAction
+  key: IndexKey
+}
+
+/** The menu in screen order; further rows (a language choice) go in here. */
+export const MENU: readonly MenuRow[] = [
+  { action: 'info', key: 'Me_Information' },
+  { action: 'password', key: 'Me_Change_Password' },
+  { action: 'feedback', key: 'Me_Feedback' },
+  { action: 'service', key: 'Me_Contact_service' },
+  { action: 'version', key: 'Me_Current_version' },
+  { action: 'logout', key: 'Me_Logout' },
+]
+
+const SCREENS: Partial<Record<MenuAction, string>> = {
+  info: '/pages/user-center/info-update',
+  password: '/pages/user-center/passwd-update',
+  feedback: '/pages/user-center/advice',
+}
+
+/** A record field shown as text: texts and numbers as they are, anything else as ''. */
+export function recordText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+export class UserCenterModel implements ScreenModel {
+  private readonly family: ApiFamily
+  /** The installed version name, asked once when the screen loads. */
+  private installed: Promise<string> | undefined
+
+  readonly state = reactive({
+    nickName: '岚拓能源00127',
+    currentUser: {} as Record<string, unknown>,
+    versionoo: '1.0.1',
+    showxx: true,
+    provider: false,
+    popupp: '' as unknown,
+    locale: false,
+    phoneValue: '',
+    phoneDisplay: '',
+  })
+
+  readonly i18n = computed(() => texts('index'))
+  readonly menu = MENU
+
+  constructor(private readonly ctx: AppContext) {
+    this.state.provider = ctx.store.flag('provider')
+    this.state.popupp = ctx.store.get('popupp')
+    this.state.locale = isEnglish()
+    this.state.phoneValue = ctx.settings.servicePhone
+    this.state.phoneDisplay = ctx.settings.servicePhoneDisplay
+    this.family = familyFromStore(ctx.store)
+  }
+
+  load(): void {
+    this.ctx.session.url = this.ctx.settings.baseUrl
+    void this.getCurrentUser()
+    void this.getVersion()
+  }
+
+  mounted(): void {
+    this.state.nickName = this.ctx.session.nickName || ''
+  }
+
+  ready(): void {
+    this.state.nickName = this.ctx.session.nickName || ''
+    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_User'))
+  }
+
+  /** The version row's text. */
+  get versionText(): string {
+    return VERSION_PREFIX + this.state.versionoo
+  }
+
+  private installedVersion(): Promise<string> {
+    this.installed ??= this.ctx.platform.device.versionName().catch(() => '')
+    return this.installed
+  }
+
+  async getCurrentUser(): Promise<void> {
+    try {
+      const res = await this.ctx.api.call(endpoints.getCurrentUser, { family: this.family, english: this.state.locale })
+      // Whatever body arrives is taken as the record; one without a nickname empties it.
+      const record = asRecord(res.data)
+      this.state.currentUser = record
+      const nick = recordText(record.nickName)
+      this.ctx.session.nickName = nick
+      this.state.nickName = nick
+    } catch {
+      /* no answer: the session's nickname stays */
+    }
+  }
+
+  async getVersion(): Promise<void> {
+    try {
+      const installed = this.installedVersion()
+      const res = await this.ctx.api.call(endpoints.getVersionNoLang, {
+        family: 'app',
+        english: this.state.locale,
+        auth: false,
+        data: { ...VERSION_REQUEST_BODY },
+      })
+      this.state.versionoo = recordText(asRecord(res.data).versionCode)
+      this.state.showxx = this.state.versionoo !== (await installed)
+    } catch {
+      /* no answer: the default version and the marker stay */
+    }
+  }
+
+  async versionCheck(): Promise<void> {
+    if (this.state.versionoo === (await this.installedVersion())) {
+      this.state.showxx = false
+      this.ctx.platform.dialogs.toast({ title: LATEST_VERSION_TEXT, icon: 'none' })
+      return
+    }
+    // The package comes from the configured address, never from an address in an answer.
+    await runUpdateProcedure(this.ctx, this.ctx.settings.packageUrl)
+  }
+
+  callService(): void {
+    this.ctx.platform.dialler.call(this.state.phoneValue)
+  }
+
+  singout(): void {
+    signOutSession(this.ctx, { provider: this.state.provider, popuppWhenOpened: this.state.popupp })
+    this.ctx.platform.nav.push(this.state.provider ? '/pages/login/login-provider' : '/pages/login/login')
+  }
+
+  open(action: MenuAction): void {
+    const screen = SCREENS[action]
+    if (screen) this.ctx.platform.nav.push(screen)
+    else if (action === 'service') this.callService()
+    else if (action === 'version') void this.versionCheck()
+    else if (action === 'logout') this.singout()
+  }
+
+  openPrivacy(): void {
+    this.ctx.platform.nav.push('/pages/reg/privacy')
+  }
+
+  openProtocol(): void {
+    this.ctx.platform.nav.push('/pages/reg/protocol')
+  }
+}
