@@ -124,6 +124,14 @@ describe('bindLogin', () => {
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
   })
 
+  it('success ends a provider flag left from an earlier provider session', async () => {
+    const { app, model } = await screen({ provider: true })
+    app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
+    Object.assign(model.state, { account: 'zhangwei01', password: 'pw' })
+    await model.bindLogin()
+    expect(app.store.get('provider')).toBe(false)
+  })
+
   it('remember on: the account, password and tokens are stored', async () => {
     const { app, model } = await screen()
     app.fake.fakeHttp.on('oauth/token', 200, TOKEN)

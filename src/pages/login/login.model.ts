@@ -139,20 +139,25 @@ export class LoginModel implements ScreenModel {
       this.state,
       'app',
       { grant_type: 'password', username: this.state.account, password: this.state.password },
-      false,
+      // An account user's session: every screen after it uses the account family.
+      { setNickName: false, provider: false },
     )
   }
 
   /** Automatic sign-in of a remembered account user. */
   async tokenRefresh(): Promise<boolean> {
     if (this.ctx.store.flag('singout')) return false
-    return requestSignIn(this.ctx, this.state, 'app', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, true)
+    return requestSignIn(this.ctx, this.state, 'app', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, {
+      setNickName: true,
+    })
   }
 
   /** Automatic sign-in of a remembered provider, while the provider screen lies on top. */
   async tokenRefreshPP(): Promise<boolean> {
     if (!checkInput(this.ctx, this.state)) return false
-    return requestSignIn(this.ctx, this.state, 'solar', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, false)
+    return requestSignIn(this.ctx, this.state, 'solar', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, {
+      setNickName: false,
+    })
   }
 
   /** The device's hardware address; only Android phones tell it. */

@@ -46,6 +46,13 @@ export function checkInput(ctx: AppContext, state: SignInFields): boolean {
   return true
 }
 
+export interface SignInOptions {
+  /** Whether the response's nick name goes into the session. */
+  setNickName: boolean
+  /** The provider flag a success stores; undefined leaves it as it is. */
+  provider?: boolean
+}
+
 /**
  * Sends a grant and, on status 200 with a token response, runs the full sign-in
  * commit with the screen's fields. Another status shows the service's message;
@@ -56,7 +63,7 @@ export async function requestSignIn(
   state: SignInFields,
   family: ApiFamily,
   grant: Grant,
-  setNickName: boolean,
+  opts: SignInOptions,
 ): Promise<boolean> {
   let res
   try {
@@ -68,9 +75,11 @@ export async function requestSignIn(
     toastFailure(ctx.platform, res)
     return false
   }
+  // The flag is settled before the home dashboard is created, which reads it.
+  if (opts.provider !== undefined) void ctx.store.set('provider', opts.provider)
   commitSignIn(commitContext(ctx), res.data, {
     variant: 'full',
-    setNickName,
+    setNickName: opts.setNickName,
     successText: state.LloginSuccess || text('login', 'LloginSuccess'),
     account: state.account,
     password: state.password,

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setActiveLanguage } from '@/app/catalogue'
+import type { StoreKey, StoreValues } from '@/app/store'
+import { createTestApp } from '@/app/testing'
+import { basicAuth } from '@/app/tokens'
+import { LoginProviderModel } from './login-provider.model'
+
+const TOKEN = { token_type: 'bearer', access_token: 'pa', refresh_token: 'pr', expires_in: 7200, nickName: '阳光运维服务商' }
+
+async function screen(stored: Partial<{ [K in StoreKey]: StoreValues[K] | '' }> = {}) {
+  const app = await createTestApp(stored)
+  const model = new LoginProviderModel(app)
+  model.mounted()
+  model.ready()
+  return { app, model }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActiveLanguage('zh')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setActiveLanguage('zh')
+})
+
+describe('provider login', () => {
+  it('starts with the remember box ticked whatever was stored, English flag from the active language', async () => {
+    setActiveLanguage('en')
+    const { model } = await screen({ rememberPsw: false })
+    expect(model.state.rememberPsw).toBe(true)
+    expect(model.state.locale).toBe(true)
+    expect(model.i18n.value.Lpassword).toBe('Password')
+  })
+
+  it('fills the fields from the remembered account only when name and password are both there', async () => {
+    expect((await screen({ userName: 'sunservice', userPsw: 'pw' })).model.state).toMatchObject({ account: 'sunservice', password: 'pw' })
+    expect((await screen({ userPsw: 'pw' })).model.state).toMatchObject({ account: '', password: '' })
+  })
+
+  it('sends no refresh of its own, with or without the flag', async () => {
+    for (const provider of [true, false]) {
+      const { app } = await screen({ provider, refreshToken: 'r0', userName: 'sunservice', userPsw: 'pw' })
+      vi.advanceTimersByTime(5000)
+      expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(0)
+    }
+  })
+
+  it.each([
+    ['abcd', 'pw', '请输入账号'],
+    ['abcde', '', '请输入密码'],
+  ])('account %j, password %j: %s, no request, provider flag untouched', async (account, password, toast) => {
+    const { app, model } = await screen()
+    Object.assign(model.state, { account, password })
+    expect(await model.bindLogin()).toBe(false)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: toast, icon: 'none' })
+    expect(app.fake.fakeHttp.requests).toHaveLength(0)
+    expect(app.store.get('provider')).toBe('')
+  })
+
+  it('success: provider client on the solar family, provider flag, remembered account and tokens', async () => {
+    const { app, model } = await screen()
+    Object.assign(model.state, { account: 'sunservice', password: 'Provider@2024' })
+    const done = model.bindLogin()
+    const req = app.fake.fakeHttp.last('oauth/token')
+    expect(req.url).toBe('http://127.0.0.1:9/solar/oauth/token?lang=zh-CN')
+    expect(req.headers.Authorization).toBe(basicAuth('provider-client', 'provider-secret'))
+    expect(req.form).toEqual({ grant_type: 'password', username: 'sunservice', password: 'Provider@2024' })
+    req.respond(200, TOKEN)
+    expect(await done).toBe(true)
+    await app.store.settled()
+    expect(app.store.get('provider')).toBe(true)
+    expect(app.store.get('userName')).toBe('sunservice')
+    expect(app.store.get('userPsw')).toBe('Provider@2024')
+    expect(app.store.get('refreshToken')).toBe('pr')
+    expect(app.session).toMatchObject({ accessToken: 'bearer pa', nickName: '' })
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' })
+    expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
+  })
+
+  it('refused: the service message, no provider flag', async () => {
+    const { app, model } = await screen()
+    app.fake.fakeHttp.on('oauth/token', 400, { msg: '账号或密码错误' })
+    Object.assign(model.state, { account: 'sunservice', password: 'bad' })
+    expect(await model.bindLogin()).toBe(false)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '账号或密码错误', icon: 'none' })
+    expect(app.store.get('provider')).toBe('')
+    expect(model.state.account).toBe('sunservice')
+  })
+
+  it('close: forgets any remembered account and tokens, clears the flag, relaunches the account login', async () => {
+    const { app, model } = await screen({
+      userName: 'zhangwei01',
+      userPsw: 'pw',
+      accessToken: 'bearer a',
+      refreshToken: 'r',
+      rememberPsw: true,
+      provider: true,
+    })
+    model.returnbac()
+    await app.store.settled()
+    for (const k of ['userName', 'userPsw', 'accessToken', 'refreshToken'] as const) expect(app.store.get(k)).toBe('')
+    expect(await app.fake.secureMemory.get('refreshToken')).toBeUndefined()
+    expect(app.store.get('rememberPsw')).toBe(false)
+    expect(app.store.get('provider')).toBe(false)
+    expect(model.state).toMatchObject({ account: '', password: '' })
+    expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/login/login' })
+  })
+})

@@ -1,0 +1,104 @@
+// The serial-number login screen: the user types or scans an inverter's serial
+// number and the service signs in the owner of that device.
+import { computed, reactive } from 'vue'
+import { commitContext, type AppContext } from '@/app/context'
+import { isEnglish, text, texts } from '@/app/catalogue'
+import { toastFailure } from '@/app/requests'
+import { ENTRY_ROUTE } from '@/app/routes'
+import type { ScreenModel } from '@/app/screen'
+import { commitSignIn } from '@/app/session'
+import { isTokenResponse } from '@/app/tokens'
+
+/** `checkPermission`'s answer that lets the scan go on. */
+export const CAMERA_GRANTED = 1
+export const CAMERA_REFUSED = 0
+
+/** "+", the offset in decimal hours (east positive), ":00": UTC+8 "+8:00", UTC-5 "+-5:00", UTC+5:30 "+5.5:00". */
+export function timeZoneText(offsetMinutesEast: number): string {
+  const hours = offsetMinutesEast / 60
+  return '+' + String(hours === 0 ? 0 : hours) + ':00'
+}
+
+/** A scanned text with a prefix, a blank and the serial number gives the part after the first blank. */
+export function serialFromScan(scanned: string): string {
+  return scanned.indexOf(' ', 1) >= 1 ? scanned.slice(scanned.indexOf(' ') + 1) : scanned
+}
+
+export class ScanCodeModel implements ScreenModel {
+  readonly state = reactive({
+    scanrestxt: '',
+    result: '',
+    timeZone: '',
+    locale: isEnglish(),
+  })
+  readonly i18n = computed(() => texts('login'))
+
+  constructor(private readonly ctx: AppContext) {}
+
+  load(): void {
+    this.state.timeZone = timeZoneText(this.ctx.platform.device.utcOffsetMinutes())
+  }
+
+  mounted(): void {
+    this.state.locale = isEnglish()
+  }
+
+  ready(): void {
+    this.ctx.platform.dialogs.setTitle(text('login', 'LserialLogin'))
+  }
+
+  /** Makes sure the camera may be used; offers the settings page when it may not. */
+  async checkPermission(): Promise<number> {
+    const { camera, dialogs } = this.ctx.platform
+    let state
+    try {
+      state = await camera.check()
+      if (state !== 'granted') state = await camera.request()
+    } catch {
+      // a permission service that gives no answer counts as granted
+      return CAMERA_GRANTED
+    }
+    if (state === 'granted') return CAMERA_GRANTED
+    void dialogs.modal({ content: '需要相机权限', confirmText: '设置' }).then(({ confirm }) => {
+      if (confirm) void camera.openAppSettings()
+    })
+    return CAMERA_REFUSED
+  }
+
+  /** The scan picture: scans a code into the serial-number field. */
+  async scanff(): Promise<void> {
+    if ((await this.checkPermission()) !== CAMERA_GRANTED) return
+    let scanned: string
+    try {
+      scanned = await this.ctx.platform.scanner.scan()
+    } catch {
+      return // cancelled or failed: nothing changes
+    }
+    this.state.result = scanned
+    this.state.scanrestxt = serialFromScan(scanned)
+  }
+
+  /** The Login button: the serial-number grant; an empty field is sent as it is. */
+  async scanLogin(): Promise<boolean> {
+    const { ctx, state } = this
+    let res
+    try {
+      res = await ctx.tokens.request('app', { grant_type: 'sn', serialNo: state.scanrestxt, timeZone: state.timeZone }, state.locale)
+    } catch {
+      return false
+    }
+    if (res.status !== 200 || !isTokenResponse(res.data)) {
+      toastFailure(ctx.platform, res)
+      ctx.platform.nav.push(ENTRY_ROUTE)
+      return false
+    }
+    // The device's owner is an account user: the screens after this use the account family.
+    void ctx.store.set('provider', false)
+    commitSignIn(commitContext(ctx), res.data, {
+      variant: 'serial',
+      setNickName: true,
+      successText: text('login', 'LloginSuccess'),
+    })
+    return true
+  }
+}
