@@ -1,0 +1,338 @@
+// The fault tab: happening and recovered faults page by page, the badge of
+// happening faults, the history search by station name or serial and by dates.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { familyFromStore, toastFailure, type ApiFamily, type Fields } from '@/app/requests'
+import { isEnglish, text, texts, type Texts } from '@/app/catalogue'
+import type { ScreenModel } from '@/app/screen'
+import {
+  FIRST_DAY,
+  LOADING_TEXT,
+  PAGE_SIZE,
+  dataFormat,
+  dataFormatxx,
+  field,
+  levelTag,
+  readAlarmPage,
+  shortenSerial,
+  type AlarmRecord,
+  type LevelTag,
+} from './alarm-record'
+import { handOverAlarm } from './handoff'
+
+export { FIRST_DAY, LOADING_TEXT, PAGE_SIZE }
+
+export const NEXT_PAGE_DELAY_MS = 300
+export const PULL_STOP_DELAY_MS = 300
+export const LOADING_MORE = '加载中...'
+export const NO_MORE = '没有更多数据了!'
+const WEEK_MS = 604_800_000
+
+export type AlarmTab = 'current' | 'history'
+type ListKind = 'new' | 'history'
+
+export interface AlarmRow {
+  alarmType: string
+  tag: LevelTag
+  tagText: string
+  stationLabel: string
+  stationName: string
+  serialLabel: string
+  serial: string
+  timeLabel: string
+  utc: string
+}
+
+/** What a row shows, in the active language. */
+export function alarmRow(record: AlarmRecord, i18n: Texts<'index'>): AlarmRow {
+  const tag = levelTag(record.levelWord)
+  return {
+    alarmType: field(record, 'alarmType'),
+    tag,
+    tagText: tag === 'common' ? (i18n.ARM_common ?? '') : tag === 'serious' ? (i18n.ARM_serious ?? '') : '',
+    stationLabel: (i18n.ARM_Power_station ?? '').replace(/[:：]$/, '') + '：',
+    stationName: field(record, 'stationName'),
+    serialLabel: (i18n.ARM_Device_SN ?? '') + '：',
+    serial: shortenSerial(record.serialNo, 19, 23),
+    timeLabel: (i18n.ARM_Occurrence_time ?? '') + '：',
+    utc: field(record, 'utc'),
+  }
+}
+
+/** The filter kind of a chooser text: the serial texts mean 2, anything else a station name (1). */
+export function filterKind(label: string): 1 | 2 {
+  return label === 'SN' || label === 'SN号' ? 2 : 1
+}
+
+/** A picker value ("YYYY/MM/DD", "YYYY-MM-DD", either with a time) as a local date, or null. */
+export function parsePickerDate(value: string): Date | null {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim())
+  if (!m) return null
+  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+  return Number.isNaN(d.getTime()) || d.getMonth() !== +m[2] - 1 ? null : d
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function pickerText(d: Date): string {
+  return `${dataFormatxx(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** One list's bookkeeping: which query it shows and whether a next page is on its way. */
+interface ListSlot {
+  generation: number
+  query: Fields
+  nextPending: boolean
+}
+
+export class AlarmModel implements ScreenModel {
+  readonly family: ApiFamily
+  readonly state = reactive({
+    newAlarms: [] as AlarmRecord[],
+    historyAlarms: [] as AlarmRecord[],
+    currentNewAlarm: 0,
+    currentHistoryAlarm: 0,
+    ttbvv: 0,
+    ttbvvhh: 0,
+    ttb: 0 as number | '99+',
+    stationName: '',
+    typell: 1 as 1 | 2,
+    tabPlant: '',
+    startTimess: FIRST_DAY,
+    endTimess: dataFormat(new Date()),
+    range: ['', ''] as [string, string],
+    showPicker: false,
+    showChooser: false,
+    loadMoreText: LOADING_MORE,
+    loadMoreTexthh: LOADING_MORE,
+    showLoadMore: false,
+    activeTab: 'current' as AlarmTab,
+    /** What stands in the search bar. */
+    searchText: '',
+    locale: isEnglish(),
+  })
+  readonly i18n = computed(() => texts('index'))
+  readonly newRows = computed(() => this.state.newAlarms.map((r) => alarmRow(r, this.i18n.value)))
+  readonly historyRows = computed(() => this.state.historyAlarms.map((r) => alarmRow(r, this.i18n.value)))
+
+  private readonly slots: Record<ListKind, ListSlot> = {
+    new: { generation: 0, query: {}, nextPending: false },
+    history: { generation: 0, query: {}, nextPending: false },
+  }
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private gone = false
+
+  constructor(private readonly ctx: AppContext) {
+    this.family = familyFromStore(ctx.store)
+  }
+
+  load(): void {
+    this.loadStep()
+  }
+
+  show(): void {
+    this.loadStep()
+  }
+
+  ready(): void {
+    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Fault'))
+    this.state.tabPlant = text('index', 'Tab_Plant')
+    const now = Date.now()
+    this.state.range = [dataFormatxx(new Date(now - WEEK_MS)), dataFormatxx(new Date(now))]
+  }
+
+  pullDown(): void {
+    this.loadCurrentFirstPage()
+    this.getCount()
+    this.later(PULL_STOP_DELAY_MS, () => this.ctx.platform.dialogs.stopPullDownRefresh())
+  }
+
+  back(): boolean {
+    this.state.showChooser = false
+    this.ctx.platform.dialogs.hideLoading()
+    return false
+  }
+
+  unload(): void {
+    this.gone = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  /** Both lists from their first page, and the badge. */
+  loadStep(): void {
+    this.loadCurrentFirstPage()
+    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.startList('history', this.historyBase())
+    this.getCount()
+  }
+
+  selectTab(tab: AlarmTab): void {
+    this.state.activeTab = tab
+  }
+
+  /** The next page of the list on the active tab. */
+  reachBottom(): Promise<void> {
+    const kind: ListKind = this.state.activeTab === 'current' ? 'new' : 'history'
+    const slot = this.slots[kind]
+    const loaded = kind === 'new' ? this.state.currentNewAlarm : this.state.currentHistoryAlarm
+    const total = kind === 'new' ? this.state.ttbvv : this.state.ttbvvhh
+    if (PAGE_SIZE * loaded > total) {
+      if (kind === 'new') this.state.loadMoreText = NO_MORE
+      else this.state.loadMoreTexthh = NO_MORE
+      return Promise.resolve()
+    }
+    // One next page at a time keeps the pages in order.
+    if (slot.nextPending) return Promise.resolve()
+    slot.nextPending = true
+    this.state.showLoadMore = true
+    const generation = slot.generation
+    return new Promise<void>((resolve) => {
+      this.later(NEXT_PAGE_DELAY_MS, () => {
+        if (slot.generation !== generation) return resolve()
+        const page = loaded + 1
+        this.requestPage(kind, { ...slot.query, current: page })
+          .then((res) => {
+            if (slot.generation !== generation) return
+            if (res.status !== 200) return toastFailure(this.ctx.platform, res)
+            const { records } = readAlarmPage(res.data)
+            if (kind === 'new') {
+              this.state.newAlarms.push(...records)
+              this.state.currentNewAlarm = page
+            } else {
+              this.state.historyAlarms.push(...records)
+              this.state.currentHistoryAlarm = page
+            }
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            if (slot.generation === generation) slot.nextPending = false
+            this.ctx.platform.dialogs.hideLoading()
+            resolve()
+          })
+      })
+    })
+  }
+
+  /** Searches the history with the text in the search bar and the chosen filter kind and dates. */
+  search(): void {
+    this.state.stationName = this.state.searchText
+    this.state.historyAlarms = []
+    this.startList('history', { ...this.historyBase(), stationName: this.state.stationName, type: this.state.typell })
+  }
+
+  openChooser(): void {
+    this.state.showChooser = true
+  }
+
+  closeChooser(): void {
+    this.state.showChooser = false
+  }
+
+  chooseFilterKind(label: string): void {
+    this.state.tabPlant = label
+    this.state.typell = filterKind(label)
+    this.state.showChooser = false
+  }
+
+  openPicker(): void {
+    this.state.showPicker = true
+  }
+
+  cancelPicker(): void {
+    this.state.showPicker = false
+  }
+
+  /** The picked range: both dates as YYYY/MM/DD filter the history, which is searched again. */
+  confirmRange(start: string, end: string): void {
+    const from = parsePickerDate(start)
+    const to = parsePickerDate(end)
+    if (!from || !to) {
+      this.ctx.platform.dialogs.toast({ title: '请选择开始时间和结束时间', icon: 'none' })
+      return
+    }
+    if (from.getTime() > to.getTime()) {
+      this.ctx.platform.dialogs.toast({ title: '开始时间不能晚于结束时间', icon: 'none' })
+      return
+    }
+    this.state.range = [pickerText(from), pickerText(to)]
+    this.state.startTimess = dataFormatxx(from)
+    this.state.endTimess = dataFormatxx(to)
+    this.state.showPicker = false
+    this.search()
+  }
+
+  openDetail(record: AlarmRecord, tab: AlarmTab): void {
+    const state = tab === 'current' ? 'happening' : 'recovered'
+    handOverAlarm(state, record)
+    const code = encodeURIComponent(String(record.alarmCode ?? ''))
+    this.ctx.platform.nav.push(`/pages/alarm/detail?alarmCode=${code}&state=${state}`)
+  }
+
+  private loadCurrentFirstPage(): void {
+    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.startList('new', { current: 1, endTime: dataFormat(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY })
+  }
+
+  private historyBase(): Fields {
+    return { current: 1, endTime: this.state.endTimess, size: PAGE_SIZE, startTime: this.state.startTimess }
+  }
+
+  /** Starts a list anew with `query`; answers of the query it replaces are dropped from then on. */
+  private startList(kind: ListKind, query: Fields): void {
+    const slot = this.slots[kind]
+    slot.generation++
+    slot.query = query
+    slot.nextPending = false
+    if (kind === 'new') this.state.loadMoreText = LOADING_MORE
+    else this.state.loadMoreTexthh = LOADING_MORE
+    const generation = slot.generation
+    this.requestPage(kind, query)
+      .then((res) => {
+        if (slot.generation !== generation) return
+        if (res.status !== 200) {
+          toastFailure(this.ctx.platform, res)
+          return
+        }
+        const { records, total } = readAlarmPage(res.data)
+        if (kind === 'new') {
+          this.state.newAlarms = records
+          this.state.ttbvv = total
+          this.state.currentNewAlarm = 1
+        } else {
+          this.state.historyAlarms = records
+          this.state.ttbvvhh = total
+          this.state.currentHistoryAlarm = 1
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => this.ctx.platform.dialogs.hideLoading())
+  }
+
+  private getCount(): void {
+    this.ctx.api
+      .call(endpoints.getSumOfAlarmsHappen, { family: this.family, english: this.state.locale, data: {} })
+      .then((res) => {
+        if (res.status !== 200) return toastFailure(this.ctx.platform, res)
+        const n = typeof res.data === 'number' ? res.data : Number(res.data)
+        if (res.data === null || res.data === '' || !Number.isFinite(n)) return
+        this.state.ttb = n > 99 ? '99+' : n
+      })
+      .catch(() => undefined)
+      .finally(() => this.ctx.platform.dialogs.hideLoading())
+  }
+
+  private requestPage(kind: ListKind, data: Fields) {
+    const endpoint = kind === 'new' ? endpoints.getNewAlarms : endpoints.getHistoryAlarms
+    return this.ctx.api.call(endpoint, { family: this.family, english: this.state.locale, data })
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.gone) return
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+}
