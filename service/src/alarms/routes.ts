@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireCaller, type Caller } from '../http/guard.ts';
+import { langOf, t, type Lang } from '../http/lang.ts';
+import { bothFamilies } from '../http/routes.ts';
+import { badRequest } from '../http/errors.ts';
+import { dateText, int, obj, paging, query, text } from '../http/schema.ts';
+import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts';
+import { visibleOwnerIds } from '../accounts/users.ts';
+
+interface AlarmJoin {
+  code: number;
+  name: string;
+  level: number;
+  begin_at: number;
+  end_at: number | null;
+  reason: string;
+  solution: string;
+  station_id: number;
+  station_name: string;
+  device_id: number;
+  serial_no: string;
+  model: string;
+  lat: number | null;
+  lon: number | null;
+  tz: number;
+}
+
+function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
+  return ctx.db
+    .prepare(
+      `SELECT a.code, a.name, a.level, a.begin_at, a.end_at, a.reason, a.solution, a.station_id,
+              s.name AS station_name, a.device_id, d.serial_no, d.model, s.lat, s.lon, z.add_num AS tz
+       FROM alarms a JOIN stations s ON s.id = a.station_id JOIN devices d ON d.id = a.device_id
+       JOIN time_zones z ON z.id = s.time_zone_id
+       WHERE s.owner_id IN (SELECT value FROM json_each(?)) AND a.begin_at <= ?
+       ORDER BY a.begin_at DESC, a.code DESC`,
+    )
+    .all(JSON.stringify(visibleOwnerIds(ctx, caller.user)), ctx.clock.now()) as AlarmJoin[];
+}
+
+const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at > now;
+
+function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
+  const happening = isHappening(a, now);
+  return {
+    alarmCode: a.code,
+    alarmType: a.name,
+    level: a.level,
+    levelWord: a.level === 2 ? '严重' : '一般',
+    stationId: String(a.station_id),
+    stationName: a.station_name,
+    deviceId: String(a.device_id),
+    serialNo: a.serial_no,
+    model: a.model,
+    utc: localTimeText(a.begin_at, a.tz),
+    recoverTime: happening || a.end_at === null ? '' : localTimeText(a.end_at, a.tz),
+    state: happening ? t(lang, '发生中', 'Happening') : t(lang, '已恢复', 'Recovered'),
+    reason: a.reason,
+    solution: a.solution,
+    lat: a.lat,
+    lon: a.lon,
+  };
+}
+
+interface ListBody {
+  current: number;
+  size: number;
+  startTime: string;
+  endTime: string;
+  stationName?: string;
+  type?: number;
+}
+
+function dateRange(body: ListBody): [number, number] {
+  const from = parseDate(body.startTime);
+  const to = parseDate(body.endTime);
+  if (!from || !to) throw badRequest('日期无效', 'Invalid date');
+  return [dayNumber(from), dayNumber(to)];
+}
+
+function page(req: FastifyRequest, ctx: AppContext, happening: boolean) {
+  const body = req.body as ListBody;
+  const caller = requireCaller(ctx, req);
+  const [from, to] = dateRange(body);
+  const now = ctx.clock.now();
+  // Every station is one of the brand's, so its name as a filter narrows nothing.
+  const raw = (body.stationName ?? '').trim().toLowerCase();
+  const needle = raw === ctx.settings.brandName.toLowerCase() ? '' : raw;
+  const bySerial = body.type === 2;
+  const rows = visibleAlarms(ctx, caller).filter((a) => {
+    if (isHappening(a, now) !== happening) return false;
+    const day = dayNumber(localDay(a.begin_at, a.tz));
+    if (day < from || day > to) return false;
+    if (!needle) return true;
+    return (bySerial ? a.serial_no : a.station_name).toLowerCase().includes(needle);
+  });
+  const lang = langOf(req);
+  return {
+    records: rows.slice((body.current - 1) * body.size, body.current * body.size).map((a) => alarmRecord(a, now, lang)),
+    total: rows.length,
+    current: body.current,
+    size: body.size,
+    pages: Math.ceil(rows.length / body.size),
+  };
+}
+
+export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const listFields = { ...paging, startTime: dateText, endTime: dateText };
+  for (const path of bothFamilies('baseinfo/alarms/getNewAlarms')) {
+    const body = obj(listFields, ['current', 'size', 'startTime', 'endTime']);
+    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, true));
+  }
+  for (const path of bothFamilies('baseinfo/alarms/getHistoryAlarms')) {
+    const body = obj({ ...listFields, stationName: text(100), type: int(1, 2) }, ['current', 'size', 'startTime', 'endTime']);
+    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, false));
+  }
+  for (const path of bothFamilies('baseinfo/alarms/getSumOfAlarmsHappen')) {
+    app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
+      const now = ctx.clock.now();
+      return visibleAlarms(ctx, requireCaller(ctx, req)).filter((a) => isHappening(a, now)).length;
+    });
+  }
+}

@@ -1,0 +1,117 @@
+// Service settings. Everything here can be overridden from the environment.
+// The values marked DEMO are defaults for the local demo world only; a real
+// deployment sets its own through the environment.
+
+export interface OAuthClient {
+  id: string;
+  secret: string;
+}
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  staticDir: string;
+  demoMode: boolean;
+  publicUrl: string;
+  forceEnglish: boolean;
+  appClient: OAuthClient;
+  providerClient: OAuthClient;
+  accessTokenTtlSec: number;
+  refreshTokenTtlSec: number;
+  refreshGraceMs: number;
+  /** scrypt cost parameter N as a power of two (17 in production use; lower only in tests). */
+  scryptLog2N: number;
+  signInFailuresPerAccount: RateLimit;
+  signInAttemptsPerAddress: RateLimit;
+  snSignInsPerAddress: RateLimit;
+  codeRequestsPerAddress: RateLimit;
+  passwordChecksPerAccount: RateLimit;
+  versionCode: string;
+  packageUrl: string;
+  worldSeed: number;
+  /** The day the seeded history is anchored to (alarms are laid out before it). */
+  worldAnchor: string;
+  brandName: string;
+  demoPasswords: { owner: string; owner2: string; provider: string };
+  logLevel: string;
+}
+
+const minute = 60_000;
+
+function envInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Error(`setting ${key} is not a number`);
+  return n;
+}
+
+function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(raw.toLowerCase());
+}
+
+function limit(env: NodeJS.ProcessEnv, key: string, max: number, windowMs: number): RateLimit {
+  return { max: envInt(env, `${key}_MAX`, max), windowMs: envInt(env, `${key}_WINDOW_MS`, windowMs) };
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = envInt(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const publicUrl = (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host,
+    dbPath: env.DB_PATH || 'service/data/demo.db',
+    staticDir: env.STATIC_DIR || 'dist',
+    demoMode: envFlag(env, 'DEMO_MODE', true),
+    publicUrl,
+    forceEnglish: env.FORCE_ENGLISH === '1',
+    // DEMO: OAuth clients of the demo world.
+    appClient: { id: env.APP_CLIENT_ID || 'solar-app', secret: env.APP_CLIENT_SECRET || 'demo-app-secret-7f3a' },
+    providerClient: {
+      id: env.PROVIDER_CLIENT_ID || 'solar-provider',
+      secret: env.PROVIDER_CLIENT_SECRET || 'demo-provider-secret-2c9e',
+    },
+    accessTokenTtlSec: envInt(env, 'ACCESS_TOKEN_TTL_SEC', 7200),
+    refreshTokenTtlSec: envInt(env, 'REFRESH_TOKEN_TTL_SEC', 30 * 24 * 3600),
+    refreshGraceMs: envInt(env, 'REFRESH_GRACE_MS', 5000),
+    scryptLog2N: envInt(env, 'SCRYPT_LOG2N', 17),
+    signInFailuresPerAccount: limit(env, 'SIGNIN_ACCOUNT', 10, 15 * minute),
+    signInAttemptsPerAddress: limit(env, 'SIGNIN_ADDRESS', 300, 15 * minute),
+    snSignInsPerAddress: limit(env, 'SN_SIGNIN_ADDRESS', 100, 15 * minute),
+    codeRequestsPerAddress: limit(env, 'CODE_ADDRESS', 60, 60 * minute),
+    passwordChecksPerAccount: limit(env, 'PASSWORD_CHECK_ACCOUNT', 10, 15 * minute),
+    versionCode: env.VERSION_CODE || '1.0.9',
+    packageUrl: env.PACKAGE_URL || `${publicUrl}/apks/solar.apk`,
+    worldSeed: envInt(env, 'WORLD_SEED', 20261201),
+    worldAnchor: env.WORLD_ANCHOR || '2026-12-01',
+    brandName: env.BRAND_NAME || 'TAVRO',
+    // DEMO: passwords of the seeded demo accounts.
+    demoPasswords: {
+      owner: env.DEMO_OWNER_PASSWORD || 'Solar@2024',
+      owner2: env.DEMO_OWNER2_PASSWORD || 'Solar@2024',
+      provider: env.DEMO_PROVIDER_PASSWORD || 'Provider@2024',
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+/** Settings for in-process tests: in-memory database, cheap hashing, no logs. */
+export function testSettings(overrides: Partial<ServiceSettings> = {}): ServiceSettings {
+  return {
+    ...loadSettings({}),
+    dbPath: ':memory:',
+    staticDir: '/nonexistent-client-dir',
+    scryptLog2N: 10,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
