@@ -1,0 +1,187 @@
+// The edit-station screen: the station form filled from the stored station, and a
+// submit that stores the changes. What the user leaves alone goes back as stored.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { asRecord, familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
+import { isEnglish, text } from '@/app/catalogue'
+import { MISSING } from '@/app/format'
+import type { ScreenModel } from '@/app/screen'
+import { StationFormModel, CURRENCIES, type CarriedValues } from './station-form/station-form.model'
+import { rowsOfStoredPeriods } from './station-form/prices'
+import { SUBMITTED } from './add.model'
+
+export const LOADING_TEXT = '正在加载数据...'
+
+type Detail = Record<string, unknown>
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
+const shown = (v: unknown): string => str(v) ?? ''
+
+/** The pictures of a stored `image` text ("/photo/a.jpg;/photo/b.png;"): address to show and path to keep. */
+export function storedPictures(image: unknown, baseUrl: string): { src: string; path: string }[] {
+  if (typeof image !== 'string' || image.length <= 1 || !image.includes(';')) return []
+  return image
+    .split(';')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => {
+      const at = p.indexOf('/photo')
+      const path = at >= 0 ? p.slice(at) : p.startsWith('/') ? p : '/' + p
+      return { src: baseUrl + path, path: path + ';' }
+    })
+}
+
+function carriedOf(d: Detail, stationId: string): CarriedValues {
+  return {
+    id: str(d.id) ?? stationId,
+    afterSaleId: str(d.afterSaleId),
+    timeZone: num(d.timeZone),
+    continentId: num(d.continentId),
+    countryId: num(d.countryId),
+    provinceId: num(d.provinceId),
+    cityId: num(d.cityId),
+    lat: str(d.lat),
+    lon: str(d.lon),
+    reportEmail: str(d.reportEmail),
+    reportPersion: str(d.reportPersion),
+    reportPhone: str(d.reportPhone),
+    reportType: num(d.reportType),
+    state: num(d.state),
+    syncTime: num(d.syncTime),
+    town: str(d.town),
+    unitPrice: num(d.unitPrice),
+    village: str(d.village),
+  }
+}
+
+export class EditStationModel implements ScreenModel {
+  readonly form: StationFormModel
+  readonly family: ApiFamily
+  readonly state = reactive({
+    stationName: '',
+    stationId: '',
+    /** The stored station; empty until it arrives. */
+    detail: {} as Detail,
+    loaded: false,
+    continentWord: '',
+    countryWord: '',
+    submitting: false,
+  })
+
+  constructor(private readonly ctx: AppContext) {
+    this.form = new StationFormModel(ctx, 'edit')
+    this.family = familyFromStore(ctx.store)
+  }
+
+  load(query: Record<string, string>): void {
+    this.state.stationName = query.stationName ?? ''
+    this.state.stationId = query.stationId ?? ''
+    this.form.carried = { id: this.state.stationId }
+    void this.form.loadTimeZones().then(() => this.chooseStoredZone())
+  }
+
+  ready(): void {
+    this.ctx.platform.dialogs.setTitle(text('index', 'SBD_Edit_power_station'))
+    void this.getStation()
+  }
+
+  async getStation(): Promise<void> {
+    try {
+      const res = await this.ctx.api.call(endpoints.stationDetail, { family: this.family, english: isEnglish(), data: { id: this.state.stationId } })
+      if (res.status !== 200 || !res.data || typeof res.data !== 'object') return
+      this.fill(asRecord(res.data))
+    } catch {
+      /* no answer: the fields keep "--" */
+      return
+    }
+    void this.form.loadInstallers().then(() => this.chooseStoredInstaller())
+  }
+
+  /** Fills the form from the stored station; what the user typed before it came stays. */
+  private fill(d: Detail): void {
+    this.state.detail = d
+    this.state.loaded = true
+    const f = this.form.state
+    this.form.carried = carriedOf(d, this.state.stationId)
+    const put = (key: 'stationName' | 'power' | 'description' | 'province' | 'city' | 'district' | 'detailAddr', v: unknown) => {
+      if (f[key] === '') f[key] = shown(v)
+    }
+    put('stationName', d.stationName)
+    put('power', d.power)
+    put('description', d.description)
+    put('province', d.provinceWord)
+    put('city', d.cityWord)
+    put('district', d.districtAndCounty)
+    put('detailAddr', d.detailAddr)
+    this.state.continentWord = shown(d.continentWord)
+    this.state.countryWord = shown(d.countryWord)
+    f.indexdt = d.type === 1 ? 1 : 0
+    const currency = num(d.currency)
+    f.moneyindex = currency !== undefined && currency >= 0 && currency < CURRENCIES.length ? currency : 0
+    const devices = Array.isArray(d.devices) ? d.devices.filter((s): s is string => typeof s === 'string') : []
+    if (f.detailDevices.length === 1 && f.detailDevices[0] === '') f.detailDevices = devices.length ? devices : ['']
+    const rows = rowsOfStoredPeriods(d.timePrices)
+    if (!f.detailTimePricesyd.length && !f.detailTimePricessw.length) {
+      f.detailTimePricesyd = rows.electricity
+      f.detailTimePricessw = rows.feedIn
+    }
+    this.form.showStoredPictures(storedPictures(d.image, this.ctx.settings.baseUrl))
+    this.chooseStoredZone()
+  }
+
+  /** Once both the zones and the station are in, the station's zone is chosen; otherwise the first. */
+  private chooseStoredZone(): void {
+    if (!this.state.loaded) return
+    const at = this.form.state.arraytimeZone.findIndex((z) => z.id === this.form.carried.timeZone)
+    this.form.state.timeZoneindex = at >= 0 ? at : 0
+  }
+
+  private chooseStoredInstaller(): void {
+    const at = this.form.state.arrayinst.findIndex((e) => e.id === this.form.carried.afterSaleId)
+    if (at >= 0) this.form.state.instalindex = at
+  }
+
+  /** The installer field was tapped: the stored installer is chosen again before the choice opens. */
+  installerTapped(): void {
+    this.chooseStoredInstaller()
+  }
+
+  /** The text of the position field: the picked point, else the stored one. */
+  get locationText(): string {
+    if (this.form.state.hasLocation) return this.form.locationText
+    const d = this.state.detail
+    const lon = str(d.lon)
+    const lat = str(d.lat)
+    return lon === undefined || lat === undefined ? MISSING + '，' + MISSING : lon + '，' + lat
+  }
+
+  formSubmit(): Promise<void> {
+    return this.updateStation()
+  }
+
+  async updateStation(): Promise<void> {
+    if (this.state.submitting) return
+    const { dialogs } = this.ctx.platform
+    if (!this.state.loaded) {
+      // Without the stored station a save would blank what the form never showed.
+      dialogs.showLoading(LOADING_TEXT)
+      await this.getStation()
+      dialogs.hideLoading()
+      return
+    }
+    this.state.submitting = true
+    try {
+      await this.form.uploadsSettled()
+      const record = this.form.record()
+      const res = await this.ctx.api.call(endpoints.updateStation, { family: 'app', english: isEnglish(), data: { ...record, id: String(record.id) } })
+      if (res.status === 200) dialogs.toast({ title: SUBMITTED })
+      else toastFailure(this.ctx.platform, res)
+    } catch {
+      /* no answer: the form keeps its values for another try */
+    } finally {
+      this.state.submitting = false
+    }
+  }
+}

@@ -1,0 +1,408 @@
+// The station form shared by the add and edit screens: its fields and choices, the
+// time-zone and installer lookups, device rows with scanning, the two price
+// sections, pictures with their upload, the map position with the address split,
+// and the station record that the service stores.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { asRecord } from '@/app/requests'
+import { isEnglish, texts } from '@/app/catalogue'
+import { splitAddress } from './address'
+import { formatLocation, splitText, type LocationParts } from './location'
+import { MapChooserModel, type MapPoint } from './map-chooser.model'
+import { emptyPriceRow, timePriceEntries, type PriceRow, type TimePriceEntry } from './prices'
+
+export type FormMode = 'add' | 'edit'
+export type PriceSection = 'yd' | 'sw'
+
+export const STATION_TYPES = ['地面', '屋顶'] as const
+export const CURRENCIES = ['USD', 'EUR', 'RMB', 'AUD'] as const
+export const MAX_PICTURES = 8
+export const MAX_DEVICES = 50
+/** The field shows this many characters of a zone's name. */
+export const ZONE_TEXT_LENGTH = 13
+
+export interface TimeZoneEntry {
+  id: number
+  addrCn: string
+  addrEn: string
+  addNum: unknown
+}
+
+export interface InstallerEntry {
+  id: string
+  name: string
+}
+
+export type UploadState = 'uploading' | 'stored' | 'failed'
+
+export interface StationRecord {
+  afterSaleId?: string
+  cityId: number
+  continentId: number
+  countryId: number
+  currency: number
+  description: string
+  detailAddr: string
+  devices: string[]
+  districtAndCounty: string
+  id: number | string
+  image: string
+  lang: 'en' | 'zh-CN'
+  lat: string
+  lon: string
+  power: string
+  provinceId: number
+  reportEmail: string
+  reportPersion: string
+  reportPhone: string
+  reportType: number
+  size: number
+  state: number
+  stationName: string
+  syncTime: number
+  timePriceReqList: TimePriceEntry[]
+  timeZone?: number
+  town: string
+  type: number
+  unitPrice: number
+  village: string
+}
+
+/** What an edited station carries over where the form does not change it. */
+export type CarriedValues = Partial<Pick<StationRecord,
+  | 'id' | 'afterSaleId' | 'timeZone' | 'cityId' | 'continentId' | 'countryId' | 'provinceId'
+  | 'lat' | 'lon' | 'reportEmail' | 'reportPersion' | 'reportPhone' | 'reportType'
+  | 'size' | 'state' | 'syncTime' | 'town' | 'unitPrice' | 'village'>>
+
+function isZone(v: unknown): v is TimeZoneEntry {
+  const r = asRecord(v)
+  return typeof r.id === 'number' && typeof r.addrCn === 'string'
+}
+
+function isInstaller(v: unknown): v is InstallerEntry {
+  const r = asRecord(v)
+  return (typeof r.id === 'string' || typeof r.id === 'number') && typeof r.name === 'string'
+}
+
+/** The stored path of an upload answer: the text `"/photo/x.jpg;"` + LF without its quotes and line end. */
+export function uploadedPath(body: unknown): string {
+  if (typeof body !== 'string') return ''
+  const path = body.replace(/^"/, '').replace(/"?\s*$/, '').trim()
+  if (!path) return ''
+  return path.endsWith(';') ? path : path + ';'
+}
+
+/** Of a scanned label text such as "SN 2205012345", the part after its first blank. */
+export function serialOfLabel(text: string): string {
+  const blank = text.indexOf(' ', 1)
+  return blank >= 1 ? text.slice(blank + 1) : text
+}
+
+export class StationFormModel {
+  readonly chooser: MapChooserModel
+  readonly i18n = computed(() => texts('index'))
+
+  readonly state = reactive({
+    locale: computed(() => isEnglish()),
+    stationName: '',
+    power: '',
+    description: '',
+    province: '',
+    city: '',
+    district: '',
+    detailAddr: '',
+    imageList: [] as string[],
+    /** Per picture of `imageList`: its upload, and its stored path once uploaded. */
+    uploads: {} as Record<string, UploadState>,
+    storedPaths: {} as Record<string, string>,
+    /** The serial-number fields; the first is always there. */
+    detailDevices: [''] as string[],
+    detailTimePricesyd: [] as PriceRow[],
+    detailTimePricessw: [] as PriceRow[],
+    arraytimeZone: [] as TimeZoneEntry[],
+    arrayinst: [] as InstallerEntry[],
+    indexdt: 0,
+    timeZoneindex: 0,
+    moneyindex: 0,
+    instalindex: 0,
+    hasLocation: false,
+    location: null as LocationParts | null,
+    locationAddress: '',
+  })
+
+  /** Stored values of an edited station, for what the user has not changed. */
+  carried: CarriedValues = {}
+  /** Whether the user chose a zone or an installer himself (else the carried one stands). */
+  private chosen = { timeZone: false, installer: false }
+  private pendingUploads = new Set<Promise<void>>()
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly mode: FormMode,
+  ) {
+    this.chooser = new MapChooserModel(ctx)
+  }
+
+  // ---- lookups ----
+
+  async loadTimeZones(): Promise<void> {
+    try {
+      const res = await this.ctx.api.call(endpoints.timeZoneList, { family: 'app', english: isEnglish(), data: {} })
+      if (res.status === 200 && Array.isArray(res.data)) this.state.arraytimeZone = res.data.filter(isZone)
+    } catch {
+      /* the choice stays empty */
+    }
+  }
+
+  async loadInstallers(): Promise<void> {
+    try {
+      const res = await this.ctx.api.call(endpoints.chooseInstaller, { family: 'app', english: isEnglish() })
+      if (res.status === 200 && Array.isArray(res.data))
+        this.state.arrayinst = res.data.filter(isInstaller).map((e) => ({ id: String(e.id), name: e.name }))
+    } catch {
+      /* the choice stays empty */
+    }
+  }
+
+  // ---- choices ----
+
+  get timeZoneText(): string {
+    const zone = this.state.arraytimeZone[this.state.timeZoneindex]
+    return zone ? zone.addrCn.slice(0, ZONE_TEXT_LENGTH) : ''
+  }
+
+  get installerText(): string {
+    return this.state.arrayinst[this.state.instalindex]?.name ?? ''
+  }
+
+  chooseType(index: number): void {
+    if (index >= 0 && index < STATION_TYPES.length) this.state.indexdt = index
+  }
+
+  chooseMoney(index: number): void {
+    if (index >= 0 && index < CURRENCIES.length) this.state.moneyindex = index
+  }
+
+  chooseTimeZone(index: number): void {
+    if (index < 0 || index >= this.state.arraytimeZone.length) return
+    this.state.timeZoneindex = index
+    this.chosen.timeZone = true
+  }
+
+  chooseInstaller(index: number): void {
+    if (index < 0 || index >= this.state.arrayinst.length) return
+    this.state.instalindex = index
+    this.chosen.installer = true
+  }
+
+  // ---- devices ----
+
+  addDevice(): void {
+    this.state.detailDevices.push('')
+  }
+
+  deleteDevice(index: number): void {
+    if (index >= 1 && index < this.state.detailDevices.length) this.state.detailDevices.splice(index, 1)
+  }
+
+  /** Scans a device label into the row `index` after the camera right is settled. */
+  async scanff(index: number): Promise<void> {
+    const { camera, dialogs, scanner } = this.ctx.platform
+    const permission = await camera.check().catch(() => 'prompt' as const)
+    if (permission === 'denied') {
+      const { confirm } = await dialogs.modal({ content: '需要相机权限', confirmText: '设置' })
+      if (confirm) await camera.openAppSettings().catch(() => undefined)
+      return
+    }
+    let scanned: string
+    try {
+      scanned = await scanner.scan()
+    } catch {
+      return
+    }
+    if (index < 0 || index >= this.state.detailDevices.length) return
+    this.state.detailDevices[index] = this.mode === 'edit' ? serialOfLabel(scanned) : scanned
+  }
+
+  // ---- prices ----
+
+  private rows(section: PriceSection): PriceRow[] {
+    return section === 'yd' ? this.state.detailTimePricesyd : this.state.detailTimePricessw
+  }
+
+  addPrice(section: PriceSection): void {
+    this.rows(section).push(emptyPriceRow())
+  }
+
+  deletePrice(section: PriceSection, index: number): void {
+    const rows = this.rows(section)
+    if (index >= 1 && index < rows.length) rows.splice(index, 1)
+  }
+
+  // ---- pictures ----
+
+  /** Shows stored pictures (edit): each with its picture address and stored path. */
+  showStoredPictures(pictures: { src: string; path: string }[]): void {
+    for (const p of pictures.slice(0, MAX_PICTURES)) {
+      this.state.imageList.push(p.src)
+      this.state.uploads[p.src] = 'stored'
+      this.state.storedPaths[p.src] = p.path
+    }
+  }
+
+  async chooseImg(): Promise<void> {
+    const room = MAX_PICTURES - this.state.imageList.length
+    if (room <= 0) return
+    let picked
+    try {
+      picked = await this.ctx.platform.pictures.choose(room)
+    } catch {
+      return
+    }
+    for (const p of picked.slice(0, MAX_PICTURES - this.state.imageList.length)) {
+      this.state.imageList.push(p.path)
+      this.track(this.upload(p.path))
+    }
+  }
+
+  private track(p: Promise<void>): void {
+    this.pendingUploads.add(p)
+    void p.finally(() => this.pendingUploads.delete(p))
+  }
+
+  private async upload(src: string): Promise<void> {
+    this.state.uploads[src] = 'uploading'
+    const url = this.ctx.settings.uploadUrl
+    const lang = this.mode === 'edit' || !isEnglish() ? 'zh-CN' : 'en-US'
+    const headers: Record<string, string> = {}
+    if (this.ctx.session.accessToken) headers.Authorization = this.ctx.session.accessToken
+    try {
+      const res = await this.ctx.platform.http.upload({
+        url: url + (url.includes('?') ? '&' : '?') + 'lang=' + lang,
+        filePath: src,
+        name: 'file',
+        headers,
+        formData: { user: 'test' },
+      })
+      const path = res.status === 200 ? uploadedPath(res.data) : ''
+      if (!path) {
+        this.state.uploads[src] = 'failed'
+        return
+      }
+      this.state.uploads[src] = 'stored'
+      this.state.storedPaths[src] = path
+      await this.ctx.store.set('uploadImg', path)
+    } catch {
+      this.state.uploads[src] = 'failed'
+    }
+  }
+
+  /** Resolves when every upload started so far has ended. */
+  async uploadsSettled(): Promise<void> {
+    while (this.pendingUploads.size) await Promise.allSettled([...this.pendingUploads])
+  }
+
+  previewImg(index: number): void {
+    if (index >= 0 && index < this.state.imageList.length) this.ctx.platform.pictures.preview([...this.state.imageList], index)
+  }
+
+  deleteImg(index: number): void {
+    const [src] = this.state.imageList.splice(index, 1)
+    if (src === undefined || this.state.imageList.includes(src)) return
+    delete this.state.uploads[src]
+    delete this.state.storedPaths[src]
+  }
+
+  /** The stored paths of the pictures shown, in their order ("/photo/a.jpg;/photo/b.png;"). */
+  get image(): string {
+    return this.state.imageList.map((src) => this.state.storedPaths[src] ?? '').join('')
+  }
+
+  // ---- position ----
+
+  /** The point the map opens on: the chosen one, else the carried one. */
+  private startPoint(): MapPoint | null {
+    const l = this.state.location
+    if (l) return { lon: Number(splitText(l.lon)), lat: Number(splitText(l.lat)) }
+    const lon = Number(this.carried.lon)
+    const lat = Number(this.carried.lat)
+    return this.carried.lon && this.carried.lat && Number.isFinite(lon) && Number.isFinite(lat) ? { lon, lat } : null
+  }
+
+  async chooseLocation(): Promise<void> {
+    const point = await this.chooser.choose(this.startPoint())
+    if (!point) return
+    this.state.hasLocation = true
+    this.state.location = formatLocation(point.lon, point.lat)
+    this.state.locationAddress = point.address
+    const parts = splitAddress(point.address)
+    this.state.province = parts.province
+    this.state.city = parts.city
+    this.state.district = parts.district
+    this.state.detailAddr = parts.detail
+  }
+
+  get locationText(): string {
+    const l = this.state.location
+    return l ? splitText(l.lon) + '，' + splitText(l.lat) : ''
+  }
+
+  // ---- the record ----
+
+  private zoneId(): number | undefined {
+    if (this.mode === 'edit' && !this.chosen.timeZone && this.carried.timeZone !== undefined) return this.carried.timeZone
+    return this.state.arraytimeZone[this.state.timeZoneindex]?.id
+  }
+
+  private installerId(): string | undefined {
+    if (this.mode === 'edit' && !this.chosen.installer && this.carried.afterSaleId !== undefined) return this.carried.afterSaleId
+    return this.state.arrayinst[this.state.instalindex]?.id
+  }
+
+  private devices(): string[] {
+    const rows = this.mode === 'add' ? this.state.detailDevices.slice(0, MAX_DEVICES) : this.state.detailDevices
+    return rows.map((d) => d.trim()).filter((d) => d !== '')
+  }
+
+  /** The station record of the form as it stands, fields in the service's order. */
+  record(): StationRecord {
+    const s = this.state
+    const c = this.carried
+    const picked = s.hasLocation && s.location
+    // After a new pick the service places the station by its position again.
+    const region = picked ? { provinceId: 0, cityId: 0 } : { provinceId: c.provinceId ?? 0, cityId: c.cityId ?? 0 }
+    return {
+      afterSaleId: this.installerId(),
+      cityId: region.cityId,
+      continentId: c.continentId ?? 0,
+      countryId: c.countryId ?? 0,
+      currency: s.moneyindex,
+      description: s.description,
+      detailAddr: s.detailAddr,
+      devices: this.devices(),
+      districtAndCounty: s.district,
+      id: c.id ?? Math.floor(1000 * Math.random()) + 6,
+      image: this.image,
+      lang: isEnglish() ? 'en' : 'zh-CN',
+      lat: picked ? splitText(s.location!.lat) : (c.lat ?? ''),
+      lon: picked ? splitText(s.location!.lon) : (c.lon ?? ''),
+      power: s.power.trim(),
+      provinceId: region.provinceId,
+      reportEmail: c.reportEmail ?? '',
+      reportPersion: c.reportPersion ?? '',
+      reportPhone: c.reportPhone ?? '',
+      reportType: c.reportType ?? 0,
+      size: c.size ?? 0,
+      state: c.state ?? 0,
+      stationName: s.stationName,
+      syncTime: c.syncTime ?? 0,
+      timePriceReqList: timePriceEntries(s.detailTimePricesyd, s.detailTimePricessw, s.moneyindex),
+      timeZone: this.zoneId(),
+      town: c.town ?? '',
+      type: s.indexdt,
+      unitPrice: c.unitPrice ?? 0,
+      village: c.village ?? '',
+    }
+  }
+}
