@@ -1,0 +1,297 @@
+// Station detail: the station's picture, weather and address, today's and total
+// figures of the chosen domain, the energy chart panel, and the station's devices.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { endpoints } from '@/app/endpoints'
+import { asRecord, familyFromStore, type ApiFamily } from '@/app/requests'
+import { isEnglish, texts, type IndexKey } from '@/app/catalogue'
+import { isMissing, MISSING } from '@/app/format'
+import type { ScreenModel } from '@/app/screen'
+import { EnergyChartPanel, LOADING_TEXT } from './chart-panel/chart-panel.model'
+
+/** One device of a station, as the device list and the device record return it. */
+export type DeviceRecord = Record<string, unknown> & {
+  id?: string
+  serialNo?: string
+  model?: string
+  img?: string
+  status?: number
+  categoryId?: number
+}
+
+export type Domain = 'gfd' | 'cnd' | 'bwd'
+
+/** Status icons of stations and devices: 1 normal, 2 fault, 0 offline. */
+export const STATUS_ICONS: Readonly<Record<number, string>> = {
+  1: '/static/img/detail/status-normal.svg',
+  2: '/static/img/detail/status-fault.svg',
+  0: '/static/img/detail/status-offline.svg',
+}
+
+/** Station pictures by `type`: 1 roof, 0 ground. */
+export const STATION_PICTURES: Readonly<Record<number, string>> = {
+  1: '/static/img/detail/station-roof.svg',
+  0: '/static/img/detail/station-ground.svg',
+}
+
+export const WEATHER_FALLBACK_CODE = '306'
+/** Shown while the weather record has no condition code. */
+export const WEATHER_PLACEHOLDER = '/static/img/detail/weather-none.svg'
+
+/** The picture of a weather condition code, as the service sends it. */
+export function weatherPicture(code: unknown): string {
+  return `/static/img/weather/${encodeURIComponent(String(code))}.svg`
+}
+
+const PULL_STOP_MS = 1000
+
+/** A value of a record as text, "--" when it lacks it or holds something else. */
+export function shown(v: unknown): string {
+  if (isMissing(v)) return MISSING
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : MISSING
+  return typeof v === 'string' ? v : MISSING
+}
+
+/** A serial shortened to its first `head` characters, with "..." and the last 3 when longer than `head` + 3. */
+export function shortSerial(serial: unknown, head: number): string {
+  if (typeof serial !== 'string' || serial === '') return MISSING
+  const start = serial.slice(0, head)
+  return serial.length > head + 3 ? start + '...' + serial.slice(-3) : start
+}
+
+/** A power rounded to two decimals (halves upwards) without trailing zeros; "--" for no number. */
+export function twoDecimals(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  if (!Number.isFinite(n)) return MISSING
+  const s = String(n)
+  const hundredfold = s.includes('e') ? n * 100 : Number(s + 'e2')
+  const r = Math.round(hundredfold) / 100
+  return String(Object.is(r, -0) ? 0 : r)
+}
+
+interface Figure {
+  label: string
+  value: string
+  unit: string
+}
+
+// Which `countData` figure each block of each domain shows.
+const FIGURES: Record<'gfd' | 'charge' | 'discharge' | 'bwd', { today: IndexKey; total: IndexKey; energy: string; income: string; power: number }> = {
+  gfd: { today: 'H_Today_Generation', total: 'H_Total_Generation', energy: 'pvOut', income: 'pvProceeds', power: 0 },
+  charge: { today: 'H_Today_Charge', total: 'H_Total_Charge', energy: 'packIn', income: 'packProceeds', power: 2 },
+  discharge: { today: 'H_Today_Discharge', total: 'H_Total_Discharge', energy: 'packUse', income: 'packProceeds', power: 2 },
+  bwd: { today: 'H_Today_Sell_Discharge', total: 'H_Total_Sell_Discharge', energy: 'gridIn', income: 'gridProceeds', power: 6 },
+}
+
+export class StationDetailModel implements ScreenModel {
+  readonly family: ApiFamily
+  readonly english: boolean
+  readonly chart: EnergyChartPanel
+  readonly i18n = computed(() => texts('index'))
+  readonly state = reactive({
+    stationName: '',
+    stationId: '',
+    detail: {} as Record<string, unknown>,
+    weather: {} as Record<string, unknown>,
+    condCcood: '',
+    countData: {} as Record<string, unknown>,
+    power: [] as unknown[],
+    allList: [] as DeviceRecord[],
+    shou: 'gfd' as Domain,
+    switcherg: true,
+    provider: false,
+    locale: false,
+  })
+  private pullTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly ctx: AppContext) {
+    this.family = familyFromStore(ctx.store)
+    this.english = isEnglish()
+    this.state.provider = ctx.store.flag('provider')
+    this.state.locale = this.english
+    this.chart = new EnergyChartPanel(ctx, { variant: 'station', family: this.family, english: this.english })
+  }
+
+  load(query: Record<string, string>): void {
+    this.state.stationName = query.stationName ?? ''
+    this.state.stationId = query.stationId ?? ''
+    this.chart.setId(this.state.stationId)
+    this.ctx.platform.dialogs.setTitle(this.state.stationName)
+    void this.getDetail()
+  }
+
+  ready(): void {
+    this.chart.fillLabels()
+    void this.getWeather()
+    void this.getPowers()
+    void this.getCountData()
+    this.chart.firstRequest()
+    void this.getAllList()
+  }
+
+  pullDown(): void {
+    void this.getDetail()
+    void this.getWeather()
+    void this.getPowers()
+    void this.getCountData()
+    void this.getAllList()
+    this.chart.dayff()
+    clearTimeout(this.pullTimer)
+    this.pullTimer = setTimeout(() => this.ctx.platform.dialogs.stopPullDownRefresh(), PULL_STOP_MS)
+  }
+
+  unload(): void {
+    clearTimeout(this.pullTimer)
+  }
+
+  private get query() {
+    return { id: this.state.stationId }
+  }
+
+  private call(endpoint: (typeof endpoints)[keyof typeof endpoints], data: Record<string, unknown>) {
+    return this.ctx.api.call(endpoint, { family: this.family, english: this.english, data })
+  }
+
+  /** A request behind the shared loading indicator, hidden when it completes whatever the outcome. */
+  private async withLoading<T>(run: () => Promise<T>): Promise<T | undefined> {
+    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    try {
+      return await run()
+    } catch {
+      return undefined
+    } finally {
+      this.ctx.platform.dialogs.hideLoading()
+    }
+  }
+
+  async getDetail(): Promise<void> {
+    const res = await this.withLoading(() => this.call(endpoints.stationDetail, this.query))
+    if (res) this.state.detail = asRecord(res.data)
+  }
+
+  async getWeather(): Promise<void> {
+    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    try {
+      const res = await this.call(endpoints.getWeather, this.query)
+      if (res.status === 200 || res.status === 409) {
+        const body = asRecord(res.data)
+        this.state.weather = body
+        this.state.condCcood = isMissing(body.condCode) ? weatherPicture(WEATHER_FALLBACK_CODE) : weatherPicture(body.condCode)
+      } else {
+        this.state.weather = {}
+        this.state.condCcood = weatherPicture(WEATHER_FALLBACK_CODE)
+      }
+    } catch {
+      // unreachable service: the last weather stays, with the fallback picture
+      this.state.condCcood = weatherPicture(WEATHER_FALLBACK_CODE)
+    } finally {
+      this.ctx.platform.dialogs.hideLoading()
+    }
+  }
+
+  async getPowers(): Promise<void> {
+    const res = await this.withLoading(() => this.call(endpoints.getPowers, this.query))
+    if (res) this.state.power = Array.isArray(res.data) ? res.data : []
+  }
+
+  async getCountData(): Promise<void> {
+    try {
+      const res = await this.call(endpoints.getCountData, this.query)
+      this.state.countData = asRecord(res.data)
+    } catch {
+      // no answer: the figures stay
+    }
+  }
+
+  async getAllList(): Promise<void> {
+    try {
+      const res = await this.call(endpoints.getAllDevices, { stationId: this.state.stationId })
+      this.state.allList = Array.isArray(res.data) ? (res.data.map((d) => asRecord(d)) as DeviceRecord[]) : []
+    } catch {
+      // no answer: the list stays
+    }
+  }
+
+  // ---- what the screen shows
+
+  readonly stationPicture = computed(() => {
+    const type = this.state.detail.type
+    return typeof type === 'number' ? (STATION_PICTURES[type] ?? '') : ''
+  })
+
+  readonly weatherView = computed(() => {
+    const w = this.state.weather
+    const hasCode = !isMissing(w.condCode)
+    return {
+      icon: hasCode ? this.state.condCcood : WEATHER_PLACEHOLDER,
+      hasCode,
+      tmp: shown(w.tmp) + '℃',
+      condTxt: shown(w.condTxt),
+      range: `${shown(w.tmpMin)}℃~${shown(w.tmpMax)}℃`,
+      sunshine: `${shown(w.sr)}~${shown(w.ss)}`,
+    }
+  })
+
+  readonly address = computed(() => {
+    const d = this.state.detail
+    const part = (v: unknown) => (v === undefined || v === null ? MISSING : typeof v === 'string' ? v : String(v))
+    const province = d.provinceWord === '' ? MISSING : part(d.provinceWord)
+    return province + part(d.cityWord) + part(d.detailAddr)
+  })
+
+  selectDomain(domain: Domain): void {
+    this.state.shou = domain
+  }
+
+  /** The battery switch: charge or discharge figures. */
+  flipBattery(): void {
+    this.state.switcherg = !this.state.switcherg
+  }
+
+  readonly figures = computed(() => {
+    const s = this.state
+    const t = this.i18n.value
+    const key = s.shou === 'cnd' ? (s.switcherg ? 'charge' : 'discharge') : s.shou
+    const f = FIGURES[key]
+    const figure = (period: 'day' | 'all', field: string, label: string): Figure => {
+      const p = asRecord(s.countData[period])
+      return { label, value: shown(p[field]), unit: shown(p[field + 'Unit']) }
+    }
+    return {
+      today: figure('day', f.energy, t[f.today] ?? ''),
+      todayIncome: figure('day', f.income, t.H_Today_Income ?? ''),
+      total: figure('all', f.energy, t[f.total] ?? ''),
+      totalIncome: figure('all', f.income, t.H_Total_Income ?? ''),
+      power: { label: t.H_Current_Power ?? '', value: shown(s.power[f.power]), unit: shown(s.power[f.power + 1]) },
+    }
+  })
+
+  readonly deviceRows = computed(() => {
+    const t = this.i18n.value
+    return this.state.allList.map((d, index) => ({
+      key: `${index}-${String(d.id ?? '')}`,
+      id: d.id,
+      statusIcon: typeof d.status === 'number' ? (STATUS_ICONS[d.status] ?? '') : '',
+      picture: typeof d.img === 'string' && d.img !== '' ? `${this.ctx.settings.baseUrl}/${d.img}` : '',
+      serial: shortSerial(d.serialNo, 18),
+      model: shown(d.model),
+      powers: [
+        { label: t.PD_Solar_power ?? '', value: twoDecimals(d.pvPower) + 'kw' },
+        { label: t.PD_Battery_power ?? '', value: twoDecimals(d.packPower) + 'kw' },
+        { label: t.PD_Grid_power ?? '', value: twoDecimals(d.bwPower) + 'kw' },
+      ],
+    }))
+  })
+
+  // ---- navigation
+
+  openDevice(device: DeviceRecord): void {
+    const id = device.id === undefined || device.id === null ? '' : String(device.id)
+    this.ctx.platform.nav.push(`/pages/device/detail?devId=${encodeURIComponent(id)}&stationId=${encodeURIComponent(this.state.stationId)}`)
+  }
+
+  openEdit(): void {
+    const s = this.state
+    this.ctx.platform.nav.push(`/pages/station/edit?stationName=${encodeURIComponent(s.stationName)}&stationId=${encodeURIComponent(s.stationId)}`)
+  }
+}
