@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { setActiveLanguage } from '@/app/catalogue'
+import { BasicModel, LOOPS, RUN_MODES, SAFETY_REGULATIONS, type IssueItem } from './basic.model'
+import { NO_DEVICE } from './current-user'
+
+const ISSUE = 'device/issueSetting'
+
+let app: TestApp
+beforeEach(async () => {
+  setActiveLanguage('zh')
+  app = await createTestApp()
+})
+
+function opened(query: Record<string, string> = { deviceId: '21' }) {
+  const m = new BasicModel(app)
+  m.load(query)
+  m.ready()
+  return m
+}
+
+describe('basic settings', () => {
+  it('every opening starts on the first entries, with the fixed loop parameters', async () => {
+    const first = opened()
+    first.state.rmbindex = 3
+    first.state.regindex = 2
+    first.state.hlindex = 4
+    const second = opened()
+    expect(RUN_MODES[second.state.rmbindex]).toBe('电池维护')
+    expect(SAFETY_REGULATIONS[second.state.regindex]).toBe('中国')
+    expect(LOOPS[second.state.hlindex]).toBe('逆变器电流环路调节')
+    expect([second.state.dyhl, second.state.dlhl]).toEqual([16.25, 16.25])
+    expect(app.fake.titles).toEqual(['基本设置', '基本设置'])
+  })
+
+  it('reads the current user on load and nothing else', () => {
+    opened()
+    expect(app.fake.fakeHttp.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:9/app/auth/customerUser/getCurrentUser?lang=zh-CN'])
+  })
+
+  it.each([
+    ['pickRunMode', 'rmbindex', RUN_MODES],
+    ['pickSafety', 'regindex', SAFETY_REGULATIONS],
+    ['pickLoop', 'hlindex', LOOPS],
+  ] as const)('%s offers its list and keeps the chosen position; cancel keeps it', async (op, field, list) => {
+    const m = opened()
+    const picked = m[op]()
+    expect(app.fake.actionSheets.at(-1)?.items).toEqual([...list])
+    app.fake.actionSheets.at(-1)!.choose(2)
+    await picked
+    expect(m.state[field]).toBe(2)
+    const again = m[op]()
+    app.fake.actionSheets.at(-1)!.choose(-1)
+    await again
+    expect(m.state[field]).toBe(2)
+  })
+
+  it('"下发" opens the confirmation and sends nothing; close and cancel only close it', async () => {
+    const m = opened()
+    const before = app.fake.fakeHttp.requests.length
+    for (const item of ['runMode', 'safety', 'loop'] as IssueItem[]) {
+      m.openIssue(item)
+      expect(m.state.issueItem).toBe(item)
+      m.closeIssue()
+      expect(m.state.issueItem).toBe(null)
+    }
+    await flush()
+    expect(app.fake.fakeHttp.requests).toHaveLength(before)
+  })
+
+  it.each([
+    ['runMode', { rmbindex: 3 }, { item: 'runMode', value: 3 }],
+    ['runMode', { rmbindex: 0 }, { item: 'runMode', value: 8 }],
+    ['runMode', { rmbindex: 1 }, { item: 'runMode', value: 5 }],
+    ['runMode', { rmbindex: 2 }, { item: 'runMode', value: 1 }],
+    ['runMode', { rmbindex: 4 }, { item: 'runMode', value: 2 }],
+    ['safety', { regindex: 2 }, { item: 'safety', value: '俄罗斯' }],
+    ['loop', { hlindex: 1 }, { item: 'loop', value: 'EPS电压环路调节', p: 16.25, i: 16.25 }],
+  ] as const)('confirming %s %o sends %o for the device', async (item, choice, body) => {
+    app.fake.fakeHttp.on(ISSUE, 200, { msg: '下发成功' })
+    const m = opened()
+    Object.assign(m.state, choice)
+    m.openIssue(item)
+    await m.confirmIssue()
+    const r = app.fake.fakeHttp.last(ISSUE)
+    expect(r.url).toBe('http://127.0.0.1:9/app/baseinfo/device/issueSetting?lang=zh-CN')
+    expect(r.json).toEqual({ deviceId: '21', ...body })
+    expect(m.state.issueItem).toBe(null)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' })
+  })
+
+  it('issues under /app/ for a provider too', async () => {
+    app = await createTestApp({ provider: true })
+    const m = opened()
+    m.openIssue('safety')
+    void m.confirmIssue()
+    expect(app.fake.fakeHttp.last(ISSUE).url).toContain('/app/baseinfo/device/issueSetting')
+  })
+
+  it('shows the service message of a refused setting', async () => {
+    app.fake.fakeHttp.on(ISSUE, 400, { msg: '该设备不是储能逆变器' })
+    const m = opened()
+    m.openIssue('runMode')
+    await m.confirmIssue()
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '该设备不是储能逆变器', icon: 'none' })
+  })
+
+  it('shows nothing when no answer comes', async () => {
+    app.fake.fakeHttp.failOn(ISSUE)
+    const m = opened()
+    m.openIssue('runMode')
+    await m.confirmIssue()
+    expect(app.fake.toasts).toEqual([])
+    expect(m.state.issuing).toBe(false)
+  })
+
+  it('without a device "下发" tells so, opens nothing and sends nothing', async () => {
+    const m = opened({})
+    m.openIssue('runMode')
+    expect(m.state.issueItem).toBe(null)
+    expect(app.fake.toasts).toEqual([{ title: NO_DEVICE, icon: 'none' }])
+    await m.confirmIssue()
+    expect(app.fake.fakeHttp.find(ISSUE)).toHaveLength(0)
+  })
+
+  it('a second confirmation while one is on its way sends nothing more', async () => {
+    const m = opened()
+    m.openIssue('runMode')
+    const first = m.confirmIssue()
+    m.openIssue('runMode')
+    await m.confirmIssue()
+    expect(app.fake.fakeHttp.find(ISSUE)).toHaveLength(1)
+    app.fake.fakeHttp.last(ISSUE).respond(200, {})
+    await first
+  })
+})
