@@ -66,7 +66,9 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     }
     if (err.validation) {
       const detail = `${err.validationContext ?? ''}${err.validation[0]?.instancePath ?? ''} ${err.validation[0]?.message ?? ''}`;
-      return reply.code(400).send({ msg: `${lang === 'en' ? 'Invalid request' : '参数错误'}: ${detail.trim()}` });
+      const msg = `${lang === 'en' ? 'Invalid request' : '参数错误'}: ${detail.trim()}`;
+      const biz = (req.routeOptions.config as { bizErrors?: boolean } | undefined)?.bizErrors;
+      return reply.code(400).send(biz ? { code: 'ERROR_BIZ', msg } : { msg });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
