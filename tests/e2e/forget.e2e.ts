@@ -1,0 +1,74 @@
+// Password recovery, driven as a user would at the phone viewport against the demo
+// service. The account whose password is reset is registered by the test itself
+// (its own user name, e-mail address and a spare serial number).
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { acceptPrivacyNotice, latestCode, signIn } from './support'
+
+/** A spare serial of the seeded world that no other browser test binds. */
+const SPARE_SERIAL = process.env.E2E_FORGET_SERIAL ?? 'TH6KS2608A67128'
+
+const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
+const forgetPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)', { has: page.getByTestId('complete') })
+const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) + 1) % 10))
+
+async function codeFor(request: APIRequestContext, contact: string): Promise<string> {
+  let code = ''
+  await expect.poll(async () => (code = await latestCode(request, contact).catch(() => ''))).toMatch(/^\d{6}$/)
+  return code
+}
+
+/** Registers an account user with an e-mail address through the service. */
+async function registerByEmail(request: APIRequestContext, user: { account: string; password: string; email: string }) {
+  const sent = await request.get('/app/auth/customerUser/getCode', { params: { contact: user.email, country: '86' } })
+  expect(sent.status()).toBe(200)
+  const code = await codeFor(request, user.email)
+  const res = await request.post('/app/auth/customerUser/register', {
+    data: { code, confirmPassword: user.password, contact: user.email, password: user.password, serialNo: SPARE_SERIAL, userName: user.account },
+  })
+  expect(res.status(), await res.text()).toBe(200)
+}
+
+test('resets a password by e-mail code after a wrong code, then signs in with the new password', async ({ page, request }) => {
+  const id = unique()
+  const user = { account: 'fgt' + id, password: 'Old#' + id, email: `fgt${id}@example.com` }
+  const newPassword = 'New#' + id
+  await registerByEmail(request, user)
+
+  await page.goto('/pages/login/login')
+  await acceptPrivacyNotice(page)
+  await page.getByText('忘记密码？').click()
+  await expect(page).toHaveURL(/\/pages\/forget\/forget$/)
+  const screen = forgetPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('忘记密码')
+
+  await screen.getByPlaceholder('请输入手机号码').fill('1381234')
+  await screen.getByTestId('complete').click()
+  await expect(toast(page, '手机号不合法')).toBeVisible()
+
+  await screen.getByRole('tab', { name: '邮箱找回' }).click()
+  await screen.getByPlaceholder('请输入有效的邮箱').fill(user.email)
+  await screen.getByTestId('complete').click()
+  await expect(toast(page, '请输邮箱验证码')).toBeVisible()
+  await screen.getByRole('button', { name: '发送到邮箱' }).click()
+  await expect(screen.getByTestId('send-email-code')).toHaveText(/^\d+ s$/)
+  const code = await codeFor(request, user.email)
+
+  await screen.getByPlaceholder('请输入验证码').fill(wrongCode(code))
+  await screen.getByPlaceholder('请设置密码 (6~16个字符 区分大小写)').fill('12345')
+  await screen.getByTestId('complete').click()
+  await expect(toast(page, '密码最短为 6 个字符')).toBeVisible()
+  await screen.getByPlaceholder('请设置密码 (6~16个字符 区分大小写)').fill(newPassword)
+  await screen.getByTestId('complete').click()
+  // the service refuses the code: its message, and the form stays as typed
+  await expect(page.locator('ion-toast').last()).toContainText(/\S/)
+  await expect(page).toHaveURL(/\/pages\/forget\/forget$/)
+  await expect(screen.getByPlaceholder('请输入有效的邮箱')).toHaveValue(user.email)
+  await expect(screen.getByPlaceholder('请设置密码 (6~16个字符 区分大小写)')).toHaveValue(newPassword)
+
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  await screen.getByTestId('complete').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+
+  await signIn(page, { account: user.account, password: newPassword })
+})
