@@ -1,6 +1,6 @@
 import { SLOTS_PER_DAY, SLOT_MS, dayStartUtc } from './days.ts';
 import { hash01 } from './random.ts';
-import { sunElevationSin } from './sun.ts';
+import { sunProfile } from './sun.ts';
 import { clearness, dayWeather } from './weather.ts';
 
 // The power model of one device over one local day, in 5-minute slots. All powers are kW,
@@ -46,18 +46,22 @@ export interface DaySeries {
 const SOC_MIN = 10;
 const SOC_MAX = 100;
 const EFFICIENCY = 0.95;
-const r3 = (x: number) => Math.round(x * 1000) / 1000;
+function r3(x: number): number {
+  return Math.round(x * 1000) / 1000;
+}
 
 export const hasBattery = (categoryId: number) => categoryId >= 2 && categoryId <= 4;
 
+function bump(hour: number, center: number, width: number, height: number): number {
+  return height * Math.exp(-((hour - center) ** 2) / (2 * width * width));
+}
+
 function loadAt(dev: DeviceParams, hour: number, noise: number): number {
   const R = dev.ratedPower;
-  const bump = (center: number, width: number, height: number) =>
-    height * Math.exp(-((hour - center) ** 2) / (2 * width * width));
   const base =
     dev.categoryId === 4
-      ? 0.06 * R + (hour >= 8 && hour < 18 ? 0.32 * R : 0) + bump(12, 2.5, 0.08 * R)
-      : 0.05 * R + bump(7.5, 1.1, 0.22 * R) + bump(19.5, 1.7, 0.36 * R) + bump(12.5, 1.5, 0.05 * R);
+      ? 0.06 * R + (hour >= 8 && hour < 18 ? 0.32 * R : 0) + bump(hour, 12, 2.5, 0.08 * R)
+      : 0.05 * R + bump(hour, 7.5, 1.1, 0.22 * R) + bump(hour, 19.5, 1.7, 0.36 * R) + bump(hour, 12.5, 1.5, 0.05 * R);
   return base * (0.88 + 0.24 * noise);
 }
 
@@ -90,6 +94,7 @@ export function simulateDay(
   const battery = hasBattery(dev.categoryId) && dev.batteryKwh > 0;
   const cap = dev.batteryKwh;
   const maxP = Math.min(0.5 * dev.ratedPower, 0.5 * cap);
+  const sunSin = sunProfile(site.lat, site.lon, start, n);
   let soc = startSoc;
   for (let i = 0; i < n; i++) {
     const mid = start + i * SLOT_MS + SLOT_MS / 2;
@@ -97,7 +102,7 @@ export function simulateDay(
     if (dev.stoppedSince !== null && mid >= dev.stoppedSince) continue;
     s.online[i] = 1;
     const hour = (i * 5 + 2.5) / 60;
-    const sun = sunElevationSin(site.lat, site.lon, mid);
+    const sun = sunSin[i]!;
     const sky = sun > 0 ? Math.pow(sun, 1.15) * clearness(seed, site.stationId, dayNum, i, weather.sky) : 0;
     let pv = r3(Math.min(dev.ratedPower, dev.pvCapacity * sky * 0.9));
     if (!battery) {

@@ -17,6 +17,30 @@ export function sunElevationSin(latDeg: number, lonDeg: number, utcMs: number): 
   return Math.sin(lat) * Math.sin(dec) + Math.cos(lat) * Math.cos(dec) * Math.cos(hourAngle);
 }
 
+/**
+ * Sine of the sun's elevation at the middle of each 5-minute slot of a day. The declination and
+ * right ascension are taken once per day (they move less than half a degree in a day).
+ */
+export function sunProfile(latDeg: number, lonDeg: number, dayStartUtcMs: number, slots: number): Float64Array {
+  const out = new Float64Array(slots);
+  const noon = dayStartUtcMs / 86_400_000 + 0.5 - 10957.5;
+  const g = (357.529 + 0.98560028 * noon) * rad;
+  const q = 280.459 + 0.98564736 * noon;
+  const L = (q + 1.915 * Math.sin(g) + 0.02 * Math.sin(2 * g)) * rad;
+  const e = (23.439 - 0.00000036 * noon) * rad;
+  const ra = Math.atan2(Math.cos(e) * Math.sin(L), Math.cos(L));
+  const dec = Math.asin(Math.sin(e) * Math.sin(L));
+  const lat = latDeg * rad;
+  const a = Math.sin(lat) * Math.sin(dec);
+  const b = Math.cos(lat) * Math.cos(dec);
+  for (let i = 0; i < slots; i++) {
+    const d = (dayStartUtcMs + (i + 0.5) * 300_000) / 86_400_000 - 10957.5;
+    const gmstDeg = (18.697374558 + 24.06570982441908 * d) * 15;
+    out[i] = a + b * Math.cos((gmstDeg + lonDeg) * rad - ra);
+  }
+  return out;
+}
+
 /** Sunrise and sunset of a local day as "HH:MM", found by stepping through the day. */
 export function sunTimes(latDeg: number, lonDeg: number, dayStartUtcMs: number): { sr: string; ss: string } {
   const horizon = Math.sin(-0.833 * rad);

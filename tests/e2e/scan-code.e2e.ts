@@ -1,0 +1,79 @@
+// The serial-number login screen: typed and scanned serial numbers, a refused one.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import config from '../../playwright.config'
+import { OWNER } from './support'
+
+// A fake camera, so that the scanner's camera view opens without a device.
+const base = config.use?.launchOptions ?? {}
+test.use({
+  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+})
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
+const serialField = (page: Page) => page.getByPlaceholder('请输入逆变器序列号编码')
+
+/** A serial number of one of the demo owner's devices, asked of the service. */
+async function ownerSerial(request: APIRequestContext): Promise<string> {
+  const config = await (await request.get('/config.json')).json()
+  const basic = 'Basic ' + Buffer.from(`${config.appClient.id}:${config.appClient.secret}`).toString('base64')
+  const token = await request.post('/app/oauth/token', {
+    headers: { Authorization: basic },
+    form: { grant_type: 'password', username: OWNER.account, password: OWNER.password },
+  })
+  expect(token.status()).toBe(200)
+  const { token_type, access_token } = await token.json()
+  const auth = { Authorization: `${token_type} ${access_token}` }
+  const stations = await (await request.post('/app/baseinfo/station/getStations', { headers: auth, data: { current: 1, size: 10 } })).json()
+  const id = stations.records[0].id
+  const detail = await (await request.get(`/app/baseinfo/station/detail?id=${id}`, { headers: auth })).json()
+  return detail.devices[0]
+}
+
+async function openScreen(page: Page) {
+  await page.goto('/pages/scan-code/scan-code')
+  await expect(serialField(page)).toBeVisible()
+  await expect(page.locator('ion-title').getByText('序列号登录')).toBeVisible()
+}
+
+test('a typed serial number signs the owner in', async ({ page, request }) => {
+  const serial = await ownerSerial(request)
+  await openScreen(page)
+  await serialField(page).fill(serial)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/main\/main/)
+})
+
+test('an unknown serial number: the service message, then the account login on top', async ({ page }) => {
+  await openScreen(page)
+  await serialField(page).fill('NOSUCHSERIAL0')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('ion-toast').last()).toContainText(/\S/)
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/scan-code\/scan-code$/)
+  await expect(serialField(page)).toHaveValue('NOSUCHSERIAL0')
+})
+
+test.describe('with a camera', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('a scanned code with a prefix puts the serial number after the blank into the field', async ({ page }) => {
+    await openScreen(page)
+    await page.getByTestId('scan').click()
+    const code = page.getByLabel('输入条码')
+    await code.fill('SN: 2305A0000001')
+    await code.press('Enter')
+    await expect(page.getByTestId('scanner')).toHaveCount(0)
+    await expect(serialField(page)).toHaveValue('2305A0000001')
+  })
+
+  test('a cancelled scan changes nothing', async ({ page }) => {
+    await openScreen(page)
+    await serialField(page).fill('typed')
+    await page.getByTestId('scan').click()
+    await page.getByTestId('scanner').getByRole('button', { name: '取消' }).click()
+    await expect(page.getByTestId('scanner')).toHaveCount(0)
+    await expect(serialField(page)).toHaveValue('typed')
+  })
+})
