@@ -28,7 +28,8 @@ async function createPlatform(): Promise<Platform> {
 async function start() {
   let settings
   try {
-    settings = await loadSettings()
+    // beside the app, whichever deep link opened it
+    settings = await loadSettings(fetch, import.meta.env.BASE_URL + 'config.json')
   } catch (e) {
     const problem = e instanceof SettingsError ? e.message : 'config.json could not be read'
     createApp(SettingsErrorView, { problem }).mount('#app')

@@ -59,10 +59,10 @@ export interface TabEntry {
 
 /** The tab bar with its configured texts; the home dashboard replaces the texts when it becomes ready. */
 export const TAB_BAR: readonly TabEntry[] = [
-  { route: 'pages/main/main', text: '首页', icon: 'static/img/icon-index_n.png', selectedIcon: 'static/img/icon-index_s.png' },
-  { route: 'pages/station/station', text: '电站', icon: 'static/img/icon-dz_n.png', selectedIcon: 'static/img/icon-dz_s.png' },
-  { route: 'pages/alarm/alarm', text: '故障', icon: 'static/img/icon-gj_n.png', selectedIcon: 'static/img/icon-gj_s.png' },
-  { route: 'pages/user-center/user-center', text: '个人', icon: 'static/img/icon-ren_n.png', selectedIcon: 'static/img/icon-ren_s.png' },
+  { route: 'pages/main/main', text: '首页', icon: '/static/img/icon-index_n.png', selectedIcon: '/static/img/icon-index_s.png' },
+  { route: 'pages/station/station', text: '电站', icon: '/static/img/icon-dz_n.png', selectedIcon: '/static/img/icon-dz_s.png' },
+  { route: 'pages/alarm/alarm', text: '故障', icon: '/static/img/icon-gj_n.png', selectedIcon: '/static/img/icon-gj_s.png' },
+  { route: 'pages/user-center/user-center', text: '个人', icon: '/static/img/icon-ren_n.png', selectedIcon: '/static/img/icon-ren_s.png' },
 ]
 
 export function findRoute(path: string): RouteEntry | undefined {
