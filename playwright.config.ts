@@ -43,6 +43,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
     },
     trace: 'off',
+    actionTimeout: 10_000,
     // The offline shell's worker would hide requests from page.route; its own test allows it.
     serviceWorkers: 'block',
   },
@@ -57,8 +58,12 @@ export default defineConfig({
       DB_PATH: ':memory:',
       STATIC_DIR: outDir,
       DEMO_MODE: '1',
-      SCRYPT_COST: 'test',
-      RATE_LIMITS: 'test',
+      // cheap hashing and limits that a whole suite signing in from one address stays under
+      SCRYPT_LOG2N: '12',
+      SIGNIN_ADDRESS_MAX: '100000',
+      SN_SIGNIN_ADDRESS_MAX: '100000',
+      CODE_ADDRESS_MAX: '100000',
+      CODE_RESEND_MS: '1000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -31,6 +31,8 @@ export interface ServiceSettings {
   signInAttemptsPerAddress: RateLimit;
   snSignInsPerAddress: RateLimit;
   codeRequestsPerAddress: RateLimit;
+  /** How long a contact waits before another code can be sent to it. */
+  codeResendMs: number;
   passwordChecksPerAccount: RateLimit;
   versionCode: string;
   packageUrl: string;
@@ -88,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     signInAttemptsPerAddress: limit(env, 'SIGNIN_ADDRESS', 300, 15 * minute),
     snSignInsPerAddress: limit(env, 'SN_SIGNIN_ADDRESS', 100, 15 * minute),
     codeRequestsPerAddress: limit(env, 'CODE_ADDRESS', 60, 60 * minute),
+    codeResendMs: envInt(env, 'CODE_RESEND_MS', minute),
     passwordChecksPerAccount: limit(env, 'PASSWORD_CHECK_ACCOUNT', 10, 15 * minute),
     versionCode: env.VERSION_CODE || '1.0.9',
     packageUrl: env.PACKAGE_URL || `${publicUrl}/apks/solar.apk`,

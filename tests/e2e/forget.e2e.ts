@@ -1,20 +1,26 @@
 // Password recovery, driven as a user would at the phone viewport against the demo
 // service. The account whose password is reset is registered by the test itself
 // (its own user name, e-mail address and a spare serial number).
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { acceptPrivacyNotice, latestCode, signIn } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { acceptPrivacyNotice, expect, latestCode, shownScreen, signIn, test } from './support'
 
 /** A spare serial of the seeded world that no other browser test binds. */
 const SPARE_SERIAL = process.env.E2E_FORGET_SERIAL ?? 'TH6KS2608A67128'
 
 const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
-const forgetPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)', { has: page.getByTestId('complete') })
+const forgetPage = (page: Page) => shownScreen(page, page.getByTestId('complete'))
 const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) + 1) % 10))
 
-async function codeFor(request: APIRequestContext, contact: string): Promise<string> {
+/** The newest code sent to a contact, waiting until it differs from `before` (a code already used). */
+async function codeFor(request: APIRequestContext, contact: string, before = ''): Promise<string> {
   let code = ''
-  await expect.poll(async () => (code = await latestCode(request, contact).catch(() => ''))).toMatch(/^\d{6}$/)
+  await expect
+    .poll(async () => {
+      code = await latestCode(request, contact).catch(() => '')
+      return code !== before && /^\d{6}$/.test(code)
+    })
+    .toBe(true)
   return code
 }
 
@@ -27,13 +33,14 @@ async function registerByEmail(request: APIRequestContext, user: { account: stri
     data: { code, confirmPassword: user.password, contact: user.email, password: user.password, serialNo: SPARE_SERIAL, userName: user.account },
   })
   expect(res.status(), await res.text()).toBe(200)
+  return code
 }
 
 test('resets a password by e-mail code after a wrong code, then signs in with the new password', async ({ page, request }) => {
   const id = unique()
   const user = { account: 'fgt' + id, password: 'Old#' + id, email: `fgt${id}@example.com` }
   const newPassword = 'New#' + id
-  await registerByEmail(request, user)
+  const registrationCode = await registerByEmail(request, user)
 
   await page.goto('/pages/login/login')
   await acceptPrivacyNotice(page)
@@ -46,13 +53,13 @@ test('resets a password by e-mail code after a wrong code, then signs in with th
   await screen.getByTestId('complete').click()
   await expect(toast(page, '手机号不合法')).toBeVisible()
 
-  await screen.getByRole('tab', { name: '邮箱找回' }).click()
+  await screen.getByTestId('segment').filter({ hasText: '邮箱找回' }).click()
   await screen.getByPlaceholder('请输入有效的邮箱').fill(user.email)
   await screen.getByTestId('complete').click()
   await expect(toast(page, '请输邮箱验证码')).toBeVisible()
   await screen.getByRole('button', { name: '发送到邮箱' }).click()
   await expect(screen.getByTestId('send-email-code')).toHaveText(/^\d+ s$/)
-  const code = await codeFor(request, user.email)
+  const code = await codeFor(request, user.email, registrationCode)
 
   await screen.getByPlaceholder('请输入验证码').fill(wrongCode(code))
   await screen.getByPlaceholder('请设置密码 (6~16个字符 区分大小写)').fill('12345')

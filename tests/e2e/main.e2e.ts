@@ -1,7 +1,7 @@
 // The home dashboard against the demo service: the owner's totals, the fault-tab mark,
 // the carousel and battery switch, a rejected session, and the English texts.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, OWNER, setClock, signIn, test, type DemoAccount } from './support'
+import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
 
 // Noon in Beijing, so that the PV figures of the day are not zero.
 const NOON = '2026-12-22T04:00:00.000Z'
@@ -27,7 +27,7 @@ async function servicePost(request: APIRequestContext, token: string, path: stri
 const oneDecimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1)
 const whole = (n: number) => String(Math.round(n))
 
-const dashboard = (page: Page) => page.locator('ion-page:not(.ion-page-hidden)').filter({ has: page.getByTestId('equivalents') })
+const dashboard = (page: Page) => shownScreen(page, page.getByTestId('equivalents'))
 
 async function forceEnglish(page: Page) {
   await page.route('**/config.json', async (route) => {

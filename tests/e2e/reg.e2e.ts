@@ -1,15 +1,15 @@
 // Registration, the privacy policy and the user agreement, driven as a user would
 // at the phone viewport against the demo service. Each registration uses a user
 // name and contact of its own and one spare serial number of the seeded world.
-import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyNotice, latestCode, signIn } from './support'
+import type { Page } from '@playwright/test'
+import { acceptPrivacyNotice, expect, latestCode, shownScreen, signIn, test } from './support'
 
 /** A spare serial of the seeded world that no other browser test binds. */
 const SPARE_SERIAL = process.env.E2E_REG_SERIAL ?? 'TH5KS2608A33379'
 
 const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
-const regPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)', { has: page.getByTestId('register') })
+const regPage = (page: Page) => shownScreen(page, page.getByTestId('register'))
 
 /** A code other than the one sent. */
 const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) + 1) % 10))
@@ -86,14 +86,14 @@ test('the privacy policy and the user agreement show their texts', async ({ page
   const notice = page.getByRole('dialog', { name: '服务协议和隐私政策' })
   await notice.getByText('《隐私政策》').click()
   await expect(page).toHaveURL(/\/pages\/reg\/privacy$/)
-  const privacy = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('article.reading') })
+  const privacy = shownScreen(page, page.locator('article.reading'))
   await expect(privacy.locator('ion-title')).toHaveText('隐私政策')
   await expect(privacy.getByRole('heading', { name: '六、本政策的变更' })).toBeAttached()
   await expect(privacy.locator('article p').first()).toContainText('TAVRO')
   await page.goBack()
   await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByText('《用户协议》').click()
   await expect(page).toHaveURL(/\/pages\/reg\/protocol$/)
-  const agreement = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByRole('heading', { name: '一、定义' }) })
+  const agreement = shownScreen(page, page.getByRole('heading', { name: '一、定义' }))
   await expect(agreement.locator('ion-title')).toHaveText('用户协议')
   await expect(agreement.getByRole('heading', { name: '七、其他条款' })).toBeAttached()
 })

@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: signing in as a user would, and the demo
 // service's development endpoints (reset, clock, outbox).
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export interface DemoAccount {
   account: string
@@ -11,6 +11,15 @@ export interface DemoAccount {
 export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'zhangwei01', password: process.env.E2E_OWNER_PASSWORD ?? 'Solar@2024' }
 export const OWNER_SMALL: DemoAccount = { account: 'lina2024', password: 'Solar@2024' }
 export const PROVIDER: DemoAccount = { account: 'sunservice', password: 'Provider@2024' }
+
+/**
+ * The screen on show: the innermost page that is not hidden (ion-app and the tab
+ * frame also carry the ion-page class), optionally the one holding `has`.
+ */
+export function shownScreen(page: Page, has?: Locator) {
+  const pages = page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)')
+  return (has ? pages.filter({ has }) : pages).last()
+}
 
 /** Accepts the privacy notice, which opens half a second after the login screen is shown, unless accepted before. */
 export async function acceptPrivacyNotice(page: Page): Promise<void> {

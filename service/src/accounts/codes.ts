@@ -3,7 +3,6 @@ import type { AppContext } from '../context.ts';
 import { businessError, tooMany } from '../http/errors.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
 
 export type ContactKind = 'phone' | 'email';
@@ -27,7 +26,7 @@ export function sendCode(ctx: AppContext, contact: string, address: string): voi
   const last = ctx.db.prepare('SELECT sent_at FROM verification_codes WHERE contact = ?').get(contact) as
     | { sent_at: number }
     | undefined;
-  if (last && now - last.sent_at < RESEND_MS) {
+  if (last && now - last.sent_at < ctx.settings.codeResendMs) {
     throw tooMany('验证码发送过于频繁，请60秒后再试', 'A code was sent less than 60 seconds ago');
   }
   if (!ctx.limiter.hit(`code-ip:${address}`, ctx.settings.codeRequestsPerAddress)) {
