@@ -1,9 +1,9 @@
 // The personal tab, driven as a user would at the phone viewport against the demo service.
 import { type Page } from '@playwright/test'
-import { expect, OWNER, PROVIDER, signIn, test } from './support'
+import { expect, OWNER, PROVIDER, shownScreen, signIn, test } from './support'
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const screen = (page: Page) => shownScreen(page)
 
 async function openUserCentre(page: Page) {
   await page.getByTestId('tab-user-center').click()
@@ -47,22 +47,30 @@ test('shows the nickname, the menu, customer service and the version the service
 test('the rows open their screens, and the links open the privacy policy and the agreement', async ({ page }) => {
   await signIn(page, OWNER)
   await openUserCentre(page)
-  const rows: [string, RegExp][] = [
-    ['row-info', /\/pages\/user-center\/info-update$/],
-    ['row-password', /\/pages\/user-center\/passwd-update$/],
-    ['row-feedback', /\/pages\/user-center\/advice$/],
+  const rows: [string, RegExp, string][] = [
+    ['row-info', /\/pages\/user-center\/info-update$/, '信息维护'],
+    ['row-password', /\/pages\/user-center\/passwd-update$/, '修改密码'],
+    ['row-feedback', /\/pages\/user-center\/advice$/, '意见反馈'],
   ]
-  for (const [row, url] of rows) {
+  for (const [row, url, title] of rows) {
     await page.getByTestId(row).click()
     await expect(page).toHaveURL(url)
-    await page.goBack()
+    // The screen is on show with its title before the user goes back with the title bar's arrow.
+    const opened = shownScreen(page, page.locator('ion-title', { hasText: title }))
+    await expect(opened.locator('ion-title')).toBeVisible()
+    await opened.locator('ion-back-button').click()
     await expect(page).toHaveURL(/\/pages\/user-center\/user-center$/)
+    await expect(page.getByTestId('row-info')).toBeVisible()
   }
   await page.getByTestId('link-privacy').click()
   await expect(page).toHaveURL(/\/pages\/reg\/privacy$/)
-  await page.goBack()
+  const privacy = shownScreen(page, page.locator('ion-title', { hasText: '隐私政策' }))
+  await expect(privacy.locator('ion-title')).toBeVisible()
+  await privacy.locator('ion-back-button').click()
+  await expect(page.getByTestId('link-protocol')).toBeVisible()
   await page.getByTestId('link-protocol').click()
   await expect(page).toHaveURL(/\/pages\/reg\/protocol$/)
+  await expect(shownScreen(page, page.locator('ion-title', { hasText: '用户协议' })).locator('ion-title')).toBeVisible()
 })
 
 test('an account user signs out to the account login screen and is not signed in again by itself', async ({ page }) => {
@@ -70,9 +78,13 @@ test('an account user signs out to the account login screen and is not signed in
   await openUserCentre(page)
   await page.getByTestId('row-logout').click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
-  await expect(screen(page).getByPlaceholder('邮箱/用户名/手机号')).toBeVisible()
+  await expect(page.getByPlaceholder('邮箱/用户名/手机号').filter({ visible: true })).toBeVisible()
   expect(await storedFlag(page, 'singout')).toBe(true)
-  expect(await storedFlag(page, 'popupp')).toBe(3)
+  // Sign-out raised the accepted notice's counter; the login screen it opened keeps the
+  // notice accepted (it stores 2 for any count of 2 or more) and does not show it again.
+  expect(Number(await storedFlag(page, 'popupp'))).toBeGreaterThanOrEqual(2)
+  await page.waitForTimeout(800)
+  await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
   // The signed-out session no longer opens the tabs.
   await page.goto('/pages/user-center/user-center')
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
