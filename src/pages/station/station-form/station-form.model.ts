@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { asRecord } from '@/app/requests'
+import { uploadPicture } from '@/app/upload'
 import { isEnglish, texts } from '@/app/catalogue'
 import { splitAddress } from './address'
 import { formatLocation, splitText, type LocationParts } from './location'
@@ -83,14 +84,6 @@ function isZone(v: unknown): v is TimeZoneEntry {
 function isInstaller(v: unknown): v is InstallerEntry {
   const r = asRecord(v)
   return (typeof r.id === 'string' || typeof r.id === 'number') && typeof r.name === 'string'
-}
-
-/** The stored path of an upload answer: the text `"/photo/x.jpg;"` + LF without its quotes and line end. */
-export function uploadedPath(body: unknown): string {
-  if (typeof body !== 'string') return ''
-  const path = body.replace(/^"/, '').replace(/"?\s*$/, '').trim()
-  if (!path) return ''
-  return path.endsWith(';') ? path : path + ';'
 }
 
 /** Of a scanned label text such as "SN 2205012345", the part after its first blank. */
@@ -273,28 +266,21 @@ export class StationFormModel {
 
   private async upload(src: string): Promise<void> {
     this.state.uploads[src] = 'uploading'
-    const url = this.ctx.settings.uploadUrl
-    const lang = this.mode === 'edit' || !isEnglish() ? 'zh-CN' : 'en-US'
-    const headers: Record<string, string> = {}
-    if (this.ctx.session.accessToken) headers.Authorization = this.ctx.session.accessToken
+    // The edit screen always uploads with the Chinese query.
+    const english = this.mode === 'add' && isEnglish()
     try {
-      const res = await this.ctx.platform.http.upload({
-        url: url + (url.includes('?') ? '&' : '?') + 'lang=' + lang,
-        filePath: src,
-        name: 'file',
-        headers,
-        formData: { user: 'test' },
-      })
-      const path = res.status === 200 ? uploadedPath(res.data) : ''
-      if (!path) {
+      const result = await uploadPicture(this.ctx, src, english)
+      // A picture removed while its upload was on the way is not brought back.
+      if (!this.state.imageList.includes(src)) return
+      if (!result.ok) {
         this.state.uploads[src] = 'failed'
         return
       }
       this.state.uploads[src] = 'stored'
-      this.state.storedPaths[src] = path
-      await this.ctx.store.set('uploadImg', path)
+      this.state.storedPaths[src] = result.path
+      await this.ctx.store.set('uploadImg', result.path)
     } catch {
-      this.state.uploads[src] = 'failed'
+      if (this.state.imageList.includes(src)) this.state.uploads[src] = 'failed'
     }
   }
 

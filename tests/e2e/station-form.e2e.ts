@@ -1,0 +1,251 @@
+// The station form against the demo service: adding a station with every field,
+// its position from the map, its prices and a picture, then finding it in the list;
+// the service's refusals keep what was typed; editing a station and seeing the change.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, OWNER_SMALL, shownScreen, signIn, test, type DemoAccount } from './support'
+
+// Spare serials of the seeded world that no other browser test binds.
+const TYPED_SERIAL = 'TH6KS2608A67128'
+const SCANNED_SERIAL = 'TG10KT2609A72006'
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
+const form = (page: Page) => shownScreen(page, page.getByTestId('submit'))
+const list = (page: Page) => shownScreen(page, page.getByTestId('status-counts'))
+/** The native input inside an Ionic input of the form. */
+const field = (page: Page, testid: string) => form(page).getByTestId(testid).locator('input')
+const unique = (prefix: string) => prefix + String(Date.now() % 100000).padStart(5, '0') + Math.floor(Math.random() * 10)
+
+async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
+  const cfg = await (await request.get('/config.json')).json()
+  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
+  const res = await request.post('/app/oauth/token', {
+    headers: { Authorization: 'Basic ' + basic },
+    form: { grant_type: 'password', username: who.account, password: who.password },
+  })
+  expect(res.status()).toBe(200)
+  const body = await res.json()
+  return body.token_type + ' ' + body.access_token
+}
+
+async function stationsOf(request: APIRequestContext, token: string): Promise<{ id: string; stationName: string; power: number }[]> {
+  const res = await request.post('/app/baseinfo/station/getStations?lang=zh-CN', { headers: { Authorization: token }, data: { current: 1, size: 50 } })
+  expect(res.status()).toBe(200)
+  return (await res.json()).records
+}
+
+async function detailOf(request: APIRequestContext, token: string, id: string): Promise<Record<string, unknown>> {
+  const res = await request.get('/app/baseinfo/station/detail?lang=zh-CN&id=' + id, { headers: { Authorization: token } })
+  expect(res.status()).toBe(200)
+  return res.json()
+}
+
+/** Picks an entry of an Ionic select shown as an action sheet. */
+async function choose(page: Page, testid: string, entry: string) {
+  await form(page).getByTestId(testid).click()
+  const sheet = page.locator('ion-action-sheet')
+  await sheet.getByRole('radio', { name: entry, exact: true }).or(sheet.getByRole('button', { name: entry, exact: true })).first().click()
+  await expect(sheet).toHaveCount(0)
+}
+
+async function openAdd(page: Page) {
+  await signIn(page, OWNER_SMALL)
+  await page.getByTestId('tab-station').click()
+  await list(page).getByTestId('add-station').click()
+  await expect(page).toHaveURL(/\/pages\/station\/add/)
+  // the zones and installers have arrived
+  await expect(form(page).getByTestId('station-zone')).toContainText('(UTC')
+  await expect(form(page).getByTestId('station-installer')).not.toHaveText('')
+}
+
+async function submit(page: Page) {
+  await form(page).getByTestId('submit').click()
+}
+
+test('adds a station with every field, its map position, prices and a picture, and lists it', async ({ page, request }) => {
+  const name = unique('新站')
+  await openAdd(page)
+  await expect(page.locator('ion-title')).toHaveText('新增电站')
+
+  await field(page, 'station-name').fill(name)
+  await choose(page, 'station-type', '屋顶')
+  await expect(form(page).getByTestId('station-type')).toContainText('屋顶')
+  await field(page, 'station-power').fill('25.5')
+  await choose(page, 'station-currency', 'RMB')
+  await expect(form(page).getByTestId('station-currency')).toContainText('RMB')
+
+  // position: a tap on the map, the service's address, confirm
+  await form(page).getByTestId('choose-location').click()
+  const chooser = page.getByTestId('map-chooser')
+  await expect(chooser.locator('.leaflet-container')).toBeVisible()
+  await expect(chooser.getByTestId('map-confirm')).toHaveAttribute('disabled', '')
+  const box = (await chooser.getByTestId('map-pick').boundingBox())!
+  await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 20)
+  await expect(chooser.getByTestId('map-address').locator('input')).toHaveValue(/省.*市.*区/)
+  const address = await chooser.getByTestId('map-address').locator('input').inputValue()
+  await chooser.getByTestId('map-confirm').click()
+  await expect(chooser).toHaveCount(0)
+  await expect(field(page, 'station-location')).toHaveValue(/^\d+\.\d{6}，\d+\.\d{6}$/)
+  const province = address.slice(0, address.indexOf('省') + 1)
+  const city = address.slice(province.length, address.indexOf('市') + 1)
+  const district = address.slice(province.length + city.length, address.indexOf('区') + 1)
+  await expect(field(page, 'area-province')).toHaveValue(province)
+  await expect(field(page, 'area-city')).toHaveValue(city)
+  await expect(field(page, 'area-district')).toHaveValue(district)
+  await expect(field(page, 'station-address')).toHaveValue(address.slice(province.length + city.length + district.length))
+  await field(page, 'station-address').fill('光伏路8号')
+
+  // devices: one typed, one read by the scanner into the second row
+  await field(page, 'device-0').fill(TYPED_SERIAL)
+  await form(page).getByTestId('add-device').click()
+  await form(page).getByTestId('scan-1').click()
+  const scanner = page.getByTestId('scanner')
+  await scanner.getByLabel('输入条码').fill(SCANNED_SERIAL)
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await expect(scanner).toHaveCount(0)
+  await expect(field(page, 'device-1')).toHaveValue(SCANNED_SERIAL)
+  await expect(field(page, 'device-0')).toHaveValue(TYPED_SERIAL)
+
+  // prices: two electricity periods and one feed-in period
+  await form(page).getByTestId('add-prices-yd').click()
+  await form(page).getByTestId('add-prices-yd').click()
+  const yd = form(page).getByTestId('prices-yd').getByTestId('price-row')
+  await expect(yd).toHaveCount(2)
+  for (const [i, [b, e, p]] of [['0', '12', '0.52'], ['12', '24', '0.61']].entries()) {
+    await yd.nth(i).getByTestId('price-begin').locator('input').fill(b)
+    await yd.nth(i).getByTestId('price-end').locator('input').fill(e)
+    await yd.nth(i).getByTestId('price-value').locator('input').fill(p)
+  }
+  await form(page).getByTestId('add-prices-sw').click()
+  const sw = form(page).getByTestId('prices-sw').getByTestId('price-row')
+  await sw.getByTestId('price-begin').locator('input').fill('0')
+  await sw.getByTestId('price-end').locator('input').fill('24')
+  await sw.getByTestId('price-value').locator('input').fill('0.39')
+
+  // a picture, uploaded at once
+  const chooserEvent = page.waitForEvent('filechooser')
+  await form(page).getByTestId('add-picture').click()
+  await (await chooserEvent).setFiles({ name: 'roof.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form(page).getByTestId('picture')).toHaveCount(1)
+  await expect(form(page).getByTestId('picture')).toHaveClass(/stored/)
+
+  await form(page).locator('[data-testid=station-description] textarea').fill('南向屋顶，两路组串。')
+  await submit(page)
+  await expect(toast(page, '提交成功')).toBeVisible()
+  // the form stays filled
+  await expect(field(page, 'station-name')).toHaveValue(name)
+
+  // the station is in the list, and the service stored what was typed
+  await page.locator('ion-back-button').last().click()
+  const card = list(page).getByTestId('station-card').filter({ hasText: name })
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('(25.5kW)')
+
+  const token = await apiToken(request, OWNER_SMALL)
+  const row = (await stationsOf(request, token)).find((s) => s.stationName === name)!
+  const d = await detailOf(request, token, String(row.id))
+  expect(d).toMatchObject({ stationName: name, type: 1, power: 25.5, currency: 2, detailAddr: '光伏路8号', description: '南向屋顶，两路组串。' })
+  expect(d.devices).toEqual(expect.arrayContaining([TYPED_SERIAL, SCANNED_SERIAL]))
+  expect(String(d.image)).toMatch(/^\/photo\/[a-f0-9]{32}\.png;$/)
+  const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [p.beginTime, p.endTime, p.price, p.salePrice])
+  // the feed-in price of the whole day is carried by both electricity periods
+  expect(periods).toEqual([[0, 12, 0.52, 0.39], [12, 24, 0.61, 0.39]])
+})
+
+test('the service\'s refusals show as toasts and keep everything typed', async ({ page }) => {
+  const name = unique('拒收')
+  await openAdd(page)
+  await field(page, 'station-name').fill(name)
+  await choose(page, 'station-currency', 'EUR')
+
+  const cases: { power: string; serial: string; prices?: [string, string, string]; message: string }[] = [
+    { power: '十千瓦', serial: '', message: '请输入正确的装机容量' },
+    { power: '0', serial: '', message: '请输入正确的装机容量' },
+    { power: '10', serial: 'NO-SUCH-SN', message: '设备序列号不存在：NO-SUCH-SN' },
+    { power: '10', serial: '', prices: ['18', '6', '0.5'], message: '电价时段的开始时间须早于结束时间' },
+  ]
+  for (const c of cases) {
+    await field(page, 'station-power').fill(c.power)
+    await field(page, 'device-0').fill(c.serial)
+    if (c.prices) {
+      await form(page).getByTestId('add-prices-yd').click()
+      const row = form(page).getByTestId('prices-yd').getByTestId('price-row').last()
+      await row.getByTestId('price-begin').locator('input').fill(c.prices[0])
+      await row.getByTestId('price-end').locator('input').fill(c.prices[1])
+      await row.getByTestId('price-value').locator('input').fill(c.prices[2])
+    }
+    await submit(page)
+    await expect(toast(page, c.message)).toBeVisible()
+    await expect(field(page, 'station-name')).toHaveValue(name)
+    await expect(field(page, 'station-power')).toHaveValue(c.power)
+    await expect(field(page, 'device-0')).toHaveValue(c.serial)
+    await expect(form(page).getByTestId('station-currency')).toContainText('EUR')
+    await page.locator('ion-toast').waitFor({ state: 'detached' })
+  }
+  const row = form(page).getByTestId('prices-yd').getByTestId('price-row').last()
+  await expect(row.getByTestId('price-begin').locator('input')).toHaveValue('18')
+  await expect(row.getByTestId('price-value').locator('input')).toHaveValue('0.5')
+})
+
+test('edits a station: the stored values show, the changes are stored and listed', async ({ page, request }) => {
+  const token = await apiToken(request, OWNER_SMALL)
+  const name = unique('旧站')
+  const zones: { id: number }[] = await (await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })).json()
+  const added = await request.post('/app/baseinfo/station/add?lang=zh-CN', {
+    headers: { Authorization: token },
+    data: {
+      stationName: name, type: 0, power: '12', timeZone: zones[4]!.id, currency: 3, lat: '32.060255', lon: '118.796877',
+      detailAddr: '老街1号', description: '', devices: [],
+      timePriceReqList: [{ beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 3, unit: 'kWh' }, { beginTime: 8, endTime: 24, price: 0.6, salePrice: 0.4, currency: 3, unit: 'kWh' }],
+    },
+  })
+  expect(added.status()).toBe(200)
+  const id: string = (await added.json()).id
+
+  await signIn(page, OWNER_SMALL)
+  await page.getByTestId('tab-station').click()
+  await list(page).getByTestId('station-card').filter({ hasText: name }).getByTestId('edit-station').click()
+  await expect(page).toHaveURL(new RegExp('/pages/station/edit\\?.*stationId=' + id))
+  await expect(page.locator('ion-title')).toHaveText('编辑电站')
+
+  // the stored station
+  await expect(field(page, 'station-name')).toHaveValue(name)
+  await expect(form(page).getByTestId('station-type')).toContainText('地面')
+  await expect(field(page, 'station-power')).toHaveValue('12')
+  await expect(form(page).getByTestId('station-currency')).toContainText('AUD')
+  const zoneNames: { addrCn: string }[] = await (await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })).json()
+  await expect(form(page).getByTestId('station-zone')).toContainText(zoneNames[4]!.addrCn.slice(0, 13))
+  await expect(field(page, 'station-location')).toHaveValue('118.796877，32.060255')
+  await expect(field(page, 'area-continent')).toHaveValue('亚洲')
+  await expect(field(page, 'area-country')).toHaveValue('中国')
+  await expect(field(page, 'device-0')).toHaveValue('')
+  await expect(field(page, 'device-0')).toHaveAttribute('placeholder', '--')
+  const yd = form(page).getByTestId('prices-yd').getByTestId('price-row')
+  const sw = form(page).getByTestId('prices-sw').getByTestId('price-row')
+  await expect(yd).toHaveCount(2)
+  await expect(sw).toHaveCount(1)
+  await expect(sw.getByTestId('price-value').locator('input')).toHaveValue('0.4')
+
+  // the changes
+  const renamed = unique('新名')
+  await field(page, 'station-name').fill(renamed)
+  await choose(page, 'station-type', '屋顶')
+  await field(page, 'station-power').fill('30')
+  await sw.getByTestId('price-value').locator('input').fill('0.45')
+  await submit(page)
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(field(page, 'station-name')).toHaveValue(renamed)
+
+  await page.locator('ion-back-button').last().click()
+  const card = list(page).getByTestId('station-card').filter({ hasText: renamed })
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('(30kW)')
+  await expect(list(page).getByTestId('station-card').filter({ hasText: name })).toHaveCount(0)
+
+  const d = await detailOf(request, token, id)
+  expect(d).toMatchObject({ stationName: renamed, type: 1, power: 30, currency: 3, timeZone: zones[4]!.id, detailAddr: '老街1号' })
+  const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [p.beginTime, p.endTime, p.price, p.salePrice])
+  expect(periods).toEqual([[0, 8, 0.3, 0], [8, 24, 0.6, 0.45]])
+})
