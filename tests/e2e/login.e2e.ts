@@ -1,11 +1,20 @@
 // The account and provider login screens, driven as a user would at the phone viewport.
-import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyNotice, OWNER, PROVIDER, signIn } from './support'
+import type { Page } from '@playwright/test'
+import { acceptPrivacyNotice, expect, OWNER, PROVIDER, signIn, test } from './support'
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const accountField = (page: Page) => page.getByPlaceholder('邮箱/用户名/手机号')
 const passwordField = (page: Page) => page.getByPlaceholder('密码', { exact: true })
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
+/** The account login screen's page (the one with the banner), shown or not. */
+const loginScreen = (page: Page) => page.locator('.ion-page:not(ion-app)', { has: page.getByTestId('banner') })
+/** The screen on show: the innermost page that is not hidden (ion-app also carries the class). */
+const shownScreen = (page: Page) => page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last()
+
+/** Waits until the screen pushed over the login screen has finished coming in. */
+async function pushedOverLogin(page: Page) {
+  await expect(loginScreen(page)).toHaveClass(/ion-page-hidden/)
+}
 
 async function openLogin(page: Page) {
   await page.goto('/pages/login/login')
@@ -39,6 +48,7 @@ test('the notice links open the privacy policy and the user agreement', async ({
   const notice = page.getByRole('dialog', { name: '服务协议和隐私政策' })
   await notice.getByText('《隐私政策》').click()
   await expect(page).toHaveURL(/\/pages\/reg\/privacy$/)
+  await pushedOverLogin(page)
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByText('《用户协议》').click()
@@ -98,8 +108,12 @@ test('links: forgotten password, registration, serial-number and provider sign-i
   for (const [name, url] of links) {
     await page.getByText(name, { exact: true }).click()
     await expect(page).toHaveURL(url)
+    // Back as a user would press it: once the new screen is in front.
+    await pushedOverLogin(page)
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    await expect(loginScreen(page)).not.toHaveClass(/ion-page-hidden/)
+    await expect(page.locator('.ion-page:not(ion-app)')).toHaveCount(1)
   }
 })
 
@@ -108,7 +122,8 @@ test('provider: signs in on the provider screen; the next start hands over to it
   await acceptPrivacyNotice(page)
   await page.getByText('服务商登录', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/login\/login-provider$/)
-  const provider = page.locator('ion-page:not(.ion-page-hidden)')
+  await pushedOverLogin(page)
+  const provider = shownScreen(page)
   await expect(provider.getByTestId('remember')).toHaveJSProperty('checked', true)
   await provider.getByPlaceholder('邮箱/用户名/手机号').fill(PROVIDER.account)
   await provider.getByPlaceholder('密码', { exact: true }).fill(PROVIDER.password)
@@ -124,7 +139,7 @@ test('provider: signs in on the provider screen; the next start hands over to it
 
 test('provider screen: a refused password shows the message; the close picture forgets the account', async ({ page }) => {
   await page.goto('/pages/login/login-provider')
-  const screen = page.locator('ion-page:not(.ion-page-hidden)')
+  const screen = shownScreen(page)
   await expect(screen.getByPlaceholder('邮箱/用户名/手机号')).toBeFocused()
   await screen.getByPlaceholder('邮箱/用户名/手机号').fill('abcd')
   await screen.getByRole('button', { name: '登录', exact: true }).click()
