@@ -67,7 +67,7 @@ async function submit(page: Page) {
 test('adds a station with every field, its map position, prices and a picture, and lists it', async ({ page, request }) => {
   const name = unique('新站')
   await openAdd(page)
-  await expect(page.locator('ion-title')).toHaveText('新增电站')
+  await expect(form(page).locator('ion-title')).toHaveText('新增电站')
 
   await field(page, 'station-name').fill(name)
   await choose(page, 'station-type', '屋顶')
@@ -208,7 +208,7 @@ test('edits a station: the stored values show, the changes are stored and listed
   await page.getByTestId('tab-station').click()
   await list(page).getByTestId('station-card').filter({ hasText: name }).getByTestId('edit-station').click()
   await expect(page).toHaveURL(new RegExp('/pages/station/edit\\?.*stationId=' + id))
-  await expect(page.locator('ion-title')).toHaveText('编辑电站')
+  await expect(form(page).locator('ion-title')).toHaveText('编辑电站')
 
   // the stored station
   await expect(field(page, 'station-name')).toHaveValue(name)
@@ -248,4 +248,135 @@ test('edits a station: the stored values show, the changes are stored and listed
   expect(d).toMatchObject({ stationName: renamed, type: 1, power: 30, currency: 3, timeZone: zones[4]!.id, detailAddr: '老街1号' })
   const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [p.beginTime, p.endTime, p.price, p.salePrice])
   expect(periods).toEqual([[0, 8, 0.3, 0], [8, 24, 0.6, 0.45]])
+})
+
+test('pictures, device rows, a cancelled map and a refused camera change only what they should', async ({ page }) => {
+  // a camera right refused before: the scan asks for the settings instead
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = ((d: PermissionDescriptor) =>
+      d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d)) as typeof navigator.permissions.query
+  })
+  await openAdd(page)
+
+  // three pictures at once: three thumbnails, each stored; the preview opens on the tapped one
+  const chooserEvent = page.waitForEvent('filechooser')
+  await form(page).getByTestId('add-picture').click()
+  await (await chooserEvent).setFiles(['a', 'b', 'c'].map((n) => ({ name: n + '.png', mimeType: 'image/png', buffer: PNG })))
+  const pictures = form(page).getByTestId('picture')
+  await expect(pictures).toHaveCount(3)
+  for (let i = 0; i < 3; i++) await expect(pictures.nth(i)).toHaveClass(/stored/)
+  await pictures.nth(1).locator('img').click()
+  const preview = page.getByTestId('picture-preview')
+  await expect(preview).toContainText('2/3')
+  await preview.click()
+  await expect(preview).toHaveCount(0)
+  await pictures.nth(1).getByRole('button').click()
+  await expect(pictures).toHaveCount(2)
+  await expect(form(page).getByTestId('add-picture')).toBeVisible()
+
+  // device rows: deleting the middle one of three keeps the first and the third
+  await field(page, 'device-0').fill('A-1')
+  await form(page).getByTestId('add-device').click()
+  await form(page).getByTestId('add-device').click()
+  await field(page, 'device-1').fill('B-2')
+  await field(page, 'device-2').fill('C-3')
+  await form(page).getByTestId('delete-device-1').click()
+  await expect(form(page).getByTestId('device-row')).toHaveCount(2)
+  await expect(field(page, 'device-0')).toHaveValue('A-1')
+  await expect(field(page, 'device-1')).toHaveValue('C-3')
+  await expect(form(page).getByTestId('delete-device-0')).toHaveCount(0)
+
+  // the refused camera: the settings dialog, and no scanner
+  await form(page).getByTestId('scan-1').click()
+  const dialog = page.locator('ion-alert')
+  await expect(dialog).toContainText('需要相机权限')
+  await dialog.locator('button.alert-button').filter({ hasText: '设置' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByTestId('scanner')).toHaveCount(0)
+  await expect(field(page, 'device-1')).toHaveValue('C-3')
+
+  // a point picked and then cancelled changes nothing
+  await form(page).getByTestId('choose-location').click()
+  const chooser = page.getByTestId('map-chooser')
+  const box = (await chooser.getByTestId('map-pick').boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(chooser.getByTestId('map-address').locator('input')).toHaveValue(/省/)
+  await chooser.getByTestId('map-cancel').click()
+  await expect(chooser).toHaveCount(0)
+  await expect(field(page, 'station-location')).toHaveValue('')
+  await expect(field(page, 'area-province')).toHaveValue('')
+  await expect(field(page, 'station-address')).toHaveValue('')
+})
+
+test('in English: the labels, the title, and "en" in the record with "en-US" in the query', async ({ page }) => {
+  await page.route('**/config.json', async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: { ...(await res.json()), forceEnglish: true } })
+  })
+  await openAdd(page)
+  await expect(form(page).locator('ion-title')).toHaveText('New power station')
+  await expect(form(page)).not.toContainText('电站名称')
+  for (const label of ['Basic information', 'Power station name', 'Installed capacity', 'Time zone', 'Money', 'Installer', 'Geographic location',
+    'Latitude and longitude', 'Area', 'Detailed address', 'Device information', 'Device SN', 'New Device', 'Electricity price', 'feed-in tariffs',
+    'Power station pictures', 'Power station description']) {
+    await expect(form(page)).toContainText(label)
+  }
+  await expect(field(page, 'station-name')).toHaveAttribute('placeholder', 'Please input')
+  await expect(field(page, 'device-0')).toHaveAttribute('placeholder', '请输入')
+  await expect(form(page).locator('[data-testid=station-description] textarea')).toHaveAttribute('placeholder', 'Please enter the description within 500 words')
+  // the type choice keeps its Chinese texts
+  await expect(form(page).getByTestId('station-type')).toContainText('地面')
+
+  const sent = page.waitForRequest((r) => r.url().includes('/station/add'))
+  await form(page).getByTestId('submit').click()
+  const req = await sent
+  expect(req.url()).toMatch(/\?lang=en-US$/)
+  expect(req.postDataJSON()).toMatchObject({ lang: 'en', type: 0, currency: 0, devices: [], stationName: '' })
+  await expect(toast(page, 'Please enter a station name (at most 60 characters)')).toBeVisible()
+})
+
+test('edit: a new map point replaces the area by city and district and is stored', async ({ page, request }) => {
+  const token = await apiToken(request, OWNER_SMALL)
+  const name = unique('移站')
+  const zones: { id: number }[] = await (await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })).json()
+  const added = await request.post('/app/baseinfo/station/add?lang=zh-CN', {
+    headers: { Authorization: token },
+    data: { stationName: name, type: 1, power: '8', timeZone: zones[0]!.id, currency: 2, lat: '', lon: '', detailAddr: '', devices: [] },
+  })
+  expect(added.status()).toBe(200)
+  const id: string = (await added.json()).id
+
+  await signIn(page, OWNER_SMALL)
+  await page.getByTestId('tab-station').click()
+  await list(page).getByTestId('station-card').filter({ hasText: name }).getByTestId('edit-station').click()
+  await expect(field(page, 'station-name')).toHaveValue(name)
+  await expect(form(page).getByTestId('station-type')).toContainText('屋顶')
+  await expect(field(page, 'station-location')).toHaveValue('--，--')
+  await expect(field(page, 'area-continent')).toBeVisible()
+
+  await form(page).getByTestId('choose-location').click()
+  const chooser = page.getByTestId('map-chooser')
+  const box = (await chooser.getByTestId('map-pick').boundingBox())!
+  await page.mouse.click(box.x + box.width / 2 - 30, box.y + box.height / 2 - 30)
+  const addressField = chooser.getByTestId('map-address').locator('input')
+  await expect(addressField).toHaveValue(/省.*市.*区/)
+  const address = await addressField.inputValue()
+  await chooser.getByTestId('map-confirm').click()
+  await expect(field(page, 'area-continent')).toHaveCount(0)
+  await expect(field(page, 'area-country')).toHaveCount(0)
+  const city = address.slice(address.indexOf('省') + 1, address.indexOf('市') + 1)
+  const district = address.slice(address.indexOf('市') + 1, address.indexOf('区') + 1)
+  await expect(field(page, 'area-city')).toHaveValue(city)
+  await expect(field(page, 'area-district')).toHaveValue(district)
+  await expect(field(page, 'station-address')).toHaveValue(address.slice(address.indexOf('区') + 1))
+  const shown = await field(page, 'station-location').inputValue()
+  const [lon, lat] = shown.split('，')
+
+  await form(page).getByTestId('submit').click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  const d = await detailOf(request, token, id)
+  expect(Number(d.lon)).toBeCloseTo(Number(lon), 5)
+  expect(Number(d.lat)).toBeCloseTo(Number(lat), 5)
+  expect(d).toMatchObject({ cityWord: city, detailAddr: address.slice(address.indexOf('区') + 1) })
 })
