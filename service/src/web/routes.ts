@@ -57,7 +57,7 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     const path = req.url.split('?')[0]!;
     const isApi = API_PREFIXES.some((p) => path.startsWith(p));
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
-    if (req.method === 'GET' && hasClient && !isApi && !looksLikeFile) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && hasClient && !isApi && !looksLikeFile) {
       return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ msg: '请求的资源不存在' });
