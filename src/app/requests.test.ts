@@ -103,6 +103,10 @@ describe('failureMessage', () => {
     [{ msg: '密码错误' }, '密码错误'],
     [{ msg: 42 }, '42'],
     [{ code: 'ERROR_BIZ' }, ''],
+    // found by the robustness properties: a record as msg toasted "[object Object]"
+    [{ msg: { k: { k: 1 } } }, ''],
+    [{ msg: [] }, ''],
+    [{ msg: true }, ''],
     ['<html>', ''],
     [null, ''],
   ])('%j gives %j', (data, want) => {

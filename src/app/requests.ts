@@ -3,6 +3,7 @@
 // Each screen judges its own answer; `failureMessage` and `toastFailure` hold the shared rule.
 import { NETWORK_TIMEOUT_MS, type HttpResponse, type Platform } from '@/platform/types'
 import type { ApiFamily, Endpoint } from './endpoints'
+import { requestEnglish } from './language'
 import type { Session } from './session'
 import type { LocalStore } from './store'
 
@@ -48,7 +49,8 @@ export function buildUrl(baseUrl: string, endpoint: Endpoint, opts: Pick<CallOpt
   let url = `${baseUrl}/${family}/${path}`
   const query: string[] = []
   const rule = opts.lang ?? endpoint.lang
-  if (rule === 'switched') query.push('lang=' + langValue(opts.english))
+  // The screen's flag, unless the user has since chosen a language (then the active one).
+  if (rule === 'switched') query.push('lang=' + langValue(requestEnglish(opts.english)))
   else if (rule === 'zh-CN') query.push('lang=zh-CN')
   if (endpoint.method === 'GET' && opts.data && !Array.isArray(opts.data)) {
     const q = encodeQuery(opts.data)
@@ -86,7 +88,8 @@ export function failureMessage(res: HttpResponse<unknown>): string {
   if (body && typeof body === 'object' && 'msg' in body) {
     const msg = (body as { msg: unknown }).msg
     if (typeof msg === 'string') return msg
-    if (msg !== null && msg !== undefined) return String(msg)
+    // A number reads as its text; a record, list or flag is no message.
+    if (typeof msg === 'number' && Number.isFinite(msg)) return String(msg)
   }
   return ''
 }

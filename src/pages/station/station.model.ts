@@ -20,7 +20,7 @@ export type StationRow = Record<string, unknown>
 
 /** A `stationName` of more than 15 text units: its first 6, "...", then from the 16th on. */
 export function shortName(name: unknown): string {
-  const s = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name)
+  const s = typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : ''
   return s.length > 15 ? s.slice(0, 6) + '...' + s.slice(15) : s
 }
 
