@@ -270,6 +270,20 @@ describe('add station: pictures', () => {
     expect(((await submit(app, model)).json as { image: string }).image).toBe('')
   })
 
+  it('does not bring back a picture removed while its upload was on the way', async () => {
+    const { app, model } = await openScreen()
+    app.fake.deviceState.pickedPictures = picked(2)
+    await model.form.chooseImg()
+    model.form.deleteImg(0)
+    const [a, b] = app.fake.fakeHttp.find('imgUpload')
+    a.respond(200, '"/photo/gone.jpg;"\n')
+    b.respond(200, '"/photo/kept.jpg;"\n')
+    await flush()
+    expect(model.form.state.imageList).toEqual(['blob:p1'])
+    expect(model.form.state.uploads).toEqual({ 'blob:p1': 'stored' })
+    expect(((await submit(app, model)).json as { image: string }).image).toBe('/photo/kept.jpg;')
+  })
+
   it('offers only the room left and hides the add box at eight', async () => {
     const { app, model } = await openScreen()
     app.fake.deviceState.pickedPictures = picked(6)
@@ -341,6 +355,25 @@ describe('add station: map position', () => {
     a.respond(200, { address: '旧地址' })
     await Promise.all([first, second])
     expect(f.chooser.state.address).toBe('新地址')
+  })
+
+  it('keeps an address typed while its look-up was on the way', async () => {
+    const { app, model } = await openScreen()
+    const f = model.form
+    const choosing = f.chooseLocation()
+    const picking = f.chooser.pick({ lon: 118.8, lat: 32.06 })
+    f.chooser.setAddress('江苏省南京市玄武区手写路2号')
+    app.fake.fakeHttp.last('geo/reverse').respond(200, { address: '江苏省南京市玄武区中山路1号' })
+    await picking
+    expect(f.chooser.state.address).toBe('江苏省南京市玄武区手写路2号')
+    // a later pick fills in the service's address again
+    const again = f.chooser.pick({ lon: 118.81, lat: 32.07 })
+    app.fake.fakeHttp.last('geo/reverse').respond(200, { address: '江苏省南京市玄武区北京东路3号' })
+    await again
+    expect(f.chooser.state.address).toBe('江苏省南京市玄武区北京东路3号')
+    f.chooser.confirm()
+    await choosing
+    expect(f.state.detailAddr).toBe('北京东路3号')
   })
 
   it('changes nothing when the chooser is cancelled', async () => {

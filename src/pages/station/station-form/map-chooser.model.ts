@@ -33,6 +33,8 @@ export class MapChooserModel {
 
   private settle: ((p: ChosenPoint | null) => void) | undefined
   private lookup = 0
+  /** The look-up during which the user typed the address; its answer does not overwrite it. */
+  private typedDuring = -1
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -58,9 +60,11 @@ export class MapChooserModel {
       })
       if (mine !== this.lookup) return
       const address = asRecord(res.data).address
-      if (res.status === 200 && typeof address === 'string') this.state.address = address
-      else {
-        this.state.address = ''
+      const typed = this.typedDuring === mine
+      if (res.status === 200 && typeof address === 'string') {
+        if (!typed) this.state.address = address
+      } else {
+        if (!typed) this.state.address = ''
         this.state.hint = failureMessage(res)
       }
     } catch {
@@ -72,6 +76,7 @@ export class MapChooserModel {
 
   setAddress(text: string): void {
     this.state.address = text
+    if (this.state.looking) this.typedDuring = this.lookup
   }
 
   get canConfirm(): boolean {
