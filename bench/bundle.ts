@@ -1,9 +1,11 @@
 // Gzip sizes of what the client loads: the entry chunk with what it imports
-// statically (everything before the first screen), and every lazily loaded chunk.
+// statically, the login screen's chunk with what it imports in turn (together,
+// what loads before the login screen is ready), and every lazily loaded chunk.
 import { execSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { kB, line } from './report'
 
 interface ManifestChunk {
   file: string
@@ -14,38 +16,77 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const kB = (n: number) => (n / 1000).toFixed(1) + ' kB'
+export interface BundleFigures {
+  outDir: string
+  beforeLogin: number
+  entry: number
+  /** gzip size of a built file by its path under outDir */
+  gzipOf: (file: string) => number
+}
 
-export async function bundleReport(outDir = '.e2e/dist-bench'): Promise<void> {
+const LOGIN = 'src/pages/login/login.vue'
+const CHART_OR_MAP = /chart|map|echarts|leaflet|station\/detail|alarm\/detail|station\/(add|edit)|device\/detail/i
+
+export function buildClient(outDir: string): void {
   execSync(`npx vite build --logLevel error --manifest --outDir ${outDir}`, { stdio: 'inherit' })
+}
+
+export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Promise<BundleFigures> {
+  if (build || !existsSync(join(outDir, '.vite/manifest.json'))) buildClient(outDir)
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
+  const sizes = new Map<string, number>()
+  const gz = (file: string) => {
+    if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length)
+    return sizes.get(file)!
+  }
+  const closure = (key: string, into = new Set<string>(), stop = new Set<string>()) => {
+    if (into.has(key) || stop.has(key)) return into
+    into.add(key)
+    for (const i of manifest[key].imports ?? []) closure(i, into, stop)
+    return into
+  }
+  const files = (keys: Iterable<string>) => [...new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))]
+  const sum = (fs: string[]) => fs.reduce((s, f) => s + gz(f), 0)
+
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-  const seen = new Set<string>()
-  const walk = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    for (const i of manifest[key].imports ?? []) walk(i)
+  const entryClosure = closure(entryKey)
+  const loginClosure = closure(LOGIN, new Set(), entryClosure)
+  const beforeLoginFiles = files([...entryClosure, ...loginClosure])
+  const beforeLogin = sum(beforeLoginFiles)
+  const entry = gz(manifest[entryKey].file)
+
+  console.log('\n== bundle (gzip -9 of the production build) ==')
+  line('before the login screen is ready', kB(beforeLogin), '≤ 150 kB', `${beforeLoginFiles.length} files: entry, its static imports, css, login chunk and its imports`)
+  line('entry chunk', kB(entry), '', 'of which css ' + kB(sum(files(entryClosure).filter((f) => f.endsWith('.css')))))
+  const routes = Object.entries(manifest)
+    .filter(([, c]) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))
+    .sort((a, b) => a[0].localeCompare(b[0]))
+  console.log(`  ${'route chunk'.padEnd(46)} ${'own'.padStart(9)} ${'+ not in entry'.padStart(15)}`)
+  for (const [key, c] of routes) {
+    const own = closure(key, new Set(), entryClosure)
+    console.log(`  ${(c.src ?? key).replace(/^src\/pages\//, '').padEnd(46)} ${kB(gz(c.file)).padStart(9)} ${kB(sum(files(own))).padStart(15)}`)
   }
-  walk(entryKey)
-  const staticFiles = [...seen].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])])
-  const total = staticFiles.reduce((s, f) => s + gz(f), 0)
-  console.log('\n== bundle (gzip) ==')
-  console.log(`entry chunk                 ${kB(gz(manifest[entryKey].file))}`)
-  console.log(`before the first screen     ${kB(total)}   (entry and its static imports, css included; target ≤ 150 kB with the login screen)`)
-  const routes = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))
-  for (const [key, c] of routes.sort((a, b) => a[0].localeCompare(b[0]))) {
-    const own = new Set<string>()
-    const collect = (k: string) => {
-      if (own.has(k) || seen.has(k)) return
-      own.add(k)
-      for (const i of manifest[k].imports ?? []) collect(i)
-    }
-    collect(key)
-    const size = [...own].reduce((s, k) => s + gz(manifest[k].file), 0)
-    console.log(`${(c.src ?? key).padEnd(44)} ${kB(gz(c.file)).padStart(9)} own, ${kB(size).padStart(9)} with chunks not in the entry`)
-  }
+
+  // Which built files hold ECharts or Leaflet code, and which chunks load them.
   const assets = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
-  const heavy = assets.filter((f) => /echarts|leaflet/i.test(readFileSync(join(outDir, 'assets', f), 'utf8').slice(0, 4000)))
-  console.log(`chunks mentioning echarts/leaflet: ${heavy.length ? heavy.join(', ') : 'none'}`)
+  const holds = (re: RegExp) => assets.filter((f) => re.test(readFileSync(join(outDir, 'assets', f), 'utf8'))).map((f) => 'assets/' + f)
+  const echartsFiles = holds(/echarts|zrender|__ec_inner_/)
+  const leafletFiles = holds(/leaflet-container|L\.Map|_leaflet_id/)
+  const startup = new Set(beforeLoginFiles)
+  const placement = (name: string, found: string[]) => {
+    const early = found.filter((f) => startup.has(f))
+    const importers = routes
+      .filter(([key]) => files(closure(key, new Set(), entryClosure)).some((f) => found.includes(f)))
+      .map(([, c]) => c.src!.replace(/^src\/pages\//, ''))
+    const onlyChartMap = importers.every((r) => CHART_OR_MAP.test(r))
+    line(
+      `${name} placement`,
+      early.length ? 'IN START-UP: ' + early.join(', ') : 'lazy only',
+      'only chart/map chunks',
+      `${kB(sum(found))} in ${found.length} file(s); loaded by ${importers.join(', ') || 'none'}${onlyChartMap ? '' : ' (not all chart/map screens)'}`,
+    )
+  }
+  placement('ECharts', echartsFiles)
+  placement('Leaflet', leafletFiles)
+  return { outDir, beforeLogin, entry, gzipOf: gz }
 }
