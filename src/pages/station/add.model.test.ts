@@ -376,6 +376,16 @@ describe('add station: map position', () => {
     expect(f.state.detailAddr).toBe('北京东路3号')
   })
 
+  it('closes an open chooser on the back key, and leaves the screen on the next', async () => {
+    const { model } = await openScreen()
+    const choosing = model.form.chooseLocation()
+    expect(model.back()).toBe(true)
+    expect(await choosing).toBeUndefined()
+    expect(model.form.chooser.state.open).toBe(false)
+    expect(model.form.state.hasLocation).toBe(false)
+    expect(model.back()).toBe(false)
+  })
+
   it('changes nothing when the chooser is cancelled', async () => {
     const { model } = await openScreen()
     const f = model.form

@@ -30,6 +30,13 @@ export class AddStationModel implements ScreenModel {
     void this.form.loadInstallers()
   }
 
+  /** The back key closes an open map chooser first; otherwise the screen is left without asking. */
+  back(): boolean {
+    if (!this.form.chooser.state.open) return false
+    this.form.chooser.cancel()
+    return true
+  }
+
   formSubmit(): Promise<void> {
     return this.addStation()
   }

@@ -218,6 +218,28 @@ describe('edit station: storing the changes', () => {
     expect(body).toMatchObject({ lat: '', lon: '', detailAddr: '', districtAndCounty: '', image: '' })
   })
 
+  it('uploads with the Chinese query even when English is active, and stores with the English one', async () => {
+    setActiveLanguage('en')
+    const { app, model } = await openScreen()
+    await answerAll(app)
+    app.fake.deviceState.pickedPictures = [{ path: 'blob:new', size: 1, type: 'image/png' }]
+    await model.form.chooseImg()
+    expect(app.fake.fakeHttp.last('imgUpload').url).toMatch(/\?lang=zh-CN$/)
+    app.fake.fakeHttp.last('imgUpload').respond(200, '"/photo/new.png;"\n')
+    const req = await submit(app, model)
+    expect(req.url).toMatch(/\?lang=en-US$/)
+    expect(req.json).toMatchObject({ lang: 'en', image: '/photo/a.jpg;/photo/b.png;/photo/new.png;' })
+  })
+
+  it('closes an open map chooser on the back key', async () => {
+    const { app, model } = await openScreen()
+    await answerAll(app)
+    void model.form.chooseLocation()
+    expect(model.back()).toBe(true)
+    expect(model.form.chooser.state.open).toBe(false)
+    expect(model.back()).toBe(false)
+  })
+
   it('replaces position, city, district and address after a map pick and keeps stored and new pictures', async () => {
     const { app, model } = await openScreen()
     await answerAll(app)

@@ -157,6 +157,13 @@ export class EditStationModel implements ScreenModel {
     return lon === undefined || lat === undefined ? MISSING + '，' + MISSING : lon + '，' + lat
   }
 
+  /** The back key closes an open map chooser first; otherwise the screen is left without asking. */
+  back(): boolean {
+    if (!this.form.chooser.state.open) return false
+    this.form.chooser.cancel()
+    return true
+  }
+
   formSubmit(): Promise<void> {
     return this.updateStation()
   }
