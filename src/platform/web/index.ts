@@ -27,13 +27,40 @@ export function bindRouter(r: UseIonRouterResult, currentPath: () => string): vo
   currentPathFn = currentPath
 }
 
+/**
+ * The answer's body: JSON when it parses, else its text. A body cut off on the way,
+ * or a JSON answer that does not parse (cut short), counts as no answer at all.
+ */
 async function parseBody(res: Response): Promise<unknown> {
-  const raw = await res.text()
+  let raw: string
+  try {
+    raw = await res.text()
+  } catch {
+    throw new NoAnswerError()
+  }
   if (raw === '') return null
   try {
     return JSON.parse(raw)
   } catch {
+    if (/\bjson\b/i.test(res.headers.get('content-type') ?? '')) throw new NoAnswerError('answer cut short')
     return raw
+  }
+}
+
+/** One request and its whole body under the network time-out. */
+async function exchange(url: string, init: RequestInit): Promise<{ status: number; data: unknown }> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: abort.signal })
+    } catch {
+      throw new NoAnswerError()
+    }
+    return { status: res.status, data: await parseBody(res) }
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -135,16 +162,16 @@ export function createWebPlatform(): Platform {
           body = JSON.stringify(req.json)
           if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
         }
-        const res = await send(req.url, { method: req.method, headers, body })
-        return { status: res.status, data: (await parseBody(res)) as T }
+        const res = await exchange(req.url, { method: req.method, headers, body })
+        return res as HttpResponse<T>
       },
       async upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
         const file: Blob = pickedFiles.get(req.filePath) ?? (await fetch(req.filePath).then((r) => r.blob()))
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
         form.append(req.name, file)
-        const res = await send(req.url, { method: 'POST', headers: req.headers, body: form })
-        return { status: res.status, data: (await parseBody(res)) as T }
+        const res = await exchange(req.url, { method: 'POST', headers: req.headers, body: form })
+        return res as HttpResponse<T>
       },
       async download(url) {
         const res = await send(url, { method: 'GET' })
