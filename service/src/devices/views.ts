@@ -16,7 +16,7 @@ export function deviceRecord(ctx: AppContext, d: DeviceDbRow) {
     serialNo: d.serial_no,
     model: d.model,
     modelId: d.model_id,
-    img: `static/device/${d.model_id}.png`,
+    img: `static/img/device/model-${d.model_id}.svg`,
     status: deviceStatus(ctx, d),
     categoryId: d.category_id,
     category: categoryWords[d.category_id] ?? '',

@@ -23,7 +23,7 @@ const STORAGE = {
   id: '42',
   serialNo: 'HS5K0123456789',
   model: 'HS-5K',
-  img: 'static/device/3.png',
+  img: 'static/img/device/model-21.svg',
   status: 1,
   categoryId: 2,
   ratedPower: 5,
@@ -67,7 +67,7 @@ describe('DeviceDetailModel', () => {
     const { app, m } = await open()
     expect(app.fake.titles).toEqual(['设备详情'])
     expect(app.fake.fakeHttp.requests).toHaveLength(0)
-    expect(m.header.value).toMatchObject({ statusIcon: '/static/img/detail/status-offline.svg', state: '离线', serial: '--', model: '--', capacity: '--kW' })
+    expect(m.header.value).toMatchObject({ statusIcon: '/static/img/sta/hui.png', state: '离线', serial: '--', model: '--', capacity: '--kW' })
   })
 
   it('ready sends the chart request and the device request together, without a loading indicator', async () => {
@@ -85,8 +85,8 @@ describe('DeviceDetailModel', () => {
   it('fills the header, diagram and measurements from the record', async () => {
     const { m } = await withRecord(STORAGE)
     expect(m.header.value).toEqual({
-      statusIcon: '/static/img/detail/status-normal.svg',
-      picture: 'http://127.0.0.1:9/static/device/3.png',
+      statusIcon: '/static/img/sta/green.png',
+      picture: 'http://127.0.0.1:9/static/img/device/model-21.svg',
       serial: 'HS5K0123456789',
       model: 'HS-5K',
       capacity: '5kW',

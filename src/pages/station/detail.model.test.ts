@@ -24,7 +24,7 @@ function answerAll(app: TestApp) {
   h.on('getWeather', 200, { condCode: '101', condTxt: '多云', tmp: '18', tmpMin: '9', tmpMax: '20', sr: '06:58', ss: '17:05' })
   h.on('getPowers', 200, POWERS)
   h.on('getCountData', 200, COUNT)
-  h.on('getAllList', 200, [{ id: 'd1', serialNo: 'SN1', status: 1, img: 'static/device/3.png', model: 'H5', pvPower: 1.216, packPower: 1.2, bwPower: -1.09 }])
+  h.on('getAllList', 200, [{ id: 'd1', serialNo: 'SN1', status: 1, img: 'static/img/device/model-21.svg', model: 'H5', pvPower: 1.216, packPower: 1.2, bwPower: -1.09 }])
   h.on('getEnergyData', 200, [])
 }
 
@@ -88,13 +88,13 @@ describe('StationDetailModel', () => {
     answerAll(app)
     m.ready()
     await flush()
-    expect(m.stationPicture.value).toBe('/static/img/detail/station-roof.svg')
+    expect(m.stationPicture.value).toBe('/static/img/sta/0.png')
     expect(m.weatherView.value).toEqual({ icon: weatherPicture('101'), hasCode: true, tmp: '18℃', condTxt: '多云', range: '9℃~20℃', sunshine: '06:58~17:05' })
     expect(m.address.value).toBe('江苏省南京市中山路1号')
     expect(m.deviceRows.value[0]).toMatchObject({
       id: 'd1',
-      statusIcon: '/static/img/detail/status-normal.svg',
-      picture: 'http://127.0.0.1:9/static/device/3.png',
+      statusIcon: '/static/img/sta/green.png',
+      picture: 'http://127.0.0.1:9/static/img/device/model-21.svg',
       serial: 'SN1',
       model: 'H5',
       powers: [
@@ -107,8 +107,8 @@ describe('StationDetailModel', () => {
   })
 
   it.each([
-    [1, '/static/img/detail/station-roof.svg'],
-    [0, '/static/img/detail/station-ground.svg'],
+    [1, '/static/img/sta/0.png'],
+    [0, '/static/img/sta/03.png'],
     [2, ''],
   ])('station type %i shows %s', async (type, pic) => {
     const { app, m } = await open()

@@ -21,17 +21,17 @@ export type DeviceRecord = Record<string, unknown> & {
 
 export type Domain = 'gfd' | 'cnd' | 'bwd'
 
-/** Status icons of stations and devices: 1 normal, 2 fault, 0 offline. */
+/** Status icons of stations and devices (the station list's own): 1 normal, 2 fault, 0 offline. */
 export const STATUS_ICONS: Readonly<Record<number, string>> = {
-  1: '/static/img/detail/status-normal.svg',
-  2: '/static/img/detail/status-fault.svg',
-  0: '/static/img/detail/status-offline.svg',
+  1: '/static/img/sta/green.png',
+  2: '/static/img/sta/red.png',
+  0: '/static/img/sta/hui.png',
 }
 
-/** Station pictures by `type`: 1 roof, 0 ground. */
+/** Station pictures by `type`, the same as on the station cards: 1 roof, 0 ground. */
 export const STATION_PICTURES: Readonly<Record<number, string>> = {
-  1: '/static/img/detail/station-roof.svg',
-  0: '/static/img/detail/station-ground.svg',
+  1: '/static/img/sta/0.png',
+  0: '/static/img/sta/03.png',
 }
 
 export const WEATHER_FALLBACK_CODE = '306'
@@ -65,6 +65,8 @@ export function twoDecimals(v: unknown): string {
   if (!Number.isFinite(n)) return MISSING
   const s = String(n)
   const hundredfold = s.includes('e') ? n * 100 : Number(s + 'e2')
+  // A power too large to scale is no figure.
+  if (!Number.isFinite(hundredfold)) return MISSING
   const r = Math.round(hundredfold) / 100
   return String(Object.is(r, -0) ? 0 : r)
 }
@@ -234,7 +236,7 @@ export class StationDetailModel implements ScreenModel {
 
   readonly address = computed(() => {
     const d = this.state.detail
-    const part = (v: unknown) => (v === undefined || v === null ? MISSING : typeof v === 'string' ? v : String(v))
+    const part = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : MISSING)
     const province = d.provinceWord === '' ? MISSING : part(d.provinceWord)
     return province + part(d.cityWord) + part(d.detailAddr)
   })
