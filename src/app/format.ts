@@ -9,6 +9,8 @@ export function math_format_One(value: unknown): string {
   // Scale through the decimal text so that 2.25 stays 22.5 (binary floats give 22.499…).
   const s = String(n)
   const tenfold = s.includes('e') ? n * 10 : Number(s + 'e1')
+  // A figure too large to scale is no figure.
+  if (!Number.isFinite(tenfold)) return '--'
   const r = Math.round(tenfold) / 10
   return (Object.is(r, -0) ? 0 : r).toFixed(1)
 }

@@ -71,7 +71,8 @@ export function shownTexts(model: unknown): string[] {
     }
     const rec = v as Record<string, unknown>
     for (const key of Object.keys(rec)) {
-      if (key === 'ctx' || key === 'i18n' || key === 'options' || key.startsWith('__v')) continue
+      // `key` fields are list keys of the view, not shown
+      if (key === 'ctx' || key === 'i18n' || key === 'options' || key === 'key' || key.startsWith('__v')) continue
       walk(rec[key], depth + 1)
     }
     for (let proto = Object.getPrototypeOf(v); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
@@ -82,6 +83,14 @@ export function shownTexts(model: unknown): string[] {
   }
   walk(model, 0)
   return out
+}
+
+function readableUrl(url: string): string {
+  try {
+    return decodeURIComponent(url)
+  } catch {
+    return url
+  }
 }
 
 function templateFor(url: string, bodies: Record<string, unknown>): string | undefined {
@@ -174,7 +183,7 @@ export function robust<M>(c: RobustCase<M>): void {
             ...shownTexts(c.shows?.(m)),
             ...fake.toasts.map((t) => t.title),
             ...fake.modals.map((d) => `${d.title ?? ''} ${d.content ?? ''}`),
-            ...fake.navigations.map((n) => n.url),
+            ...fake.navigations.map((n) => readableUrl(n.url)),
           ]
           for (const bad of BROKEN_TEXTS) {
             if (served.includes(bad)) continue

@@ -288,7 +288,8 @@ export class StationDetailModel implements ScreenModel {
   // ---- navigation
 
   openDevice(device: DeviceRecord): void {
-    const id = device.id === undefined || device.id === null ? '' : String(device.id)
+    const raw: unknown = device.id
+    const id = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : ''
     this.ctx.platform.nav.push(`/pages/device/detail?devId=${encodeURIComponent(id)}&stationId=${encodeURIComponent(this.state.stationId)}`)
   }
 

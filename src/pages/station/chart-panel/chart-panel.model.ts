@@ -90,9 +90,14 @@ export const dataFormatnn = (d: Date) => String(d.getFullYear())
  * without a leading zero ("08:05" → "8", "13:20" → "13").
  */
 export function dayCategory(time: unknown): string {
-  const head = String(time ?? '').slice(0, 2)
+  const head = categoryText(time).slice(0, 2)
   const n = Number(head)
   return head !== '' && Number.isFinite(n) && n < 10 ? head.charAt(1) : head
+}
+
+/** A category as text: a text as it is, a number as its digits, anything else empty. */
+function categoryText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 function chartValue(v: unknown): number | null {
@@ -351,7 +356,7 @@ export class EnergyChartPanel {
         s.unitdw = row.unit
       }
     } else {
-      s.categories = rows.map((r) => String(r[0] ?? ''))
+      s.categories = rows.map((r) => categoryText(r[0]))
       s.series = [{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }]
       s.canvaType = 'column'
     }

@@ -1,0 +1,67 @@
+import { describe } from 'vitest'
+import { robust } from '@/test-support/robust'
+import { DeviceDetailModel } from './detail.model'
+
+const device = {
+  id: 'D1',
+  serialNo: 'SN00000000000000000001',
+  model: 'HX-5K',
+  img: 'img/d.png',
+  status: 1,
+  categoryId: 2,
+  ratedPower: 5,
+  activeTime: '2026-01-01',
+  runMode: 1,
+  pvPower: 2.1,
+  pvdy1: 300,
+  pvdl1: 5,
+  pvdy2: 280,
+  pvdl2: 4,
+  bwPower: -1,
+  griddy1: 230,
+  griddy2: 231,
+  griddy3: 229,
+  griddl1: 3,
+  griddl2: 3,
+  griddl3: 3,
+  packPower: 1,
+  packdy: 52,
+  packdl: -10,
+  packSoc: 65,
+  epsPower: 0.5,
+  epsdy1: 230,
+  epsdy2: 230,
+  epsdy3: 230,
+  epsdl1: 1,
+  epsdl2: 1,
+  epsdl3: 1,
+  jlpl: 50,
+  wd: 35,
+}
+const dayRows = [['08:00', 1.5, 2, 3], ['23:55', 0, '1.2', null]]
+
+describe('device detail', () => {
+  robust({
+    name: 'device detail: open, pull down, step through the chart',
+    bodies: { 'device/detail': device, 'device/getEnergyData': dayRows },
+    create: (app) => new DeviceDetailModel(app),
+    async act(m, d) {
+      m.load({ devId: 'D1', stationId: 'S1', stationName: '南京一号' })
+      m.ready()
+      await d.settle()
+      m.pullDown()
+      m.chart.you()
+      m.chart.monthff()
+      m.chart.zuo()
+      await d.settle()
+      m.chart.yearff()
+      m.chart.allff()
+      d.track(m.chart.showSinglePickerww())
+      await d.settle()
+      m.chart.dayff()
+      d.track(m.chart.showSinglePicker())
+      m.openRemote()
+    },
+    shows: (m) => [0, 1, 2, 287].map((i) => m.chart.touchIt(i)),
+  })
+})
