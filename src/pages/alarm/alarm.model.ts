@@ -265,7 +265,8 @@ export class AlarmModel implements ScreenModel {
   openDetail(record: AlarmRecord, tab: AlarmTab): void {
     const state = tab === 'current' ? 'happening' : 'recovered'
     handOverAlarm(state, record)
-    const code = encodeURIComponent(String(record.alarmCode ?? ''))
+    const raw: unknown = record.alarmCode
+    const code = encodeURIComponent(typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)) ? String(raw) : '')
     this.ctx.platform.nav.push(`/pages/alarm/detail?alarmCode=${code}&state=${state}`)
   }
 

@@ -1,4 +1,5 @@
-import { describe } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/app/testing'
 import { robust } from '@/test-support/robust'
 import { AlarmModel } from './alarm.model'
 import { AlarmDetailModel } from './detail.model'
@@ -60,4 +61,13 @@ describe('fault screens', () => {
       },
     })
   }
+})
+
+describe('fault screens regressions', () => {
+  it('a fault whose code is a record opens the detail with an empty code', async () => {
+    const app = await createTestApp()
+    const m = new AlarmModel(app)
+    m.openDetail({ alarmCode: { k: { k: 1 } } as never, alarmType: '电网过压' }, 'current')
+    expect(app.fake.navigations.at(-1)?.url).toBe('/pages/alarm/detail?alarmCode=&state=happening')
+  })
 })

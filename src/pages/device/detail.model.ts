@@ -55,6 +55,11 @@ function val(v: unknown, empty: string = MISSING): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : MISSING
 }
 
+/** A record's id as text; '' when it is absent or neither a text nor a number. */
+function idText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
 /** The battery picture of a state of charge, '' outside 0 to 100 or without a number. */
 export function batteryPicture(soc: unknown): string {
   if (!present(soc)) return ''
@@ -218,11 +223,11 @@ export class DeviceDetailModel implements ScreenModel {
   })
 
   /** Storage inverters offer the remote menu. */
-  readonly remoteOffered = computed(() => diagramKind(this.state.detail.categoryId) === 'storage' && present(this.state.detail.id))
+  readonly remoteOffered = computed(() => diagramKind(this.state.detail.categoryId) === 'storage' && idText(this.state.detail.id) !== '')
 
   openRemote(): void {
-    const id = this.state.detail.id
-    if (!present(id)) return
-    this.ctx.platform.nav.push('/pages/remote/remote?deviceId=' + encodeURIComponent(String(id)))
+    const id = idText(this.state.detail.id)
+    if (id === '') return
+    this.ctx.platform.nav.push('/pages/remote/remote?deviceId=' + encodeURIComponent(id))
   }
 }

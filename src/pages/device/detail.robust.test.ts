@@ -1,4 +1,6 @@
-import { describe } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/app/testing'
+import { flush } from '@/platform/fake'
 import { robust } from '@/test-support/robust'
 import { DeviceDetailModel } from './detail.model'
 
@@ -63,5 +65,19 @@ describe('device detail', () => {
       m.openRemote()
     },
     shows: (m) => [0, 1, 2, 287].map((i) => m.chart.touchIt(i)),
+  })
+})
+
+describe('device detail regressions', () => {
+  it('an id that is a record offers no remote menu and opens none', async () => {
+    const app = await createTestApp()
+    app.fake.fakeHttp.on('device/detail', 200, { id: { k: { k: 1 } }, categoryId: 2 })
+    const m = new DeviceDetailModel(app)
+    m.load({ devId: 'D1', stationId: 'S1', stationName: '' })
+    void m.getDetail()
+    await flush()
+    expect(m.remoteOffered.value).toBe(false)
+    m.openRemote()
+    expect(app.fake.navigations).toEqual([])
   })
 })
