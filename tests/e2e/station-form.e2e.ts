@@ -380,3 +380,22 @@ test('edit: a new map point replaces the area by city and district and is stored
   expect(Number(d.lat)).toBeCloseTo(Number(lat), 5)
   expect(d).toMatchObject({ cityWord: city, detailAddr: address.slice(address.indexOf('区') + 1) })
 })
+
+test('edit without the stored station: "--" everywhere, and what the user fills in still shows', async ({ page }) => {
+  await page.route('**/baseinfo/station/detail?**', (route) => route.fulfill({ status: 500, json: { msg: '服务繁忙' } }))
+  await signIn(page, OWNER_SMALL)
+  await page.getByTestId('tab-station').click()
+  await list(page).getByTestId('edit-station').first().click()
+  await expect(page).toHaveURL(/\/pages\/station\/edit/)
+  await expect(field(page, 'station-name')).toHaveAttribute('placeholder', '--')
+  await expect(field(page, 'station-name')).toHaveValue('')
+  await expect(field(page, 'station-location')).toHaveValue('--，--')
+  for (const id of ['station-type', 'station-currency', 'station-zone', 'station-installer']) await expect(form(page).getByTestId(id)).toContainText('--')
+  await expect(page.locator('ion-toast')).toHaveCount(0)
+
+  await field(page, 'station-name').fill('手填电站')
+  await choose(page, 'station-type', '屋顶')
+  await expect(form(page).getByTestId('station-type')).toContainText('屋顶')
+  await expect(form(page).getByTestId('station-currency')).toContainText('--')
+  await expect(field(page, 'station-name')).toHaveValue('手填电站')
+})
