@@ -220,6 +220,70 @@ describe('next page', () => {
     expect((app.fake.fakeHttp.last(NEW).json as { current: number }).current).toBe(2)
   })
 
+  it('ignores the bottom while a list starts anew, so no page of the new query is asked with the old counter', async () => {
+    const m = new AlarmModel(app)
+    m.load()
+    app.fake.fakeHttp.last(HIST).respond(200, { records: rows(10), total: 40 })
+    await flush()
+    m.selectTab('history')
+    void m.reachBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    app.fake.fakeHttp.last(HIST).respond(200, { records: rows(10, 11), total: 40 })
+    await flush()
+    expect(m.state.currentHistoryAlarm).toBe(2)
+
+    m.state.searchText = '南京'
+    m.search()
+    const searched = app.fake.fakeHttp.last(HIST)
+    void m.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.fake.fakeHttp.last(HIST)).toBe(searched)
+    searched.respond(200, { records: rows(10, 100), total: 15 })
+    await flush()
+    void m.reachBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(app.fake.fakeHttp.last(HIST).json).toMatchObject({ current: 2, stationName: '南京' })
+  })
+
+  it('pages a list whose reload failed with the query its rows came from', async () => {
+    let failing = false
+    app.fake.fakeHttp.on((r) => failing && r.url.includes(HIST) && (r.json as { current: number }).current === 1, 500, { msg: '忙' })
+    app.fake.fakeHttp.on(HIST, 200, { records: rows(10), total: 30 })
+    const m = await opened(app)
+    m.selectTab('history')
+    m.state.searchText = '南京'
+    m.search()
+    await flush()
+    failing = true
+    m.show()
+    await flush()
+    expect(m.state.historyAlarms).toHaveLength(10)
+    const done = m.reachBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    await done
+    expect(app.fake.fakeHttp.last(HIST).json).toMatchObject({ current: 2, stationName: '南京', type: 1 })
+  })
+
+  it('after a failed search the bottom asks for the first page of that search', async () => {
+    let failing = true
+    app.fake.fakeHttp.on((r) => failing && r.url.includes(HIST) && 'stationName' in (r.json as object), 500, { msg: '忙' })
+    app.fake.fakeHttp.on(HIST, 200, { records: rows(10), total: 30 })
+    const m = await opened(app)
+    m.selectTab('history')
+    m.chooseFilterKind('SN号')
+    m.state.searchText = 'TG10'
+    m.search()
+    await flush()
+    expect(m.state.historyAlarms).toEqual([])
+    failing = false
+    const done = m.reachBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    await done
+    expect(app.fake.fakeHttp.last(HIST).json).toMatchObject({ current: 1, stationName: 'TG10', type: 2 })
+    expect(m.state.historyAlarms).toHaveLength(10)
+    expect(m.state.currentHistoryAlarm).toBe(1)
+  })
+
   it('pages the history tab with the query of its search', async () => {
     app.fake.fakeHttp.on(HIST, 200, { records: rows(10), total: 25 })
     const m = await opened(app)
@@ -374,6 +438,16 @@ describe('rows', () => {
     const r = alarmRow({ levelWord }, zh())
     expect(r.tag).toBe(tag)
     expect(r.tagText).toBe(tagText)
+  })
+
+  it.each([
+    [{}, '--', '--', '--'],
+    [{ alarmType: '', stationName: '', utc: '' }, '--', '--', '--'],
+    [{ alarmType: { x: 1 }, stationName: 5, utc: null }, '--', '5', '--'],
+    [{ alarmType: '过温', stationName: '站', utc: '2026-12-01 08:00:00' }, '过温', '站', '2026-12-01 08:00:00'],
+  ])('row of %o shows name %s, station %s, time %s', (record, type, station, utc) => {
+    const r = alarmRow(record as never, zh())
+    expect([r.alarmType, r.stationName, r.utc]).toEqual([type, station, utc])
   })
 
   it('labels the station with a full-width colon in both languages', () => {

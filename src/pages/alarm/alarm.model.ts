@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily, type Fields } from '@/app/requests'
 import { isEnglish, text, texts, type Texts } from '@/app/catalogue'
+import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import {
   FIRST_DAY,
@@ -44,19 +45,21 @@ export interface AlarmRow {
   utc: string
 }
 
-/** What a row shows, in the active language. */
+const orMissing = (v: string) => (v === '' ? MISSING : v)
+
+/** What a row shows, in the active language; a value the record lacks shows "--". */
 export function alarmRow(record: AlarmRecord, i18n: Texts<'index'>): AlarmRow {
   const tag = levelTag(record.levelWord)
   return {
-    alarmType: field(record, 'alarmType'),
+    alarmType: orMissing(field(record, 'alarmType')),
     tag,
     tagText: tag === 'common' ? (i18n.ARM_common ?? '') : tag === 'serious' ? (i18n.ARM_serious ?? '') : '',
     stationLabel: (i18n.ARM_Power_station ?? '').replace(/[:：]$/, '') + '：',
-    stationName: field(record, 'stationName'),
+    stationName: orMissing(field(record, 'stationName')),
     serialLabel: (i18n.ARM_Device_SN ?? '') + '：',
     serial: shortenSerial(record.serialNo, 19, 23),
     timeLabel: (i18n.ARM_Occurrence_time ?? '') + '：',
-    utc: field(record, 'utc'),
+    utc: orMissing(field(record, 'utc')),
   }
 }
 
@@ -78,10 +81,14 @@ function pickerText(d: Date): string {
   return `${dataFormatxx(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** One list's bookkeeping: which query it shows and whether a next page is on its way. */
+/**
+ * One list's bookkeeping: the query whose pages the list shows (replaced when the
+ * first page of a new query arrives), and whether a first or next page is on its way.
+ */
 interface ListSlot {
   generation: number
   query: Fields
+  firstPending: boolean
   nextPending: boolean
 }
 
@@ -116,8 +123,8 @@ export class AlarmModel implements ScreenModel {
   readonly historyRows = computed(() => this.state.historyAlarms.map((r) => alarmRow(r, this.i18n.value)))
 
   private readonly slots: Record<ListKind, ListSlot> = {
-    new: { generation: 0, query: {}, nextPending: false },
-    history: { generation: 0, query: {}, nextPending: false },
+    new: { generation: 0, query: {}, firstPending: false, nextPending: false },
+    history: { generation: 0, query: {}, firstPending: false, nextPending: false },
   }
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private gone = false
@@ -177,6 +184,8 @@ export class AlarmModel implements ScreenModel {
     const slot = this.slots[kind]
     const loaded = kind === 'new' ? this.state.currentNewAlarm : this.state.currentHistoryAlarm
     const total = kind === 'new' ? this.state.ttbvv : this.state.ttbvvhh
+    // While a list starts anew its counters still belong to the query before.
+    if (slot.firstPending) return Promise.resolve()
     if (PAGE_SIZE * loaded > total) {
       if (kind === 'new') this.state.loadMoreText = NO_MORE
       else this.state.loadMoreTexthh = NO_MORE
@@ -217,8 +226,13 @@ export class AlarmModel implements ScreenModel {
   /** Searches the history with the text in the search bar and the chosen filter kind and dates. */
   search(): void {
     this.state.stationName = this.state.searchText
+    // The emptied list belongs to the new search from now on, also when its answer fails.
     this.state.historyAlarms = []
-    this.startList('history', { ...this.historyBase(), stationName: this.state.stationName, type: this.state.typell })
+    this.state.currentHistoryAlarm = 0
+    this.state.ttbvvhh = 0
+    const query = { ...this.historyBase(), stationName: this.state.stationName, type: this.state.typell }
+    this.startList('history', query)
+    this.slots.history.query = query
   }
 
   openChooser(): void {
@@ -283,7 +297,7 @@ export class AlarmModel implements ScreenModel {
   private startList(kind: ListKind, query: Fields): void {
     const slot = this.slots[kind]
     slot.generation++
-    slot.query = query
+    slot.firstPending = true
     slot.nextPending = false
     if (kind === 'new') this.state.loadMoreText = LOADING_MORE
     else this.state.loadMoreTexthh = LOADING_MORE
@@ -296,6 +310,7 @@ export class AlarmModel implements ScreenModel {
           return
         }
         const { records, total } = readAlarmPage(res.data)
+        slot.query = query
         if (kind === 'new') {
           this.state.newAlarms = records
           this.state.ttbvv = total
@@ -307,7 +322,10 @@ export class AlarmModel implements ScreenModel {
         }
       })
       .catch(() => undefined)
-      .finally(() => this.ctx.platform.dialogs.hideLoading())
+      .finally(() => {
+        if (slot.generation === generation) slot.firstPending = false
+        this.ctx.platform.dialogs.hideLoading()
+      })
   }
 
   private getCount(): void {
