@@ -33,6 +33,8 @@ export interface RobustCase<M> {
   name: string
   /** URL part of each request → a good body of that request. */
   bodies: Record<string, unknown>
+  /** Every dialog is confirmed (else each is confirmed or cancelled at random). */
+  confirmDialogs?: boolean
   /** Keys stored before the screen is created. */
   stored?: Partial<{ [K in StoreKey]: StoreValues[K] | '' }>
   create(app: TestApp): M
@@ -111,6 +113,8 @@ export function robust<M>(c: RobustCase<M>): void {
 
   it(`${c.name}: survives any answer`, async () => {
     console.log(`[robust] ${c.name}: seed ${seed}, ${numRuns} runs`)
+    // How many generated answers each handler received over all runs.
+    const answered = new Map<string, number>(Object.keys(c.bodies).map((part) => [part, 0]))
     const rejections: unknown[] = []
     const onRejection = (e: unknown) => rejections.push(e)
     process.on('unhandledRejection', onRejection)
@@ -135,6 +139,7 @@ export function robust<M>(c: RobustCase<M>): void {
             if (part === undefined) throw new Error('no generated answer for ' + r.url)
             const n = counters.get(part) ?? 0
             counters.set(part, n + 1)
+            answered.set(part, (answered.get(part) ?? 0) + 1)
             const list = run.answers[part]
             return list[n % list.length]
           }
@@ -156,7 +161,7 @@ export function robust<M>(c: RobustCase<M>): void {
                   if (handled.has(m)) continue
                   handled.add(m)
                   acted = true
-                  m.answer(run.confirms[modalCount++ % run.confirms.length])
+                  m.answer(c.confirmDialogs || run.confirms[modalCount++ % run.confirms.length])
                 }
                 for (const s of fake.actionSheets) {
                   if (handled.has(s)) continue
@@ -195,6 +200,8 @@ export function robust<M>(c: RobustCase<M>): void {
         }),
         { seed, numRuns },
       )
+      console.log(`[robust] ${c.name}: answers per handler ${JSON.stringify(Object.fromEntries(answered))}`)
+      for (const [part, n] of answered) expect(n, `no request of ${part} was answered`).toBeGreaterThanOrEqual(numRuns)
     } finally {
       vi.useRealTimers()
       process.off('unhandledRejection', onRejection)

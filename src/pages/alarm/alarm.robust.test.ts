@@ -50,7 +50,7 @@ describe('fault screens', () => {
   for (const state of ['happening', 'recovered']) {
     robust({
       name: `fault detail (${state}): open`,
-      bodies,
+      bodies: { getNewAlarms: page, getHistoryAlarms: page },
       create: (app) => {
         clearHandedOverAlarm()
         return new AlarmDetailModel(app)

@@ -46,10 +46,7 @@ describe('remote screens', () => {
       m.load({ deviceId: 'D1' })
       m.ready()
       await d.settle()
-      if (m.state.periods.length === 0) {
-        m.addPeriod()
-        Object.assign(m.state.periods[0], { beginTime: '1', endTime: '5', price: '0.8' })
-      }
+      m.state.periods.splice(0, m.state.periods.length, { beginTime: '1', endTime: '5', price: '0.8' })
       m.openIssue()
       d.track(m.confirmIssue())
     },

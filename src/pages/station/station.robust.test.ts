@@ -29,8 +29,8 @@ const bodies = {
 
 describe('station list', () => {
   robust({
-    name: 'station list: open, pull down, search, next page, delete',
-    bodies,
+    name: 'station list: open, pull down, search, next page',
+    bodies: { getStatusCount: bodies.getStatusCount, getStations: bodies.getStations },
     create: (app) => new StationModel(app),
     async act(m, d) {
       m.load()
@@ -42,8 +42,6 @@ describe('station list', () => {
       d.track(m.reachBottom())
       await d.settle()
       d.track(m.reachBottom())
-      const first = m.state.records[0]
-      if (first) d.track(m.deleteStation(first))
       await d.settle()
     },
     shows: (m) =>
@@ -53,6 +51,18 @@ describe('station list', () => {
         typePicture(r.type),
         ...(['pvPower', 'packPower', 'bwPower', 'pvOut', 'packIn', 'gridIn'] as const).map((f) => figure(r[f], r[f + 'Unit'])),
       ]),
+  })
+
+  robust({
+    name: 'station list: delete a station',
+    bodies,
+    confirmDialogs: true,
+    create: (app) => new StationModel(app),
+    async act(m, d) {
+      m.load()
+      await d.settle()
+      d.track(m.deleteStation(row))
+    },
   })
 })
 
