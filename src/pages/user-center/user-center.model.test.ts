@@ -209,9 +209,12 @@ describe('menu', () => {
     expect(app.fake.navigations.map((n) => n.url)).toEqual(['/pages/reg/privacy', '/pages/reg/protocol'])
   })
 
-  it('lists the rows in order', async () => {
+  it('lists the account rows in order, sign-out last', async () => {
     const { model } = await open()
-    expect(model.menu.map((r) => model.i18n.value[r.key])).toEqual(['信息维护', '修改密码', '意见反馈', '联系客服', '当前版本', '退出登录'])
+    // The language row (a setting of this client) stands between the version and sign-out.
+    const rows = model.menu.map((r) => model.i18n.value[r.key])
+    expect(rows.filter((r) => r !== '语言')).toEqual(['信息维护', '修改密码', '意见反馈', '联系客服', '当前版本', '退出登录'])
+    expect(rows.at(-1)).toBe('退出登录')
   })
 })
 
