@@ -33,6 +33,10 @@ export interface RobustCase<M> {
   name: string
   /** URL part of each request → a good body of that request. */
   bodies: Record<string, unknown>
+  /** Further requests the case reaches only now and then, answered as generated but not counted (another case drives them). */
+  also?: Record<string, unknown>
+  /** URL part → a good answer that requests matching it always get (so a later handler is reached). */
+  fixed?: Record<string, { status: number; body: unknown }>
   /** Every dialog is confirmed (else each is confirmed or cancelled at random). */
   confirmDialogs?: boolean
   /** Keys stored before the screen is created. */
@@ -103,7 +107,8 @@ function templateFor(url: string, bodies: Record<string, unknown>): string | und
 export function robust<M>(c: RobustCase<M>): void {
   const { seed, numRuns } = propertySettings()
   const answerLists: Record<string, fc.Arbitrary<Answer[]>> = {}
-  for (const [part, template] of Object.entries(c.bodies)) answerLists[part] = fc.array(answer(template), { minLength: 1, maxLength: 3 })
+  const templates = { ...c.also, ...c.bodies }
+  for (const [part, template] of Object.entries(templates)) answerLists[part] = fc.array(answer(template), { minLength: 1, maxLength: 3 })
   const input: fc.Arbitrary<RunInput> = fc.record({
     english: fc.boolean(),
     answers: fc.record(answerLists),
@@ -135,11 +140,13 @@ export function robust<M>(c: RobustCase<M>): void {
           let modalCount = 0
           let choiceCount = 0
           const nextAnswer = (r: RecordedRequest): Answer => {
-            const part = templateFor(r.url, c.bodies)
+            const fixed = c.fixed && Object.keys(c.fixed).find((part) => r.url.includes(part))
+            if (fixed) return c.fixed![fixed]
+            const part = templateFor(r.url, templates)
             if (part === undefined) throw new Error('no generated answer for ' + r.url)
             const n = counters.get(part) ?? 0
             counters.set(part, n + 1)
-            answered.set(part, (answered.get(part) ?? 0) + 1)
+            if (answered.has(part)) answered.set(part, (answered.get(part) ?? 0) + 1)
             const list = run.answers[part]
             return list[n % list.length]
           }

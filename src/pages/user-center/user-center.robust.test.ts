@@ -1,0 +1,149 @@
+import { describe, expect } from 'vitest'
+import { robust } from '@/test-support/robust'
+import { AdviceModel } from './advice.model'
+import { EmailModel } from './email.model'
+import { InfoUpdateModel } from './info-update.model'
+import { MobileModel } from './mobile.model'
+import { PasswdUpdateModel } from './passwd-update.model'
+import { UserCenterModel } from './user-center.model'
+
+const currentUser = { id: 7, nickName: '小王', mobile: '13800000000', email: 'a@b.cn', addr: '南京', zipCode: '210000', mailPush: 3 }
+const countries = [{ id: 1, code: '86', prefix: '+86' }, { id: 2, code: '1', prefix: '+1' }]
+const codeSent = { code: 'SUCCESS', msg: '验证码已发送' }
+
+describe('user centre', () => {
+  robust({
+    name: 'user centre: open, version check with update, language, sign-out',
+    bodies: { getCurrentUser: currentUser, 'appVersion/getVersion': { versionCode: '1.0.10' } },
+    also: { 'apks/solar.apk': null },
+    create: (app) => new UserCenterModel(app),
+    async act(m, d) {
+      m.load()
+      m.mounted()
+      m.ready()
+      await d.settle()
+      d.track(m.versionCheck())
+      d.track(m.chooseLanguage())
+      await d.settle()
+      m.open('logout')
+    },
+  })
+
+  robust({
+    name: 'user centre: a newer version, the package downloaded',
+    bodies: { 'apks/solar.apk': null },
+    fixed: { getCurrentUser: { status: 200, body: currentUser }, 'appVersion/getVersion': { status: 200, body: { versionCode: '1.0.10' } } },
+    confirmDialogs: true,
+    create: (app) => new UserCenterModel(app),
+    async act(m, d) {
+      m.load()
+      await d.settle()
+      d.track(m.versionCheck())
+    },
+  })
+
+  robust({
+    name: 'profile: open and save',
+    bodies: { getCurrentUser: currentUser, 'customerUser/modify': { msg: '提交成功' } },
+    create: (app) => new InfoUpdateModel(app),
+    async act(m, d) {
+      m.load()
+      m.mounted()
+      m.ready()
+      await d.settle()
+      m.toggleReport()
+      d.track(m.formSubmit())
+    },
+    shows: (m) => [m.placeholder('nickName'), m.placeholder('addr'), m.placeholder('zipCode'), m.contact('mobile'), m.contact('email')],
+  })
+
+  robust({
+    name: 'password change: submit',
+    bodies: { modifyPassword: { msg: '修改成功' } },
+    create: (app) => new PasswdUpdateModel(app),
+    act(m, d) {
+      m.load()
+      m.ready()
+      Object.assign(m.state, { passwordold: 'old-secret', passwordnew: 'new-secret', passwordqury: 'new-secret' })
+      d.track(m.bindUpdate())
+    },
+    check(m) {
+      expect(m.state).toMatchObject({ passwordold: 'old-secret', passwordnew: 'new-secret', passwordqury: 'new-secret' })
+    },
+  })
+
+  robust({
+    name: 'feedback: pictures uploaded, then the proposal',
+    bodies: { imgUpload: '"/photo/a1.jpg;"' },
+    also: { 'propose/add': { msg: '提交成功' } },
+    create: (app) => {
+      app.fake.deviceState.pickedPictures = [
+        { path: 'blob:p1', size: 10, type: 'image/jpeg' },
+        { path: 'blob:p2', size: 10, type: 'image/png' },
+      ]
+      return new AdviceModel(app)
+    },
+    async act(m, d) {
+      m.load()
+      m.ready()
+      d.track(m.chooseImg())
+      await d.settle()
+      m.state.advicetxt = '图表打不开'
+      m.setContract('13800000000')
+      d.track(m.bindcontract())
+      await d.settle()
+      d.track(m.bindcontract())
+    },
+    check(m) {
+      expect(m.state.advicetxt).toBe('图表打不开')
+      expect(m.state.imageList).toEqual(['blob:p1', 'blob:p2'])
+    },
+  })
+
+  robust({
+    name: 'feedback: the proposal after the uploads',
+    bodies: { 'propose/add': { msg: '提交成功' } },
+    fixed: { imgUpload: { status: 200, body: '/photo/a1.jpg;' } },
+    create: (app) => {
+      app.fake.deviceState.pickedPictures = [{ path: 'blob:p1', size: 10, type: 'image/jpeg' }]
+      return new AdviceModel(app)
+    },
+    async act(m, d) {
+      m.load()
+      m.ready()
+      d.track(m.chooseImg())
+      await d.settle()
+      m.state.advicetxt = '图表打不开'
+      d.track(m.bindcontract())
+    },
+    check(m) {
+      expect(m.state.advicetxt).toBe('图表打不开')
+    },
+  })
+
+  for (const [name, Model, fill] of [
+    ['e-mail change', EmailModel, { email: 'new@b.cn', verificodem: '123456' }],
+    ['phone change', MobileModel, { mobile: '13900000000', verificode: '123456' }],
+  ] as const) {
+    robust({
+      name: `${name}: country list, code, complete`,
+      bodies: { countryCode: countries, getCode: codeSent, modifyContact: { msg: '修改成功' } },
+      create: (app) => new Model(app),
+      async act(m, d) {
+        m.load()
+        m.mounted()
+        m.ready()
+        await d.settle()
+        Object.assign(m.contact.state, fill)
+        d.track(m.contact.sendmcode())
+        d.track(m.contact.sendvcode())
+        d.track(m.contact.pickCountry())
+        await d.settle()
+        d.track(m.updatePassword())
+      },
+      check(m) {
+        expect(m.contact.state).toMatchObject(fill)
+      },
+    })
+  }
+})
