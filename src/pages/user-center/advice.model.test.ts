@@ -214,6 +214,22 @@ describe('pictures in the submission', () => {
     expect(app.fake.fakeHttp.last('propose/add').json).toMatchObject({ img: '/photo/a.png;/photo/b.png;' })
   })
 
+  it.each([
+    ['a refusal without message', 500, {}],
+    ['an answer without a stored path', 200, '<html>'],
+  ])('%s says the picture was not uploaded and sends no feedback', async (_name, status, body) => {
+    const { app, model } = await open()
+    app.fake.deviceState.pickedPictures = pics(1)
+    await model.chooseImg()
+    model.state.advicetxt = '见图'
+    app.fake.fakeHttp.on((r) => r.kind === 'upload', status, body)
+    await model.bindcontract()
+    expect(app.fake.toasts).toEqual([{ title: '图片上传失败', icon: 'none' }])
+    expect(app.fake.fakeHttp.find('propose/add')).toHaveLength(0)
+    expect(model.state.imageList).toEqual(['blob:pic-0'])
+    expect(model.state.advicetxt).toBe('见图')
+  })
+
   it('a second tap while a submission is under way sends nothing more', async () => {
     const { app, model } = await open()
     model.state.advicetxt = '建议'

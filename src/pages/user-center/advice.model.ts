@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { toastFailure } from '@/app/requests'
+import { failureMessage, toastFailure } from '@/app/requests'
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { uploadPicture } from '@/app/upload'
 import type { ScreenModel } from '@/app/screen'
@@ -11,6 +11,8 @@ export const MAX_PICTURES = 8
 export const EMPTY_ADVICE_TEXT = '请输入问题或建议'
 export const RELAUNCH_DELAY_MS = 1000
 export const USER_CENTRE = '/pages/user-center/user-center'
+/** Shown when the upload refuses a picture without saying why (or answers with no stored path). */
+export const UPLOAD_FAILED_TEXT = '图片上传失败'
 
 export class AdviceModel implements ScreenModel {
   readonly state = reactive({
@@ -86,7 +88,7 @@ export class AdviceModel implements ScreenModel {
       if (!stored) {
         const result = await uploadPicture(this.ctx, path, this.state.locale)
         if (!result.ok) {
-          toastFailure(this.ctx.platform, result.response)
+          this.ctx.platform.dialogs.toast({ title: failureMessage(result.response) || UPLOAD_FAILED_TEXT, icon: 'none' })
           return null
         }
         stored = result.path
