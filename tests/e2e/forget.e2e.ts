@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { acceptPrivacyNotice, expect, latestCode, shownScreen, signIn, test } from './support'
 
 /** A spare serial of the seeded world that no other browser test binds. */
-const SPARE_SERIAL = process.env.E2E_FORGET_SERIAL ?? 'TH6KS2608A67128'
+const SPARE_SERIAL = process.env.E2E_FORGET_SERIAL ?? 'TH5KS2608A67770'
 
 const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)

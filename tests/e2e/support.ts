@@ -10,6 +10,9 @@ export interface DemoAccount {
 // The seeded demo world's accounts (see service/README.md).
 export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'zhangwei01', password: process.env.E2E_OWNER_PASSWORD ?? 'Solar@2024' }
 export const OWNER_SMALL: DemoAccount = { account: 'lina2024', password: 'Solar@2024' }
+// Spare serials of the seeded world are bound by the tests that register or add devices, one file each:
+// reg TH5KS2608A33379, forget TH5KS2608A67770, account TH10KT2610A42528,
+// station-form TH6KS2608A67128 and TG10KT2609A72006; TS50KT2610CNB18996875733 is still free.
 export const PROVIDER: DemoAccount = { account: 'sunservice', password: 'Provider@2024' }
 
 /**
