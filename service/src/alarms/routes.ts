@@ -7,6 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import { dateText, int, obj, paging, query, text } from '../http/schema.ts';
 import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts';
 import { visibleOwnerIds } from '../accounts/users.ts';
+import { faultTexts } from './texts.ts';
 
 interface AlarmJoin {
   code: number;
@@ -43,9 +44,10 @@ const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at
 
 function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
   const happening = isHappening(a, now);
+  const texts = faultTexts(lang, a);
   return {
     alarmCode: a.code,
-    alarmType: a.name,
+    alarmType: texts.name,
     level: a.level,
     levelWord: a.level === 2 ? '严重' : '一般',
     stationId: String(a.station_id),
@@ -56,8 +58,8 @@ function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
     utc: localTimeText(a.begin_at, a.tz),
     recoverTime: happening || a.end_at === null ? '' : localTimeText(a.end_at, a.tz),
     state: happening ? t(lang, '发生中', 'Happening') : t(lang, '已恢复', 'Recovered'),
-    reason: a.reason,
-    solution: a.solution,
+    reason: texts.reason,
+    solution: texts.solution,
     lat: a.lat,
     lon: a.lon,
   };
