@@ -29,6 +29,11 @@ export function clientConfig(ctx: AppContext) {
   };
 }
 
+const PLAIN_TILE = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c6378f1e61900057a02bbbd096db00000000049454e44ae426082',
+  'hex',
+);
+
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/config.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(clientConfig(ctx)));
 
@@ -37,6 +42,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       .type('application/vnd.android.package-archive')
       .header('Content-Disposition', 'attachment; filename="solar.apk"')
       .send(DEMO_PACKAGE),
+  );
+
+  // The demo has no map data: every tile is one plain land colour, so maps draw without errors.
+  app.get('/tiles/:z/:x/:y', async (_req, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(PLAIN_TILE),
   );
 
   app.get('/photo/:name', async (req, reply) => {
