@@ -1,8 +1,9 @@
 import { describe, expect } from 'vitest'
 import { robust } from '@/test-support/robust'
+import { COUNTRIES } from '@/test-support/bodies'
 import { ForgetModel } from './forget.model'
 
-const countries = [{ id: 1, code: '86', prefix: '+86' }, { id: 2, code: '1', prefix: '+1' }]
+const countries = COUNTRIES
 
 describe('password recovery', () => {
   for (const mode of [0, 1]) {

@@ -1,8 +1,9 @@
 import { describe, expect } from 'vitest'
 import { robust } from '@/test-support/robust'
+import { COUNTRIES } from '@/test-support/bodies'
 import { RegModel } from './reg.model'
 
-const countries = [{ id: 1, code: '86', prefix: '+86' }, { id: 2, code: '1', prefix: '+1' }]
+const countries = COUNTRIES
 const typed = { account: 'owner01', password: 'secret1', password2: 'secret1', serialNo: 'SN123456' }
 
 describe('registration', () => {

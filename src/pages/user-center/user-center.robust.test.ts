@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest'
 import { robust } from '@/test-support/robust'
+import { COUNTRIES } from '@/test-support/bodies'
 import { AdviceModel } from './advice.model'
 import { EmailModel } from './email.model'
 import { InfoUpdateModel } from './info-update.model'
@@ -8,7 +9,7 @@ import { PasswdUpdateModel } from './passwd-update.model'
 import { UserCenterModel } from './user-center.model'
 
 const currentUser = { id: 7, nickName: '小王', mobile: '13800000000', email: 'a@b.cn', addr: '南京', zipCode: '210000', mailPush: 3 }
-const countries = [{ id: 1, code: '86', prefix: '+86' }, { id: 2, code: '1', prefix: '+1' }]
+const countries = COUNTRIES
 const codeSent = { code: 'SUCCESS', msg: '验证码已发送' }
 
 describe('user centre', () => {
