@@ -81,6 +81,8 @@ async function expectRow(row: Locator, f: Fault) {
 }
 
 async function shoot(page: Page, name: string) {
+  // The sign-in toast would cover the rows.
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
   await page.waitForTimeout(400)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 }
@@ -341,6 +343,7 @@ test('in English: tab labels, row labels, the chooser and the detail rows', asyn
   await expect(screen.getByTestId('tab-current')).toContainText('Current fault')
   await expect(screen.getByTestId('tab-history')).toHaveText('Historical failure')
   const row = screen.getByTestId('current-list').getByTestId('alarm-row').first()
+  await expect(row.getByTestId('row-type')).toHaveText(first.records[0].alarmType)
   await expect(row.getByTestId('row-station')).toHaveText('Power station：' + first.records[0].stationName)
   await expect(row.getByTestId('row-serial')).toContainText('Device SN：')
   await expect(row.getByTestId('row-time')).toHaveText('Occurrence time：' + first.records[0].utc)
@@ -364,6 +367,9 @@ test('in English: tab labels, row labels, the chooser and the detail rows', asyn
   await expect(detail.getByText('Device SN：')).toBeVisible()
   await expect(detail.getByText('Suggestions for investigation：')).toBeVisible()
   await expect(detail.getByTestId('detail-state')).toHaveText(first.records[0].state)
+  await expect(detail.getByTestId('detail-name')).toHaveText(first.records[0].alarmType)
+  await expect(detail.getByTestId('detail-reason')).toHaveText(first.records[0].reason)
+  await expect(detail.getByTestId('detail-level')).toHaveText(first.records[0].levelWord === '严重' ? 'serious' : 'common')
   await expect(detail.getByTestId('map-view').locator('.leaflet-marker-icon')).toBeVisible()
   await shoot(page, 'alarm-detail-en')
 })
