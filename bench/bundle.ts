@@ -13,6 +13,7 @@ interface ManifestChunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
@@ -75,8 +76,16 @@ export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Pr
   const startup = new Set(beforeLoginFiles)
   const placement = (name: string, found: string[]) => {
     const early = found.filter((f) => startup.has(f))
+    // the screens whose own chunks, or what those load on demand, hold it
+    const reach = (key: string, into = new Set<string>()): Set<string> => {
+      if (into.has(key)) return into
+      into.add(key)
+      for (const i of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])]) reach(i, into)
+      return into
+    }
     const importers = routes
-      .filter(([key]) => files(closure(key, new Set(), entryClosure)).some((f) => found.includes(f)))
+      .filter(([key]) => !/chart-panel\/echarts|leaflet-loader/.test(key))
+      .filter(([key]) => files(reach(key)).some((f) => found.includes(f)))
       .map(([, c]) => c.src!.replace(/^src\/pages\//, ''))
     const onlyChartMap = importers.every((r) => CHART_OR_MAP.test(r))
     line(

@@ -1,15 +1,51 @@
-// `npm run bench`: every benchmark in one run, figures printed side by side.
+// `npm run bench`: every benchmark in one run, each figure printed beside its
+// target. Nothing here passes or fails: a figure off its target is printed as it is.
+// BENCH_ONLY=bundle,cold,lighthouse,signin,station,memory,service runs a part.
 import { bundleReport } from './bundle'
+import { coldStart, launchBrowser, memoryFigures, RUNS, signInFigures, stationFigures } from './browser'
+import { lighthouseFigures } from './lighthouse'
+import { startService } from './serve'
+
+const OUT_DIR = '.e2e/dist-bench'
+const PORT = Number(process.env.BENCH_PORT ?? 4330)
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+const wanted = (part: string) => only.size === 0 || only.has(part)
+
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  if (!wanted(name)) return
+  const started = Date.now()
+  try {
+    await run()
+  } catch (e) {
+    console.log(`  ${name}: could not be measured: ${(e as Error).stack ?? e}`)
+  }
+  console.log(`  (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s)`)
+}
 
 async function main() {
-  await bundleReport()
-  try {
-    const servicePath = './service.ts'
-    const { runServiceBench } = (await import(servicePath)) as { runServiceBench: () => Promise<void> }
-    await runServiceBench()
-  } catch (e) {
-    console.log('service benchmark unavailable:', (e as Error).message)
+  const started = Date.now()
+  console.log(`benchmark ${new Date().toISOString()}: ${RUNS} runs per browser figure, medians with min–max`)
+  const bundle = await bundleReport(OUT_DIR)
+  const browserParts = ['cold', 'lighthouse', 'signin', 'station', 'memory'].some(wanted)
+  if (browserParts) {
+    const svc = await startService(PORT, OUT_DIR)
+    const browser = await launchBrowser()
+    try {
+      await step('cold', () => coldStart(browser, svc.url, bundle.gzipOf))
+      await step('lighthouse', () => lighthouseFigures(svc.url, Number(process.env.LIGHTHOUSE_RUNS ?? 3)))
+      await step('signin', () => signInFigures(browser, svc.url))
+      await step('station', () => stationFigures(browser, svc.url))
+      await step('memory', () => memoryFigures(browser, svc.url))
+    } finally {
+      await browser.close()
+      await svc.stop()
+    }
   }
+  await step('service', async () => {
+    const { runServiceBench } = await import('./service')
+    await runServiceBench(OUT_DIR)
+  })
+  console.log(`\nbenchmark done in ${((Date.now() - started) / 1000).toFixed(0)} s`)
 }
 
 void main()

@@ -1,0 +1,433 @@
+// Browser figures: Debian's Chromium through playwright-core at a phone viewport,
+// 4x CPU slowdown through the DevTools protocol, a fresh context for every load,
+// against the production build served by the demo service on 127.0.0.1.
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { OWNER } from '../tests/e2e/support'
+import { PROBE_SCRIPT, type Probe } from './probe'
+import { kB, line, median, ms, section, spread } from './report'
+import { api, signInToken } from './serve'
+
+export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7))
+const CPU_SLOWDOWN = 4
+const LATENCY_MS = 300
+const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+  })
+}
+
+interface Load {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  close(): Promise<void>
+}
+
+/** A fresh context and page, throttled, with the in-page probe installed. */
+async function freshLoad(browser: Browser): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: MOBILE_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    // a first start: nothing installed yet, every file comes over the network
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript({ content: PROBE_SCRIPT })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  return { context, page, cdp, close: () => context.close() }
+}
+
+async function setLatency(cdp: CDPSession, latency: number): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+
+interface Res {
+  name: string
+  startTime: number
+  responseEnd: number
+  path: string
+  transfer: number
+}
+const resources = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming
+      return { name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, path: new URL(r.name).pathname, transfer: r.transferSize }
+    }),
+  ) as Promise<Res[]>
+
+const isService = (path: string) => /^\/(app|solar)\//.test(path)
+
+/** The first frame that starts after `t`, and the one after it (the frame that shows what changed at `t`). */
+function frameAfter(frames: number[], t: number): number {
+  const i = frames.findIndex((f) => f > t)
+  if (i < 0) return NaN
+  return frames[i + 1] ?? frames[i]
+}
+
+async function openLogin(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/pages/login/login', { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench?.loginReady != null, undefined, { timeout: 30_000 })
+}
+
+async function signInThroughScreen(page: Page, url: string, who = OWNER, latency?: CDPSession): Promise<void> {
+  await openLogin(page, url)
+  // the privacy notice opens half a second after the login screen
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 5_000 }).catch(() => undefined)
+  await page.getByPlaceholder('邮箱/用户名/手机号').fill(who.account)
+  await page.getByPlaceholder('密码', { exact: true }).fill(who.password)
+  if (latency) await setLatency(latency, LATENCY_MS)
+  await page.locator('ion-button.login-button').click()
+  await page.waitForURL(/\/pages\/main\/main/, { timeout: 30_000 })
+}
+
+/** Runs `a` and `b` alternately A, B, B, A, ... `runs` times each. */
+async function alternate<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
+  const out = { a: [] as T[], b: [] as T[] }
+  for (let i = 0; i < runs * 2; i++) {
+    const useA = [0, 3].includes(i % 4)
+    if (useA) out.a.push(await a())
+    else out.b.push(await b())
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- cold start
+
+export async function coldStart(browser: Browser, url: string, gzipOf: (file: string) => number): Promise<void> {
+  section(`cold start of the login screen (${RUNS} fresh loads, ${CPU_SLOWDOWN}x CPU slowdown)`)
+  const fcp: number[] = []
+  const ready: number[] = []
+  const awaited = new Set<string>()
+  const started = new Set<string>()
+  let files: string[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const load = await freshLoad(browser)
+    try {
+      await openLogin(load.page, url)
+      await load.page.waitForTimeout(300)
+      const p = await probe(load.page)
+      const paint = await load.page.evaluate(
+        () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+      )
+      fcp.push(paint)
+      ready.push(p.loginReady!)
+      const res = await resources(load.page)
+      for (const r of res) {
+        if (!isService(r.path)) continue
+        if (r.startTime <= p.loginReady!) started.add(r.path)
+        if (r.responseEnd <= p.loginReady!) awaited.add(r.path)
+      }
+      files = res.filter((r) => r.responseEnd <= p.loginReady! && /\.(js|css)$/.test(r.path)).map((r) => r.path.slice(1))
+    } finally {
+      await load.close()
+    }
+  }
+  line('first contentful paint', ms(median(fcp)), '≤ 1000 ms', spread(fcp))
+  line('Login button visible and pressable', ms(median(ready)), '≤ 1000 ms', spread(ready))
+  // Whether the login screen waits for the service: one more load with every
+  // service request held unanswered (config.json is the app's own file).
+  const held = await freshLoad(browser)
+  let heldReady = NaN
+  try {
+    await held.page.route(/\/(app|solar)\//, () => undefined)
+    await openLogin(held.page, url).catch(() => undefined)
+    heldReady = (await probe(held.page)).loginReady ?? NaN
+  } finally {
+    await held.close()
+  }
+  line('Login ready with every service request held', Number.isFinite(heldReady) ? 'yes, ' + ms(heldReady) : 'NO', 'yes', 'so no service request is awaited before it')
+  line('service requests started before it', String(started.size), '', [...started].map((p) => p.replace(/^\/\w+\/baseinfo\//, '')).join(', ') + (awaited.size ? ` (${awaited.size} answered before it, not waited for)` : ''))
+  const bytes = files.reduce((s, f) => s + safeGzip(gzipOf, f), 0)
+  line('js+css fetched before it (gzip)', kB(bytes), '≤ 150 kB', `${files.length} files, as the browser fetched them`)
+}
+
+function safeGzip(gzipOf: (file: string) => number, file: string): number {
+  try {
+    return gzipOf(file)
+  } catch {
+    return 0
+  }
+}
+
+// ---------------------------------------------------------------- sign-in
+
+interface SignInRun {
+  press: number
+  token: number
+  drawn: number
+  answers: number
+  chunkEnd: number
+}
+
+const DASHBOARD = ['getTotalCount', 'getStationsCount', 'getSumOfAlarmsHappen', 'getStationPrice']
+
+async function oneSignIn(browser: Browser, url: string, latency: boolean): Promise<SignInRun> {
+  const load = await freshLoad(browser)
+  try {
+    await signInThroughScreen(load.page, url, OWNER, latency ? load.cdp : undefined)
+    // the figures: station count and the PV energy of the first carousel page
+    await load.page.locator('[data-testid="station-total"]').filter({ hasText: /\d/ }).waitFor({ timeout: 30_000 })
+    await load.page.waitForTimeout(1200 + (latency ? 2 * LATENCY_MS : 0))
+    const p = await probe(load.page)
+    const res = await resources(load.page)
+    const press = p.clicks.filter(([, what]) => String(what).includes('login-button')).map(([t]) => t)[0]
+    const tokenRes = res.find((r) => r.path.endsWith('/oauth/token'))!
+    const token = tokenRes.responseEnd
+    // the first of each dashboard request after the token answer
+    const firsts = DASHBOARD.map((n) => res.find((r) => r.path.endsWith('/' + n) && r.startTime >= token)).filter((r): r is Res => !!r)
+    const answers = Math.max(...firsts.map((r) => r.responseEnd))
+    const chunkEnd = Math.max(0, ...res.filter((r) => r.startTime >= token && /\.(js|css)$/.test(r.path) && r.startTime < answers).map((r) => r.responseEnd))
+    // the text changes that applying the answers makes on the home screen
+    const applied = p.mutations.filter(([t, s]) => s === 'home' && t >= answers - 1 && t <= answers + 400).map(([t]) => t)
+    const drawnAt = frameAfter(p.frames, Math.max(answers, ...applied))
+    return { press: token - press, token, drawn: drawnAt - token, answers: answers - token, chunkEnd: chunkEnd ? chunkEnd - token : 0 }
+  } finally {
+    await load.close()
+  }
+}
+
+export async function signInFigures(browser: Browser, url: string): Promise<void> {
+  section(`sign-in to a filled dashboard (A: no added latency, B: +${LATENCY_MS} ms per request; A,B,B,A x${RUNS})`)
+  const { a, b } = await alternate(RUNS, () => oneSignIn(browser, url, false), () => oneSignIn(browser, url, true))
+  const pa = a.map((r) => r.press)
+  const ba = a.map((r) => r.drawn)
+  const bb = b.map((r) => r.drawn)
+  line('(a) Login press to token answer', ms(median(pa)), '', spread(pa) + '; holds the password hashing')
+  line('(b) token answer to drawn dashboard, A', ms(median(ba)), '≤ 150 ms', spread(ba))
+  line('(b) the same, B (+300 ms)', ms(median(bb)), '', spread(bb))
+  const rt = (median(bb) - median(ba)) / LATENCY_MS
+  line('(b) round trips in series (tB - tA) / 300', rt.toFixed(2), '≤ 1.1', roundTripNote(b))
+}
+
+function roundTripNote(b: SignInRun[]): string {
+  const chunk = median(b.map((r) => r.chunkEnd))
+  return chunk > 0 ? `with latency, the screen's own files arrive ${ms(chunk)} after the token, the answers ${ms(median(b.map((r) => r.answers)))}` : ''
+}
+
+// ---------------------------------------------------------------- station detail and its chart
+
+const DETAIL = ['station/detail', 'getWeather', 'getPowers', 'getCountData', 'station/getEnergyData', 'device/getAllList']
+
+async function toStationList(page: Page): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: '电站' }).click()
+  await page.waitForURL(/\/pages\/station\/station/)
+  await page.locator('[data-testid="station-card"]').first().waitFor({ timeout: 30_000 })
+}
+
+async function openStation(page: Page, name: string | RegExp): Promise<void> {
+  await page.locator('[data-testid="station-card"]').filter({ hasText: name }).locator('[data-testid="open-detail"]').first().click()
+  await page.waitForURL(/\/pages\/station\/detail/)
+}
+
+async function oneDetail(browser: Browser, url: string, latency: boolean, station: string): Promise<number> {
+  const load = await freshLoad(browser)
+  try {
+    await signInThroughScreen(load.page, url)
+    await toStationList(load.page)
+    await load.page.waitForTimeout(800)
+    if (latency) await setLatency(load.cdp, LATENCY_MS)
+    await openStation(load.page, station)
+    await load.page.locator('[data-testid="device-row"]').first().waitFor({ timeout: 30_000 })
+    await load.page.locator('[data-testid="energy-chart"][data-points]').waitFor({ timeout: 30_000 })
+    await load.page.waitForTimeout(800 + (latency ? LATENCY_MS : 0))
+    const p = await probe(load.page)
+    const opened = p.pushes.filter(([, u]) => u.includes('/pages/station/detail')).map(([t]) => t)[0]
+    const res = await resources(load.page)
+    const firsts = DETAIL.map((n) => res.find((r) => r.path.endsWith(n) && r.startTime >= opened - 50)).filter((r): r is Res => !!r)
+    if (firsts.length < DETAIL.length) throw new Error(`station detail: ${firsts.length} of its ${DETAIL.length} requests seen`)
+    const answers = Math.max(...firsts.map((r) => r.responseEnd))
+    const applied = p.mutations.filter(([t, s]) => s === 'station-detail' && t >= answers - 1 && t <= answers + 400).map(([t]) => t)
+    return frameAfter(p.frames, Math.max(answers, ...applied)) - opened
+  } finally {
+    await load.close()
+  }
+}
+
+interface Station {
+  id: string
+  stationName: string
+  timeZone?: unknown
+}
+
+export async function stationFigures(browser: Browser, url: string): Promise<void> {
+  const token = await signInToken(url, OWNER.account, OWNER.password)
+  const list = await api<{ records: Station[] }>(url, token, 'POST', '/app/baseinfo/station/getStations', { current: 1, size: 10 })
+  const station = list.records[0]
+  section(`station detail filled after the screen opens (A,B,B,A x${RUNS}, station "${station.stationName}")`)
+  const { a, b } = await alternate(RUNS, () => oneDetail(browser, url, false, station.stationName), () => oneDetail(browser, url, true, station.stationName))
+  line('screen open to six answers drawn, A', ms(median(a)), '', spread(a))
+  line('the same, B (+300 ms)', ms(median(b)), '', spread(b))
+  line('round trips in series (tB - tA) / 300', ((median(b) - median(a)) / LATENCY_MS).toFixed(2), '≤ 1.1')
+
+  section(`day chart of 288 x 3 points redrawn after a mode tap (${RUNS} fresh loads)`)
+  // a whole day of 5-minute points: the service's clock at 23:58 of today in Beijing
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: `${day}T23:58:00+08:00` }) })
+  const taps: number[] = []
+  const longest: number[] = []
+  const longCount: number[] = []
+  const shape = new Set<string>()
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneChartTap(browser, url, station.stationName)
+      taps.push(r.ms)
+      longest.push(r.longest)
+      longCount.push(r.count)
+      shape.add(r.shape)
+    }
+  } finally {
+    await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: null }) })
+  }
+  line('tap on "day" to the frame after the redraw', ms(median(taps)), '≤ 100 ms', spread(taps) + `; drawn ${[...shape].join(', ')}`)
+  line('longest task in that time', ms(median(longest)), '≤ 50 ms', spread(longest))
+  line('tasks over 50 ms in that time', String(median(longCount)), '0', `max ${Math.max(...longCount)}`)
+}
+
+async function oneChartTap(browser: Browser, url: string, station: string): Promise<{ ms: number; longest: number; count: number; shape: string }> {
+  const load = await freshLoad(browser)
+  try {
+    const page = load.page
+    await signInThroughScreen(page, url)
+    await toStationList(page)
+    await openStation(page, station)
+    const chart = page.locator('[data-testid="energy-chart"]')
+    await page.locator('[data-testid="energy-chart"][data-points]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-testid="mode-month"]').tap()
+    await page.locator('[data-testid="energy-chart"][data-type="column"]').waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(600)
+    await page.locator('[data-testid="mode-day"]').tap()
+    await page.locator('[data-testid="energy-chart"][data-type="line"]').waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(300)
+    const p = await probe(page)
+    const tap = p.clicks.filter(([, w]) => w === 'mode-day').map(([t]) => t).at(-1)!
+    // the redraw sets the chart's data attributes right after its setOption
+    const drawn = p.chartDraws.filter((t) => t >= tap && t <= tap + 5000)
+    const end = frameAfter(p.frames, drawn.length ? Math.max(...drawn) : NaN)
+    const tasks = p.longTasks.filter(([s, d]) => s + d >= tap && s <= end)
+    const shape = `${await chart.getAttribute('data-points')} x ${await chart.getAttribute('data-series')}`
+    return { ms: end - tap, longest: Math.max(0, ...tasks.map(([, d]) => d)), count: tasks.filter(([, d]) => d > 50).length, shape }
+  } finally {
+    await load.close()
+  }
+}
+
+// ---------------------------------------------------------------- memory
+
+interface Reading {
+  heap: number
+  nodes: number
+  listeners: number
+  timeouts: number
+  intervals: number
+  canvases: number
+  charts: number
+}
+
+async function reading(page: Page, cdp: CDPSession): Promise<Reading> {
+  await page.waitForTimeout(1700)
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const metrics = (await cdp.send('Performance.getMetrics')).metrics
+  const metric = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  // canvases still alive anywhere in the heap, in the document or not: every chart holds one
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLCanvasElement.prototype' })
+  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! })
+  const count = await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId!, functionDeclaration: 'function () { return this.length }', returnByValue: true })
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' }).catch(() => undefined)
+  const timers = await page.evaluate(() => (window as unknown as { __bench: { countTimers(): { timeouts: number; intervals: number } } }).__bench.countTimers())
+  const charts = await page.evaluate(() => document.querySelectorAll('[_echarts_instance_]').length)
+  return {
+    heap: metric('JSHeapUsedSize'),
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    timeouts: timers.timeouts,
+    intervals: timers.intervals,
+    canvases: Number(count.result.value),
+    charts,
+  }
+}
+
+async function shown(page: Page, selector: string): Promise<void> {
+  await page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last().locator(selector).first().waitFor({ timeout: 30_000 })
+}
+
+async function back(page: Page, to: RegExp): Promise<void> {
+  await page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last().locator('ion-back-button').click()
+  await page.waitForURL(to)
+}
+
+export async function memoryFigures(browser: Browser, url: string, navigations = 100): Promise<void> {
+  section(`memory over ${navigations} push/back navigations (station list, station detail, device detail; GC before each reading)`)
+  const load = await freshLoad(browser)
+  try {
+    const page = load.page
+    await signInThroughScreen(page, url)
+    await toStationList(page)
+    let count = 0
+    const cycle = async () => {
+      await page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last().locator('[data-testid="open-detail"]').first().click()
+      await page.waitForURL(/\/pages\/station\/detail/)
+      await shown(page, '[data-testid="device-row"]')
+      await shown(page, '[data-testid="energy-chart"][data-points]')
+      await page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last().locator('[data-testid="device-row"]').first().click()
+      await page.waitForURL(/\/pages\/device\/detail/)
+      await shown(page, '[data-testid="device-serial"]')
+      await page.waitForTimeout(400)
+      await back(page, /\/pages\/station\/detail/)
+      await page.waitForTimeout(400)
+      await back(page, /\/pages\/station\/station/)
+      await shown(page, '[data-testid="station-card"]')
+      count += 4
+    }
+    await cycle() // warm-up round
+    count = 0
+    const first = await reading(page, load.cdp)
+    const trail: [number, Reading][] = [[0, first]]
+    while (count < navigations) {
+      await cycle()
+      if (count % 20 === 0) trail.push([count, await reading(page, load.cdp)])
+    }
+    const last = trail.at(-1)![1]
+    const per = (last.heap - first.heap) / count
+    line('JS heap growth per navigation', (per / 1000).toFixed(2) + ' kB', '≤ 10 kB', `${kB(first.heap)} -> ${kB(last.heap)}; at ${trail.map(([n, r]) => `${n}: ${kB(r.heap)}`).join(', ')}`)
+    line(`DOM nodes over the ${count}`, signed(last.nodes - first.nodes), '≤ 50', `${first.nodes} -> ${last.nodes}`)
+    line(`listeners over the ${count}`, signed(last.listeners - first.listeners), '≤ 10', `${first.listeners} -> ${last.listeners}`)
+    line('pending timeouts on the list, after / before', `${last.timeouts} / ${first.timeouts}`, 'no growth')
+    line('live intervals on the list, after / before', `${last.intervals} / ${first.intervals}`, 'no growth')
+    line('chart canvases alive on the list, after / before', `${last.canvases} / ${first.canvases}`, 'no growth', `chart elements in the document: ${last.charts}`)
+  } finally {
+    await load.close()
+  }
+}
+
+const signed = (n: number) => (n > 0 ? '+' : '') + n
