@@ -176,6 +176,7 @@ test('the history tab: searching by station name, by serial, and filtering by a 
   const picker = page.getByTestId('date-picker')
   await expect(picker.getByText('开始时间')).toBeVisible()
   await expect(picker.getByText('结束时间')).toBeVisible()
+  await shoot(page, 'alarm-picker-zh')
   await picker.getByTestId('pick-start').fill('2026-11-20T00:00')
   await picker.getByTestId('pick-end').fill('2026-11-26T23:59')
   await picker.getByTestId('pick-confirm').click()
@@ -196,6 +197,7 @@ test('the history tab: searching by station name, by serial, and filtering by a 
   await search.press('Enter')
   await expect(rows).toHaveCount(0)
   await expect(history.getByTestId('alarm-empty-history')).toBeVisible()
+  await shoot(page, 'alarm-empty-zh')
 })
 
 test('a searched history list grows with further pages of the same search only', async ({ page, request }) => {
