@@ -127,6 +127,27 @@ test('the current tab lists the happening faults with the badge, and scrolling l
   expect(codes).toBe(first.total)
 })
 
+test('pulling the fault tab down reloads the current list and the badge, not the history', async ({ page }) => {
+  await signIn(page)
+  const screen = await openFaultTab(page)
+  await expect(screen.getByTestId('current-list').getByTestId('alarm-row')).toHaveCount(10)
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const m = /alarms\/(\w+)/.exec(r.url())
+    if (m) sent.push(m[1])
+  })
+  const box = (await screen.locator('ion-content').boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 40)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 40 + i * 30)
+  await page.mouse.up()
+  await expect.poll(() => [...new Set(sent)].sort()).toEqual(['getNewAlarms', 'getSumOfAlarmsHappen'])
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 3_000 })
+  await expect(screen.getByTestId('current-list').getByTestId('alarm-row')).toHaveCount(10)
+})
+
 test('the history tab: searching by station name, by serial, and filtering by a date range', async ({ page, request }) => {
   await signIn(page)
   const token = await apiToken(request, OWNER)
