@@ -128,6 +128,8 @@ export class AlarmModel implements ScreenModel {
   }
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private gone = false
+  /** Counts the badge requests; only the latest one's answer is applied. */
+  private countAsked = 0
 
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)
@@ -329,9 +331,11 @@ export class AlarmModel implements ScreenModel {
   }
 
   private getCount(): void {
+    const asked = ++this.countAsked
     this.ctx.api
       .call(endpoints.getSumOfAlarmsHappen, { family: this.family, english: this.state.locale, data: {} })
       .then((res) => {
+        if (asked !== this.countAsked) return
         if (res.status !== 200) return toastFailure(this.ctx.platform, res)
         const n = typeof res.data === 'number' ? res.data : Number(res.data)
         if (res.data === null || res.data === '' || !Number.isFinite(n)) return

@@ -101,6 +101,8 @@ export class StationModel implements ScreenModel {
 
   private query: Query = { id: 0, pages: 0, total: undefined, lastFull: false }
   private nextPage: Promise<void> | null = null
+  /** Counts the status-count requests; only the latest one's answer is shown. */
+  private countsAsked = 0
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(private readonly ctx: AppContext) {
@@ -204,8 +206,10 @@ export class StationModel implements ScreenModel {
   }
 
   private getStatusCount(): Promise<void> {
+    const asked = ++this.countsAsked
     return this.ctx.api.call(endpoints.getStatusCount, { family: this.family, english: this.state.locale, data: {} }).then(
       (res) => {
+        if (asked !== this.countsAsked) return
         this.state.statusCount = res.data
       },
       () => undefined,
