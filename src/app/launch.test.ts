@@ -22,22 +22,48 @@ describe('language at launch', () => {
     expect(mapSystemLanguage(sys)).toBe(want)
   })
 
-  it.each([
-    ['en', {}, {}, false],
-    [new Error('no language'), {}, {}, false],
-    ['zh-CN', {}, { forceEnglish: true }, true],
-    ['zh-CN', { language: 'en' as const }, {}, true],
-    ['en', { language: 'zh' as const }, { forceEnglish: true }, false],
-  ])('system %s, stored %j, settings %j stores locale %s', async (lang, stored, settings, english) => {
-    const app = await createTestApp({ locale: !english, ...stored }, settings)
-    app.fake.deviceState.language = lang
-    runLaunch(app)
+  // The launch's own requests: the refresh (when a last token response is stored) and the version check.
+  async function launchWith(system: string | Error, stored: Parameters<typeof createTestApp>[0], settings = {}) {
+    const app = await createTestApp({ uerInfo: SAVED, refreshToken: 'r0', ...stored }, settings)
+    app.fake.deviceState.language = system
+    app.fake.fakeHttp.on('oauth/token', 400, { msg: 'expired' })
+    await runLaunch(app).refresh
+    await flush(20) // the version check asks for the system information first
     await app.store.settled()
+    const urls = [app.fake.fakeHttp.last('oauth/token').url, app.fake.fakeHttp.last('getVersion').url]
+    return { app, urls }
+  }
+
+  it.each([
+    // no choice stored: the mapping decides, and it never yields English
+    ['en', {}, {}, false],
+    ['en-US', {}, {}, false],
+    ['zh-Hans-CN', {}, {}, false],
+    ['zh', {}, {}, false],
+    ['zh-CN', {}, {}, false],
+    ['fr-FR', {}, {}, false],
+    [new Error('no language'), {}, {}, false],
+    // a stale flag from an earlier run is replaced
+    ['en', { locale: true }, {}, false],
+    // the user's choice stands instead of the mapping
+    ['zh-CN', { language: 'en' as const }, {}, true],
+    ['en', { language: 'en' as const, locale: false }, {}, true],
+    ['en', { language: 'zh' as const, locale: true }, {}, false],
+    ['en', { language: 'zh' as const }, { forceEnglish: true }, false],
+    // the development setting, only while no choice is stored
+    ['zh-CN', {}, { forceEnglish: true }, true],
+  ])('system %s, stored %j, settings %j: locale %s', async (system, stored, settings, english) => {
+    const { app, urls } = await launchWith(system, stored, settings)
     expect(app.store.get('locale')).toBe(english)
     expect(activeLanguage()).toBe(english ? 'en' : 'zh')
-    const version = app.fake.fakeHttp.find('getVersion')
-    await flush(20)
-    expect(app.fake.fakeHttp.find('getVersion')[0]?.url ?? version[0]?.url).toContain(english ? 'lang=en-US' : 'lang=zh-CN')
+    for (const url of urls) expect(url).toContain(english ? 'lang=en-US' : 'lang=zh-CN')
+  })
+
+  it('leaves the stored choice as it is', async () => {
+    const { app } = await launchWith('zh-CN', { language: 'en' })
+    expect(app.store.get('language')).toBe('en')
+    const none = await launchWith('zh-CN', {})
+    expect(none.app.store.has('language')).toBe(false)
   })
 })
 

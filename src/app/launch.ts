@@ -4,25 +4,14 @@ import type { AppContext } from './context'
 import { endpoints } from './endpoints'
 import { setActiveLanguage, text } from './catalogue'
 import { isTokenResponse, type TokenResponse } from './tokens'
+import { launchEnglishFlag, mapSystemLanguage, systemLanguage } from './language'
+
+export { launchEnglishFlag, mapSystemLanguage } from './language'
 
 export { APP_VERSION_NAME, APP_VERSION_CODE } from './version'
 /** The version text the launch reports: a fixed text of the build, not the installed version. */
 export const LAUNCH_REPORTED_VERSION = '1.0.6'
 export const UNKNOWN_MAC = '02:00:00:00:00:00'
-
-/** The launch's mapping of the system language; it never yields "en". */
-export function mapSystemLanguage(lang: string): 'zh' | 'zh-CN' {
-  if (lang === 'zh-Hans-CN' || lang === 'zh' || lang === 'zh-CN') return 'zh'
-  return 'zh-CN'
-}
-
-/** Whether the launch stores English as active: the user's choice, else the mapped value. */
-export function launchEnglishFlag(ctx: AppContext, mapped: string): boolean {
-  const choice = ctx.store.get('language')
-  if (choice === 'en' || choice === 'zh') return choice === 'en'
-  if (ctx.settings.forceEnglish) return true
-  return mapped === 'en'
-}
 
 export interface LaunchResult {
   refresh: Promise<void>
@@ -31,17 +20,14 @@ export interface LaunchResult {
 
 export function runLaunch(ctx: AppContext): LaunchResult {
   const { platform, store, session, signIn, settings } = ctx
-  let sysLang = 'zh'
-  try {
-    sysLang = platform.device.languageSync() || 'zh'
-  } catch {
-    sysLang = 'zh'
-  }
-  const mapped = mapSystemLanguage(sysLang)
+  // With no stored choice the mapping decides (and never yields English); a stored
+  // "zh" or "en" stands instead of it, for the flag and for this launch's requests.
+  const mapped = mapSystemLanguage(systemLanguage(ctx))
   const english = launchEnglishFlag(ctx, mapped)
   setActiveLanguage(english ? 'en' : 'zh')
-  void store.remove('locale').then(() => store.set('locale', english))
-  // `remove` then `set` land in order; the cache holds the flag at once.
+  // Writes land in order, so the removal comes first; the cache holds the new flag at once.
+  void store.remove('locale')
+  void store.set('locale', english)
   const refreshToken = String(store.get('refreshToken') ?? '')
   const provider = store.flag('provider')
 

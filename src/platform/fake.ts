@@ -139,6 +139,8 @@ export interface FakePlatform extends Platform {
   actionSheets: (ActionSheetOptions & { choose(index: number): void })[]
   navigations: { kind: 'push' | 'back' | 'relaunch' | 'switchTab'; url: string }[]
   titles: string[]
+  /** Titles set for a screen other than the current one, by path. */
+  titlesByPath: Record<string, string>
   loading: { visible: boolean; title: string; shows: number }
   pullDownStops: number
   tabTexts: string[]
@@ -177,6 +179,7 @@ export function createFakePlatform(): FakePlatform {
     actionSheets: [],
     navigations: [],
     titles: [],
+    titlesByPath: {},
     loading: { visible: false, title: '', shows: 0 },
     pullDownStops: 0,
     tabTexts: ['首页', '电站', '故障', '个人'],
@@ -264,8 +267,9 @@ export function createFakePlatform(): FakePlatform {
       stopPullDownRefresh() {
         p.pullDownStops++
       },
-      setTitle(title) {
+      setTitle(title, path) {
         p.titles.push(title)
+        if (path !== undefined) p.titlesByPath[path] = title
       },
     },
     http: {

@@ -56,8 +56,8 @@ export interface Dialogs {
   hideLoading(): void
   /** Ends a pull-down refresh gesture on the current screen. */
   stopPullDownRefresh(): void
-  /** Sets the title-bar text of the current screen. */
-  setTitle(title: string): void
+  /** Sets the title-bar text of the current screen, or of the screen at `path` ("/pages/…"). */
+  setTitle(title: string, path?: string): void
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

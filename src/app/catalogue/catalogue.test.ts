@@ -64,6 +64,8 @@ const INDEX_KEYS = [
   'Me_please_enter_Confirm_password', 'Me_Please_enter_Contract_information', 'Me_Submit_Success',
   'P_confirm', 'P_cancel', 'P_select_area_code', 'P_select_time', 'P_select_Address',
   'P_select_type', 'H_Tips_price_contt', 'H_Total_Generation2',
+  // the language choice, added after the service's keys
+  'Me_Language', 'Me_Language_follow', 'Me_Language_zh', 'Me_Language_en',
 ] as const
 
 const LOGIN_KEYS = [

@@ -248,6 +248,11 @@ export const en = {
     P_select_type: 'Select Type',
     H_Tips_price_contt: 'electricity price of the power station',
     H_Total_Generation2: 'Total Generation',
+    // The language choice of the user centre and the login screen.
+    Me_Language: 'Language',
+    Me_Language_follow: 'Follow system',
+    Me_Language_zh: '中文',
+    Me_Language_en: 'English',
   },
   login: {
     Llogin: 'Login',

@@ -247,6 +247,11 @@ export const zh = {
     P_select_time: '选择时间',
     P_select_Address: '选择地址',
     P_select_type: '选择类型',
+    // The language choice of the user centre and the login screen.
+    Me_Language: '语言',
+    Me_Language_follow: '跟随系统',
+    Me_Language_zh: '中文',
+    Me_Language_en: 'English',
   },
   login: {
     Llogin: '登录',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/platform/fake'
-import { setActiveLanguage } from '@/app/catalogue'
+import { activeLanguage, setActiveLanguage, texts } from '@/app/catalogue'
+import { resetLanguageChoiceForTests } from '@/app/language'
 import { createTestApp, type TestApp } from '@/app/testing'
 import type { StoreKey, StoreValues } from '@/app/store'
 import { basicAuth } from '@/app/tokens'
@@ -29,6 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   setActiveLanguage('zh')
+  resetLanguageChoiceForTests()
 })
 
 describe('account login: defaults and first start', () => {
@@ -299,5 +301,46 @@ describe('version report', () => {
     expect(formatMacAddress('00-1a-2B-3c-4d-5e')).toBe('00:1A:2B:3C:4D:5E')
     expect(formatMacAddress('not a mac')).toBe('')
     expect(formatMacAddress('00:11:22:33:44')).toBe('')
+  })
+})
+
+describe('language control', () => {
+  it.each([
+    ['en', {}, true, 'Please enter login account', 'Password', 'lang=en-US'],
+    ['zh', { language: 'en' as const, locale: true }, false, '请输入账号', '密码', 'lang=zh-CN'],
+  ] as const)('choosing %s stores the choice and the flag, switches at once and keeps the typed fields', async (lang, stored, english, toast, placeholder, query) => {
+    const { app, model } = await screen(stored)
+    app.fake.fakeHttp.on('oauth/token', 400, { msg: 'refused' })
+    const shown = model.i18n
+    Object.assign(model.state, { account: 'abc', password: 'typed' })
+    model.chooseLanguage(lang)
+    await app.store.settled()
+    expect(app.store.get('language')).toBe(lang)
+    expect(app.store.get('locale')).toBe(english)
+    expect(activeLanguage()).toBe(lang)
+    expect(model.state.locale).toBe(english)
+    // the view's texts follow without a new screen
+    expect(shown.value.Lpassword).toBe(placeholder)
+    expect(shown.value).toBe(texts('login'))
+    expect(model.state).toMatchObject({ account: 'abc', password: 'typed' })
+    // the toasts use texts taken again in the new language
+    await model.bindLogin()
+    expect(app.fake.toasts.at(-1)?.title).toBe(toast)
+    model.state.account = 'abcde'
+    await model.bindLogin()
+    expect(tokenRequests(app).at(-1)?.url).toContain(query)
+  })
+
+  it('the next start keeps the choice', async () => {
+    const { app, model } = await screen()
+    model.chooseLanguage('en')
+    await app.store.settled()
+    setActiveLanguage('zh')
+    const again = new LoginModel(app)
+    again.load()
+    again.mounted()
+    again.ready()
+    expect(again.state.locale).toBe(true)
+    expect(activeLanguage()).toBe('en')
   })
 })

@@ -1,9 +1,10 @@
 // The account login screen: password sign-in, the automatic sign-in of a
 // remembered user (refresh grant), hand-over of a remembered provider to the
 // provider screen, the privacy notice, and the device's version report.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { setActiveLanguage } from '@/app/catalogue'
+import { setActiveLanguage, texts } from '@/app/catalogue'
+import { applyLanguageChoice } from '@/app/language'
 import { endpoints } from '@/app/endpoints'
 import { LAUNCH_REPORTED_VERSION, UNKNOWN_MAC } from '@/app/launch'
 import type { ScreenModel } from '@/app/screen'
@@ -67,6 +68,11 @@ export interface LoginState extends SignInFields {
 export class LoginModel implements ScreenModel {
   readonly state: LoginState
   readonly i18n = loginTexts()
+  /** The language control's texts ("中文", "English" and its label). */
+  readonly languageTexts = computed(() => {
+    const t = texts('index')
+    return { label: t.Me_Language ?? '', zh: t.Me_Language_zh ?? '', en: t.Me_Language_en ?? '' }
+  })
   private timers: ReturnType<typeof setTimeout>[] = []
   private bannerTimer: ReturnType<typeof setInterval> | undefined
 
@@ -195,6 +201,16 @@ export class LoginModel implements ScreenModel {
 
   toggleRemember(): void {
     this.state.rememberPsw = !this.state.rememberPsw
+  }
+
+  /**
+   * The language control: stores the choice and the English flag and makes the
+   * language active, so every text of the screen is redrawn at once; the toast
+   * texts are taken again in the new language.
+   */
+  chooseLanguage(lang: 'zh' | 'en'): void {
+    this.state.locale = applyLanguageChoice(this.ctx, lang)
+    copyToastTexts(this.state)
   }
 
   /** "同意": closes the notice for good. */

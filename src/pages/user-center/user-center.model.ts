@@ -6,6 +6,14 @@ import { endpoints } from '@/app/endpoints'
 import { asRecord, familyFromStore, type ApiFamily } from '@/app/requests'
 import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import { runUpdateProcedure } from '@/app/launch'
+import {
+  applyLanguageChoice,
+  LANGUAGE_CHOICES,
+  languageChoiceText,
+  showActiveLanguageInTabs,
+  storedLanguageChoice,
+  type LanguageChoice,
+} from '@/app/language'
 import { signOutSession } from '@/app/session'
 import type { ScreenModel } from '@/app/screen'
 
@@ -22,7 +30,7 @@ export const VERSION_REQUEST_BODY = {
   clientType: 4,
 } as const
 
-export type MenuAction = 'info' | 'password' | 'feedback' | 'service' | 'version' | 'logout'
+export type MenuAction = 'info' | 'password' | 'feedback' | 'service' | 'version' | 'language' | 'logout'
 
 export interface MenuRow {
   action: MenuAction
@@ -36,6 +44,7 @@ export const MENU: readonly MenuRow[] = [
   { action: 'feedback', key: 'Me_Feedback' },
   { action: 'service', key: 'Me_Contact_service' },
   { action: 'version', key: 'Me_Current_version' },
+  { action: 'language', key: 'Me_Language' },
   { action: 'logout', key: 'Me_Logout' },
 ]
 
@@ -67,6 +76,8 @@ export class UserCenterModel implements ScreenModel {
     locale: false,
     phoneValue: '',
     phoneDisplay: '',
+    /** The user's language choice: "zh", "en", or '' (follow the phone). */
+    language: '' as LanguageChoice,
   })
 
   readonly i18n = computed(() => texts('index'))
@@ -76,6 +87,7 @@ export class UserCenterModel implements ScreenModel {
     this.state.provider = ctx.store.flag('provider')
     this.state.popupp = ctx.store.get('popupp')
     this.state.locale = isEnglish()
+    this.state.language = storedLanguageChoice(ctx)
     this.state.phoneValue = ctx.settings.servicePhone
     this.state.phoneDisplay = ctx.settings.servicePhoneDisplay
     this.family = familyFromStore(ctx.store)
@@ -146,6 +158,28 @@ export class UserCenterModel implements ScreenModel {
     await runUpdateProcedure(this.ctx, this.ctx.settings.packageUrl)
   }
 
+  /** The language row's text: the current choice in the active language. */
+  get languageText(): string {
+    return languageChoiceText(this.state.language)
+  }
+
+  /** The language row: a picker over "follow the phone", Chinese and English. */
+  async chooseLanguage(): Promise<void> {
+    const index = await this.ctx.platform.dialogs.actionSheet({
+      title: text('index', 'Me_Language'),
+      items: LANGUAGE_CHOICES.map(languageChoiceText),
+    })
+    const choice = LANGUAGE_CHOICES[index]
+    if (choice !== undefined) this.setLanguage(choice)
+  }
+
+  /** Applies a choice at once: this screen, the tab bar and the tab screens' titles. */
+  setLanguage(choice: LanguageChoice): void {
+    this.state.locale = applyLanguageChoice(this.ctx, choice)
+    this.state.language = choice
+    showActiveLanguageInTabs(this.ctx)
+  }
+
   callService(): void {
     this.ctx.platform.dialler.call(this.state.phoneValue)
   }
@@ -160,6 +194,7 @@ export class UserCenterModel implements ScreenModel {
     if (screen) this.ctx.platform.nav.push(screen)
     else if (action === 'service') this.callService()
     else if (action === 'version') void this.versionCheck()
+    else if (action === 'language') void this.chooseLanguage()
     else if (action === 'logout') this.singout()
   }
 

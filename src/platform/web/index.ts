@@ -146,9 +146,10 @@ export function createWebPlatform(): Platform {
         void refresherState.active?.complete()
         refresherState.active = null
       },
-      setTitle(title) {
-        runtimeTitles[currentPathFn()] = title
-        document.title = title
+      setTitle(title, path) {
+        const current = currentPathFn()
+        runtimeTitles[path ?? current] = title
+        if (path === undefined || path === current) document.title = title
       },
     },
     http: {
