@@ -44,6 +44,19 @@ describe('user centre', () => {
   })
 
   robust({
+    name: 'profile of a provider: open and save',
+    bodies: { getCurrentUser: currentUser, 'user/perfect': { msg: '提交成功' } },
+    stored: { provider: true },
+    create: (app) => new InfoUpdateModel(app),
+    async act(m, d) {
+      m.load()
+      m.ready()
+      await d.settle()
+      d.track(m.formSubmit())
+    },
+  })
+
+  robust({
     name: 'profile: open and save',
     bodies: { getCurrentUser: currentUser, 'customerUser/modify': { msg: '提交成功' } },
     create: (app) => new InfoUpdateModel(app),
