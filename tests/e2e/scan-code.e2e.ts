@@ -1,7 +1,8 @@
 // The serial-number login screen: typed and scanned serial numbers, a refused one.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import zxing from '@zxing/library'
 import config from '../../playwright.config'
-import { OWNER } from './support'
+import { expect, OWNER, test } from './support'
 
 // A fake camera, so that the scanner's camera view opens without a device.
 const base = config.use?.launchOptions ?? {}
@@ -27,6 +28,18 @@ async function ownerSerial(request: APIRequestContext): Promise<string> {
   const id = stations.records[0].id
   const detail = await (await request.get(`/app/baseinfo/station/detail?id=${id}`, { headers: auth })).json()
   return detail.devices[0]
+}
+
+/** A QR code of `text` as an SVG picture, the way a label photo reaches the file chooser. */
+function qrPicture(text: string): Buffer {
+  const matrix = new zxing.QRCodeWriter().encode(text, zxing.BarcodeFormat.QR_CODE, 0, 0, new Map())
+  const cell = 10
+  const rects: string[] = []
+  for (let y = 0; y < matrix.getHeight(); y++)
+    for (let x = 0; x < matrix.getWidth(); x++) if (matrix.get(x, y)) rects.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`)
+  const w = matrix.getWidth() * cell
+  const h = matrix.getHeight() * cell
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#fff"/>${rects.join('')}</svg>`)
 }
 
 async function openScreen(page: Page) {
@@ -76,4 +89,27 @@ test.describe('with a camera', () => {
     await expect(page.getByTestId('scanner')).toHaveCount(0)
     await expect(serialField(page)).toHaveValue('typed')
   })
+})
+
+test('a picture of a QR label from the files signs the owner in', async ({ page, request }) => {
+  const serial = await ownerSerial(request)
+  await openScreen(page)
+  await page.getByTestId('scan').click()
+  await page.getByLabel('选择条码图片').setInputFiles({ name: 'label.svg', mimeType: 'image/svg+xml', buffer: qrPicture('S/N ' + serial) })
+  await expect(page.getByTestId('scanner')).toHaveCount(0)
+  await expect(serialField(page)).toHaveValue(serial)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/main\/main/)
+})
+
+test('a picture without a code says so and keeps the scanner open', async ({ page }) => {
+  await openScreen(page)
+  await serialField(page).fill('typed')
+  await page.getByTestId('scan').click()
+  const blank = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#fff"/></svg>')
+  await page.getByLabel('选择条码图片').setInputFiles({ name: 'blank.svg', mimeType: 'image/svg+xml', buffer: blank })
+  await expect(page.getByTestId('scanner').getByRole('status')).toHaveText(/未识别到条码/)
+  await page.getByTestId('scanner').getByRole('button', { name: '取消' }).click()
+  await expect(serialField(page)).toHaveValue('typed')
 })

@@ -13,10 +13,16 @@ import { isTokenResponse } from '@/app/tokens'
 export const CAMERA_GRANTED = 1
 export const CAMERA_REFUSED = 0
 
-/** "+", the offset in decimal hours (east positive), ":00": UTC+8 "+8:00", UTC-5 "+-5:00", UTC+5:30 "+5.5:00". */
+/**
+ * The device's offset from UTC as the service reads it: the sign, the hours and two
+ * digits of minutes, east positive. UTC+8 "+8:00", UTC "+0:00", UTC-5 "-5:00",
+ * UTC+5:30 "+5:30". An offset the clock cannot tell counts as UTC.
+ */
 export function timeZoneText(offsetMinutesEast: number): string {
-  const hours = offsetMinutesEast / 60
-  return '+' + String(hours === 0 ? 0 : hours) + ':00'
+  const minutes = Number.isFinite(offsetMinutesEast) ? Math.round(offsetMinutesEast) : 0
+  const sign = minutes < 0 ? '-' : '+'
+  const abs = Math.abs(minutes)
+  return `${sign}${Math.floor(abs / 60)}:${String(abs % 60).padStart(2, '0')}`
 }
 
 /** A scanned text with a prefix, a blank and the serial number gives the part after the first blank. */

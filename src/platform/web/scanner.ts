@@ -1,11 +1,34 @@
 // Code scanning in a browser: a full-screen camera view read by the browser's
-// BarcodeDetector when it has one, else by ZXing; a text field lets the user type
-// the code when there is no camera or the code will not read.
+// BarcodeDetector when it has one, else by ZXing; a picture of the label chosen
+// from the files as a second way; a text field lets the user type the code when
+// there is no camera or the code will not read.
 
 const STYLE = `position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:16px sans-serif;color:#fff`
 
 interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>
+  detect(source: HTMLVideoElement | ImageBitmap): Promise<{ rawValue: string }[]>
+}
+
+type DetectorClass = new () => Detector
+
+/** Reads the first code (QR or 1-D) in a picture; rejects when there is none. */
+export async function decodePicture(file: Blob): Promise<string> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
+  if (Native && typeof createImageBitmap === 'function') {
+    try {
+      const codes = await new Native().detect(await createImageBitmap(file))
+      if (codes[0]?.rawValue) return codes[0].rawValue
+    } catch {
+      /* the library below reads it instead */
+    }
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    const { BrowserMultiFormatReader } = await import('@zxing/browser')
+    return (await new BrowserMultiFormatReader().decodeFromImageUrl(url)).getText()
+  } finally {
+    URL.revokeObjectURL(url)
+  }
 }
 
 export function scanWithCamera(): Promise<string> {
@@ -31,8 +54,21 @@ export function scanWithCamera(): Promise<string> {
     const cancel = document.createElement('button')
     cancel.type = 'button'
     cancel.textContent = '取消'
+    // A picture of the label from the files, for a camera that cannot focus on it.
+    const picture = document.createElement('label')
+    picture.textContent = '从相册选择 / Choose a picture'
+    picture.setAttribute('style', 'padding:8px 12px;border:1px solid #fff;border-radius:6px')
+    const file = document.createElement('input')
+    file.type = 'file'
+    file.accept = 'image/*'
+    file.setAttribute('aria-label', '选择条码图片')
+    file.setAttribute('style', 'display:none')
+    picture.append(file)
+    const status = document.createElement('div')
+    status.setAttribute('role', 'status')
+    status.setAttribute('style', 'min-height:1.2em')
     form.append(input, ok)
-    root.append(video, form, cancel)
+    root.append(video, form, picture, status, cancel)
     document.body.appendChild(root)
 
     let stream: MediaStream | undefined
@@ -52,6 +88,18 @@ export function scanWithCamera(): Promise<string> {
       if (input.value.trim()) finish(input.value.trim())
     }
     cancel.onclick = () => finish(null)
+    file.onchange = async () => {
+      const chosen = file.files?.[0]
+      file.value = ''
+      if (!chosen) return
+      status.textContent = ''
+      try {
+        finish(await decodePicture(chosen))
+      } catch {
+        // The view stays open: another picture, the camera or the typed code may still do.
+        status.textContent = '未识别到条码 / No code found'
+      }
+    }
 
     void (async () => {
       try {
