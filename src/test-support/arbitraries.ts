@@ -13,6 +13,11 @@ export function propertySettings(): { seed: number; numRuns: number } {
   }
 }
 
+/** A test's time limit that grows with the run count (longer runs through FC_RUNS). */
+export function timeoutFor(numRuns: number): number {
+  return Math.max(20_000, numRuns * 25)
+}
+
 /** A text far longer than any field of the service. */
 export const HUGE_TEXT = '長'.repeat(100_000)
 

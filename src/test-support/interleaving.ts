@@ -8,7 +8,7 @@ import { expect, it, vi } from 'vitest'
 import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush, type RecordedRequest } from '@/platform/fake'
-import { propertySettings } from './arbitraries'
+import { propertySettings, timeoutFor } from './arbitraries'
 
 export interface RequestKind {
   kind: string
@@ -144,5 +144,5 @@ export function staleAnswers<M>(c: StaleCase<M>): void {
     } finally {
       vi.useRealTimers()
     }
-  })
+  }, timeoutFor(numRuns))
 }

@@ -9,7 +9,7 @@ import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import type { StoreKey, StoreValues } from '@/app/store'
 import { flush, type RecordedRequest } from '@/platform/fake'
-import { answer, propertySettings, type Answer } from './arbitraries'
+import { answer, propertySettings, timeoutFor, type Answer } from './arbitraries'
 
 /** The texts a screen must never show unless the service sent them. */
 export const BROKEN_TEXTS = ['undefined', 'NaN', 'Infinity', '[object Object]'] as const
@@ -213,5 +213,5 @@ export function robust<M>(c: RobustCase<M>): void {
       vi.useRealTimers()
       process.off('unhandledRejection', onRejection)
     }
-  })
+  }, timeoutFor(numRuns))
 }
