@@ -99,6 +99,8 @@ describe('bindLogin', () => {
   it.each([
     ['abcd', 'pw', '请输入账号'],
     ['', 'pw', '请输入账号'],
+    // four characters, each written with two code units
+    ['😀😀😀😀', 'pw', '请输入账号'],
     ['abcde', '', '请输入密码'],
   ])('account %j, password %j: toast %s and no request', async (account, password, toast) => {
     const { app, model } = await screen()
@@ -107,6 +109,18 @@ describe('bindLogin', () => {
     expect(await model.bindLogin()).toBe(false)
     expect(app.fake.toasts.at(-1)).toEqual({ title: toast, icon: 'none' })
     expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  it.each([
+    ['abcde', 'x'],
+    ['张伟的账号', '1'],
+    ['😀😀😀😀😀', 'pw'],
+  ])('account %j with password %j passes the check', async (account, password) => {
+    const { app, model } = await screen()
+    Object.assign(model.state, { account, password })
+    void model.bindLogin()
+    expect(tokenRequests(app)).toHaveLength(1)
+    expect(app.fake.toasts).toHaveLength(0)
   })
 
   it('sends the password grant with the account client and the screen language', async () => {
@@ -296,11 +310,19 @@ describe('version report', () => {
     model.unload()
   })
 
-  it('formats hardware addresses', () => {
-    expect(formatMacAddress('0:ff:10:80:a:7f')).toBe('00:FF:10:80:0A:7F')
-    expect(formatMacAddress('00-1a-2B-3c-4d-5e')).toBe('00:1A:2B:3C:4D:5E')
-    expect(formatMacAddress('not a mac')).toBe('')
-    expect(formatMacAddress('00:11:22:33:44')).toBe('')
+  it.each([
+    ['0:ff:10:80:a:7f', '00:FF:10:80:0A:7F'],
+    ['00-1a-2B-3c-4d-5e', '00:1A:2B:3C:4D:5E'],
+    ['not a mac', ''],
+    ['00:11:22:33:44', ''],
+    // bytes as numbers: negative ones are taken plus 256, a zero byte is "00"
+    [[-92, 0, 27, -1, 12, -98], 'A4:00:1B:FF:0C:9E'],
+    [[0, 0, 0, 0, 0, 0], '00:00:00:00:00:00'],
+    [[-128, 127, 1, 2, 3, 4], '80:7F:01:02:03:04'],
+    [[1, 2, 3], ''],
+    [[1, 2, 3, 4, 5, 300], ''],
+  ] as const)('hardware address %j is reported as %j', (raw, want) => {
+    expect(formatMacAddress(raw)).toBe(want)
   })
 })
 

@@ -44,9 +44,15 @@ export function noticeCounter(stored: unknown): number {
 
 /**
  * A hardware address in the report's form: every byte as two upper-case hex
- * digits, joined by ":". Anything that is not six bytes gives ''.
+ * digits, joined by ":". The bytes come as text ("a4:0:1b:…") or as numbers, where
+ * a byte read as a negative number stands for itself plus 256. Anything that is
+ * not six bytes gives ''.
  */
-export function formatMacAddress(raw: string): string {
+export function formatMacAddress(raw: string | readonly number[]): string {
+  if (typeof raw !== 'string') {
+    if (raw.length !== 6 || raw.some((b) => !Number.isInteger(b) || b < -128 || b > 255)) return ''
+    return raw.map((b) => (b < 0 ? b + 256 : b).toString(16).toUpperCase().padStart(2, '0')).join(':')
+  }
   const parts = raw.trim().split(/[:-]/)
   if (parts.length !== 6 || parts.some((p) => !/^[0-9a-fA-F]{1,2}$/.test(p))) return ''
   return parts.map((p) => p.toUpperCase().padStart(2, '0')).join(':')

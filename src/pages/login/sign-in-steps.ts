@@ -75,8 +75,9 @@ export async function requestSignIn(
     toastFailure(ctx.platform, res)
     return false
   }
-  // The flag is settled before the home dashboard is created, which reads it.
-  if (opts.provider !== undefined) void ctx.store.set('provider', opts.provider)
+  // The flag is stored before the home dashboard is created, which reads it, so that
+  // a restart right after the sign-in finds it as well.
+  if (opts.provider !== undefined) await ctx.store.set('provider', opts.provider)
   commitSignIn(commitContext(ctx), res.data, {
     variant: 'full',
     setNickName: opts.setNickName,
