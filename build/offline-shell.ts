@@ -54,7 +54,8 @@ export function offlineShell(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const root = join(process.cwd(), 'public')
-      const extra = publicFiles(root).map((f) => '/' + relative(root, f).split('\\').join('/'))
+      // bundle names and public files alike are relative to the root here; the slash comes once, below
+      const extra = publicFiles(root).map((f) => relative(root, f).split('\\').join('/'))
       const files = [...Object.keys(bundle), ...extra]
         .filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
         .map((f) => '/' + f)
