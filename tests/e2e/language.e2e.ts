@@ -129,4 +129,9 @@ test('English chosen on the login screen: the serial-number and provider screens
   await page.goto('/pages/login/login-provider')
   await expect(page.getByPlaceholder('Account or email or phone number')).toBeVisible()
   await expect(page.getByText('Remember me')).toBeVisible()
+  // The service answers in the chosen language too.
+  await page.getByPlaceholder('Account or email or phone number').fill('sunservice')
+  await page.getByPlaceholder('Password', { exact: true }).fill('wrong-password')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page.locator('ion-toast').getByText('Wrong account or password')).toBeVisible()
 })

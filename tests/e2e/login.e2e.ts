@@ -66,7 +66,7 @@ test('input checks and a refused password, without losing what was typed', async
   await expect(toast(page, '请输入密码')).toBeVisible()
   await typeCredentials(page, OWNER.account, 'wrong-password')
   await loginButton(page).click()
-  await expect(page.locator('ion-toast').last()).toContainText(/\S/)
+  await expect(toast(page, '用户名或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await expect(accountField(page)).toHaveValue(OWNER.account)
   await expect(passwordField(page)).toHaveValue('wrong-password')
@@ -127,9 +127,17 @@ test('provider: signs in on the provider screen; the next start hands over to it
   await expect(provider.getByTestId('remember')).toHaveJSProperty('checked', true)
   await provider.getByPlaceholder('邮箱/用户名/手机号').fill(PROVIDER.account)
   await provider.getByPlaceholder('密码', { exact: true }).fill(PROVIDER.password)
+  const families: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.includes('/baseinfo/') && !path.includes('/appVersion/')) families.push(path.split('/')[1])
+  })
   await provider.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '登录成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/main\/main/)
+  // The dashboard of a provider session asks the provider family.
+  await expect.poll(() => families.length).toBeGreaterThan(0)
+  expect(new Set(families)).toEqual(new Set(['solar']))
 
   const next = await context.newPage()
   await next.goto('/pages/login/login')
@@ -147,7 +155,7 @@ test('provider screen: a refused password shows the message; the close picture f
   await screen.getByPlaceholder('邮箱/用户名/手机号').fill(PROVIDER.account)
   await screen.getByPlaceholder('密码', { exact: true }).fill('wrong-password')
   await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('ion-toast').last()).toContainText(/\S/)
+  await expect(toast(page, '用户名或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login-provider$/)
   await screen.getByTestId('provider-close').click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
