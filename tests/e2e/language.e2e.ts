@@ -129,6 +129,7 @@ test('English chosen on the login screen: the serial-number and provider screens
   await page.goto('/pages/login/login-provider')
   await expect(page.getByPlaceholder('Account or email or phone number')).toBeVisible()
   await expect(page.getByText('Remember me')).toBeVisible()
+  await expect(page.locator('img.banner')).toHaveAttribute('src', /provider-banner-en\.svg$/)
   // The service answers in the chosen language too.
   await page.getByPlaceholder('Account or email or phone number').fill('sunservice')
   await page.getByPlaceholder('Password', { exact: true }).fill('wrong-password')
