@@ -1,9 +1,10 @@
 // The shell: start route, every route by its path, the tab bar, English texts with
 // the development setting, no secret on the console or in the bundle.
+import type { Page } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROUTES } from '../../src/app/routes'
-import { expect, OWNER, signIn, test } from './support'
+import { acceptPrivacyNotice, expect, OWNER, shownScreen, signIn, test } from './support'
 
 const PUBLIC = ROUTES.filter((r) => r.public).map((r) => r.route)
 const PRIVATE = ROUTES.filter((r) => !r.public).map((r) => r.route)
@@ -109,3 +110,46 @@ test('a malformed config.json names the missing setting', async ({ page }) => {
   await page.goto('/pages/login/login')
   await expect(page.getByRole('alert')).toContainText('"uploadUrl"')
 })
+
+// A browser Back pressed while a pushed screen is still sliding in, at several moments of the slide.
+const BACK_DURING_PUSH = [
+  {
+    name: 'login screen to registration',
+    start: async (page: Page) => {
+      await page.goto('/pages/login/login')
+      await acceptPrivacyNotice(page)
+    },
+    open: (page: Page) => page.getByText('没有账号，去注册').click(),
+    pushed: { url: /\/pages\/reg\/reg$/, has: (page: Page) => page.getByTestId('register') },
+    previous: { url: /\/pages\/login\/login$/, has: (page: Page) => page.getByPlaceholder('密码', { exact: true }) },
+  },
+  {
+    name: 'user centre to the privacy policy',
+    start: async (page: Page) => {
+      await signIn(page)
+      await page.getByTestId('tab-user-center').click()
+    },
+    open: (page: Page) => page.getByTestId('link-privacy').click(),
+    pushed: { url: /\/pages\/reg\/privacy$/, has: (page: Page) => page.locator('article.reading') },
+    previous: { url: /\/pages\/user-center\/user-center$/, has: (page: Page) => page.getByTestId('link-privacy') },
+  },
+]
+
+for (const c of BACK_DURING_PUSH) {
+  test(`a browser Back during the slide-in (${c.name}) shows the screen of the address`, async ({ page }) => {
+    await c.start(page)
+    await expect(c.previous.has(page)).toBeVisible()
+    for (const delay of [0, 60, 150, 300]) {
+      const at = `Back ${delay} ms after the push`
+      await c.open(page)
+      await expect(page).toHaveURL(c.pushed.url)
+      await page.waitForTimeout(delay)
+      await page.goBack()
+      await expect(page, at).toHaveURL(c.previous.url)
+      // the screen of the address is the one on show, and the pushed one is gone
+      await expect(shownScreen(page).filter({ has: c.previous.has(page) }), at).toHaveCount(1)
+      await expect(c.previous.has(page), at).toBeInViewport()
+      await expect(page.locator('.ion-page').filter({ has: c.pushed.has(page) }), at).toHaveCount(0)
+    }
+  })
+}
