@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { createRequire } from 'node:module'
 import { offlineShell } from './build/offline-shell'
 
@@ -154,8 +156,81 @@ function ionicWrappersPerComponent(): Plugin {
   }
 }
 
+// The start of the app is a chain: index.html, the entry, config.json, then the
+// login screen's chunk and what it imports. Announcing config.json and the login
+// chunk's files in index.html lets the browser fetch them beside the entry
+// instead of one after the other; the same for the first screen's largest picture.
+function startupPreloads(firstScreen: string, pictures: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(firstScreen))
+        if (!entry || !screen) return html
+        const early = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return
+          into.add(file)
+          const c = bundle[file]
+          if (c?.type === 'chunk') for (const i of c.imports) walk(i, into)
+        }
+        walk(entry.fileName, early)
+        const later = new Set<string>()
+        walk(screen.fileName, later)
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [
+          { tag: 'link', attrs: { rel: 'preload', href: base + 'config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+        ]
+        for (const href of pictures) tags.push({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' })
+        for (const file of later) {
+          if (early.has(file)) continue
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
+        }
+        return { html, tags }
+      },
+    },
+  }
+}
+
+// Gzip and Brotli copies of the text files beside them, for a server that sends
+// a precompressed copy to a browser that accepts it.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name)
+      return statSync(full).isDirectory() ? walk(full) : [full]
+    })
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!TEXT.test(file)) continue
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+        writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicTreeShaking(), ionicWrappersPerComponent(), offlineShell()],
+  plugins: [vue(), ionicTreeShaking(), ionicWrappersPerComponent(), startupPreloads('src/pages/login/login.vue', []), offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
   // `npm run dev` serves the client with hot reload; settings come from the demo service.

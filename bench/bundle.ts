@@ -78,7 +78,7 @@ export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Pr
     const early = found.filter((f) => startup.has(f))
     // the screens whose own chunks, or what those load on demand, hold it
     const reach = (key: string, into = new Set<string>()): Set<string> => {
-      if (into.has(key)) return into
+      if (into.has(key) || entryClosure.has(key)) return into
       into.add(key)
       for (const i of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])]) reach(i, into)
       return into

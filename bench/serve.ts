@@ -2,7 +2,6 @@
 // in-memory seeded world, the production build of the client, and the password
 // hashing at its production cost (sign-in figures hold it).
 import { spawn, type ChildProcess } from 'node:child_process'
-import { loadSettings } from '../service/src/settings.ts'
 
 export interface RunningService {
   url: string
@@ -70,9 +69,9 @@ export async function startService(port: number, staticDir: string, extraEnv: Re
 
 /** A password grant as the client makes it; returns the access token. */
 export async function signInToken(url: string, username: string, password: string, family: 'app' | 'solar' = 'app'): Promise<string> {
-  // the demo world's clients, as the service's settings define them
-  const settings = loadSettings(process.env)
-  const c = family === 'app' ? settings.appClient : settings.providerClient
+  // the client credentials the app itself reads from config.json
+  const config = (await (await fetch(url + '/config.json')).json()) as Record<string, { id: string; secret: string }>
+  const c = family === 'app' ? config.appClient : config.providerClient
   const client = [c.id, c.secret]
   const res = await fetch(`${url}/${family}/oauth/token`, {
     method: 'POST',

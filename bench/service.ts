@@ -4,9 +4,9 @@
 // autocannon ships no types; the part used here is declared below.
 // @ts-expect-error no type declarations
 import autocannonUntyped from 'autocannon'
-import { median, ms, section, spread, line } from './report'
-import { api, signInToken, startService } from './serve'
-import { OWNER } from '../tests/e2e/support'
+import { median, ms, section, spread, line } from './report.js'
+import { api, signInToken, startService } from './serve.js'
+import { OWNER } from '../tests/e2e/support.js'
 
 interface Result {
   requests: { average: number }

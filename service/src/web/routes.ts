@@ -61,7 +61,8 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
 
   const root = resolve(ctx.settings.staticDir);
   const hasClient = existsSync(resolve(root, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  // preCompressed: the build puts .br and .gz copies beside its text files
+  if (hasClient) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'], preCompressed: true });
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
