@@ -16,3 +16,6 @@ export interface Completable {
 }
 
 export const refresherState: { active: Completable | null } = { active: null }
+
+/** Whether the service cannot be reached now: the device is offline, or the latest request got no answer. */
+export const connectivity = reactive({ unreachable: false })

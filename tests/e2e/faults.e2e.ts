@@ -255,6 +255,8 @@ for (const screen of SCREENS) {
       await expect(page.locator('ion-loading')).toHaveCount(0)
       expect(page.url()).toBe(url)
       for (const [input, value] of typed) await expect(input).toHaveValue(value)
+      // Without an answer the screen says that the service cannot be reached.
+      if (NO_ANSWER.includes(fault)) await expect(page.getByTestId('service-unreachable')).toBeVisible()
 
       // The network is back: the same button sends the form again (the answer is a refusal,
       // so the demo world stays as it was).
@@ -265,9 +267,13 @@ for (const screen of SCREENS) {
       await expect.poll(() => proxy.hits(screen.sends)).toBeGreaterThan(again)
       await expect(page.locator('ion-loading')).toHaveCount(0)
       for (const [input, value] of typed) await expect(input).toHaveValue(value)
+      await expect(page.getByTestId('service-unreachable')).toHaveCount(0)
     })
   }
 }
+
+/** The faults after which the app has no usable answer. */
+const NO_ANSWER: readonly Fault[] = ['refused', 'reset', 'silent', 'truncated']
 
 function faultName(fault: Fault): string {
   return {

@@ -86,6 +86,15 @@ test('without a network the installed app starts to its login screen from the pr
   await acceptPrivacyNotice(page)
   await expect(page.getByPlaceholder('密码')).toBeVisible()
   await expect(page.getByRole('alert')).toHaveCount(0)
+  await expect(page.getByRole('status')).toHaveText('无法连接服务，请检查网络连接')
+
+  // Signing in needs the service: the screen keeps saying it cannot be reached, and stays.
+  await page.getByPlaceholder(/邮箱\/用户名\/手机号/).fill(OWNER.account)
+  await page.getByPlaceholder('密码').fill(OWNER.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.getByTestId('service-unreachable')).toBeVisible()
 
   // A deep link into the tabs, which need a session, also ends on the login screen.
   await page.goto(proxy.url + '/pages/station/station')

@@ -12,7 +12,7 @@ import {
   type Platform,
   type UploadRequest,
 } from '../types'
-import { refresherState, runtimeTitles, tabBarState } from '../ui-state'
+import { connectivity, refresherState, runtimeTitles, tabBarState } from '../ui-state'
 import { createEncryptedStorage, indexedDbKeyHolder, localStorageStore } from './encrypted-storage'
 import { scanWithCamera } from './scanner'
 import { showPreview } from './preview'
@@ -58,7 +58,12 @@ async function exchange(url: string, init: RequestInit): Promise<{ status: numbe
     } catch {
       throw new NoAnswerError()
     }
-    return { status: res.status, data: await parseBody(res) }
+    const answer = { status: res.status, data: await parseBody(res) }
+    connectivity.unreachable = false
+    return answer
+  } catch (e) {
+    connectivity.unreachable = true
+    throw e
   } finally {
     clearTimeout(timer)
   }
@@ -82,6 +87,9 @@ const pickedFiles = new Map<string, File>()
 let loading: Promise<HTMLIonLoadingElement> | null = null
 
 export function createWebPlatform(): Platform {
+  connectivity.unreachable = !navigator.onLine
+  window.addEventListener('offline', () => (connectivity.unreachable = true))
+  window.addEventListener('online', () => (connectivity.unreachable = false))
   const plain = localStorageStore(localStorage)
   const secure = createEncryptedStorage(indexedDbKeyHolder(), localStorage)
   return {
