@@ -17,6 +17,15 @@ describe('layout band', () => {
     [100, 169, '1.69', 130, 'baindex.png', 169 / 1.31, 169 / 1.46],
     [100, 144, '1.44', 130, 'baindex.png', 144 / 1.31, 144 / 1.46],
     [100, 143, '1.43', 130, 'baindex.png', 143 / 1.37, 143 / 1.59],
+    // ratios with a third decimal of 5 round upward into the next band
+    [200, 431, '2.155 to 2.16', 130, 'baindex.png', 530.15, 417.06],
+    [200, 357, '1.785 to 1.79', 180, 'baindex_370.png', 357 / 1.36, 357 / 1.56],
+    [200, 355, '1.775 to 1.78', 180, 'baindex_370.png', 416, 305],
+    [200, 349, '1.745 to 1.75', 180, 'baindex_370.png', 349 / 1.41, 349 / 1.8],
+    [200, 339, '1.695 to 1.70', 130, 'baindex.png', 339 / 1.31, 339 / 1.41],
+    [200, 287, '1.435 to 1.44', 130, 'baindex.png', 287 / 1.31, 287 / 1.46],
+    [1000, 2154, '2.154 to 2.15', 130, 'baindex.png', 2154 / 1.37, 2154 / 1.59],
+    [1000, 1784, '1.784 to 1.78', 180, 'baindex_370.png', 416, 305],
   ]
   it.each(cases)('%i x %i (r %s)', (w, h, _r, header, picture, carousel, eq) => {
     const band = layoutBand(w, h)

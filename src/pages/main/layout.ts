@@ -17,8 +17,9 @@ const TALL = { headerHeight: 180, headerPicture: 'baindex_370.png' } as const
 /** The band for a window of `width` × `height` platform pixels. */
 export function layoutBand(width: number, height: number): LayoutBand {
   if (!(width > 0) || !(height > 0)) return NO_LAYOUT
-  // The ratio rounded to two decimals, held in hundredths so that the bounds compare exactly.
-  const r = Math.round((height / width) * 100)
+  // The ratio rounded to two decimals (halves upward), held in hundredths so that the bounds
+  // compare exactly; scaling before dividing keeps 431 / 200 = 2.155 from reading as 2.1549….
+  const r = Math.round((height * 100) / width)
   const H = height
   if (r > 215) return { ...SHORT, carouselHeight: 530.15, equivalentsHeight: 417.06 }
   if (r >= 179 && r < 215) return { ...TALL, carouselHeight: H / 1.36, equivalentsHeight: H / 1.56 }
