@@ -1,6 +1,6 @@
 // The account and provider login screens, driven as a user would at the phone viewport.
 import type { Page } from '@playwright/test'
-import { acceptPrivacyNotice, expect, OWNER, PROVIDER, signIn, test } from './support'
+import { acceptPrivacyNotice, expect, OWNER, PROVIDER, shownScreen, signIn, test } from './support'
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const accountField = (page: Page) => page.getByPlaceholder('邮箱/用户名/手机号')
@@ -8,8 +8,6 @@ const passwordField = (page: Page) => page.getByPlaceholder('密码', { exact: t
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 /** The account login screen's page (the one with the banner), shown or not. */
 const loginScreen = (page: Page) => page.locator('.ion-page:not(ion-app)', { has: page.getByTestId('banner') })
-/** The screen on show: the innermost page that is not hidden (ion-app also carries the class). */
-const shownScreen = (page: Page) => page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last()
 
 /** Waits until the screen pushed over the login screen has finished coming in. */
 async function pushedOverLogin(page: Page) {

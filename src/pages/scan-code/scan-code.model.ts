@@ -99,7 +99,7 @@ export class ScanCodeModel implements ScreenModel {
       return false
     }
     // The device's owner is an account user: the screens after this use the account family.
-    void ctx.store.set('provider', false)
+    await ctx.store.set('provider', false)
     commitSignIn(commitContext(ctx), res.data, {
       variant: 'serial',
       setNickName: true,
