@@ -107,3 +107,43 @@ describe('provider login', () => {
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/login/login' })
   })
 })
+
+describe('the provider flag is kept on the phone before the dashboard opens', () => {
+  /** The flag as persisted at the moment the home dashboard is relaunched. */
+  function flagAtRelaunch(app: Awaited<ReturnType<typeof createTestApp>>) {
+    const seen: unknown[] = []
+    const relaunch = app.fake.nav.relaunch
+    app.fake.nav.relaunch = (url) => {
+      seen.push(app.fake.memory.data.get('provider'))
+      relaunch(url)
+    }
+    return seen
+  }
+
+  it.each([
+    ['provider sign-in', 'provider', true],
+    ['account sign-in', 'account', false],
+    ['serial-number sign-in', 'serial', false],
+  ] as const)('%s: stored %s', async (_name, kind, flag) => {
+    const start = kind === 'provider' ? false : true
+    const app = await createTestApp({ provider: start })
+    const seen = flagAtRelaunch(app)
+    app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
+    if (kind === 'provider') {
+      const model = new LoginProviderModel(app)
+      Object.assign(model.state, { account: 'sunservice', password: 'pw' })
+      await model.bindLogin()
+    } else if (kind === 'account') {
+      const { LoginModel } = await import('./login.model')
+      const model = new LoginModel(app)
+      Object.assign(model.state, { account: 'zhangwei01', password: 'pw' })
+      await model.bindLogin()
+    } else {
+      const { ScanCodeModel } = await import('../scan-code/scan-code.model')
+      const model = new ScanCodeModel(app)
+      model.load()
+      await model.scanLogin()
+    }
+    expect(seen).toEqual([flag])
+  })
+})
