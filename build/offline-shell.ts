@@ -1,7 +1,8 @@
 // Emits the service worker that lets the installed app start without a network:
 // the built files and config.json are precached; the service's answers never are.
 import type { Plugin } from 'vite'
-import { readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
 function publicFiles(dir: string): string[] {
@@ -60,7 +61,11 @@ export function offlineShell(): Plugin {
         .filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
         .map((f) => '/' + f)
       const precache = [...new Set(['/index.html', '/config.json', '/manifest.webmanifest', '/icon.svg', ...files])]
-      const version = String(precache.join('|').split('').reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7))
+      // The cache is renewed whenever any precached file changes, a public file kept under its name included.
+      const hash = createHash('sha256').update(precache.join('|'))
+      for (const item of Object.values(bundle)) hash.update(item.type === 'chunk' ? item.code : item.source)
+      for (const f of publicFiles(root)) hash.update(readFileSync(f))
+      const version = hash.digest('hex').slice(0, 16)
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: WORKER(version, precache) })
     },
   }

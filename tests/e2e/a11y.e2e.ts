@@ -156,6 +156,9 @@ test('the tab bar is a tab list whose tabs carry their names, the fault badge in
   await expect(tabs).toHaveCount(4)
   for (const name of ['首页', '电站', '故障', '个人']) await expect(bar.getByRole('tab', { name: new RegExp(name) })).toBeVisible()
   await expect(bar.getByRole('tab', { selected: true })).toHaveAccessibleName(/首页/)
+  // The owner has faults going on: the fault tab's dot is announced with its meaning.
+  await expect(bar.getByTestId('tab-dot')).toHaveAccessibleName('故障：有新内容', { timeout: 10_000 })
+  await expect(bar.getByRole('tab', { name: /故障/ })).toHaveAccessibleName(/有新内容/)
 })
 
 /** Text at 200 %: the root size Ionic's text follows, doubled. */
