@@ -79,3 +79,60 @@ test('resets a password by e-mail code after a wrong code, then signs in with th
 
   await signIn(page, { account: user.account, password: newPassword })
 })
+
+test('opened from the provider login, a phone reset goes to the account-user service; a refusal keeps the form', async ({ page, request }) => {
+  // A number that no account uses: the service takes the code and then refuses the reset.
+  const phone = '137' + String(Date.now()).slice(-8)
+  await page.goto('/pages/login/login')
+  await acceptPrivacyNotice(page)
+  await page.getByText('服务商登录').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login-provider$/)
+  // the provider login is the last screen pushed
+  await shownScreen(page).getByText('忘记密码？').click()
+  await expect(page).toHaveURL(/\/pages\/forget\/forget$/)
+  const screen = forgetPage(page)
+  await expect(screen.getByTestId('country-picker')).toContainText('+86')
+
+  await screen.getByPlaceholder('请输入手机号码').fill(phone)
+  await screen.getByRole('button', { name: '发送验证码' }).click()
+  await expect(screen.getByTestId('send-phone-code')).toHaveText(/^(60|59|58) s$/)
+  const code = await codeFor(request, phone)
+  // the other segment keeps its own contact; the phone countdown goes on meanwhile
+  await screen.getByTestId('segment').filter({ hasText: '邮箱找回' }).click()
+  await expect(screen.getByPlaceholder('请输入手机号码')).toHaveCount(0)
+  await screen.getByTestId('segment').filter({ hasText: '手机找回' }).click()
+  await expect(screen.getByPlaceholder('请输入手机号码')).toHaveValue(phone)
+  await expect(screen.getByTestId('send-phone-code')).toHaveText(/^\d+ s$/)
+
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  await screen.getByPlaceholder('请设置密码 (6~16个字符 区分大小写)').fill('Fresh#2026')
+  const sent = page.waitForRequest((r) => r.url().includes('mobileUpdatePassword'))
+  await screen.getByTestId('complete').click()
+  const reset = await sent
+  expect(new URL(reset.url()).pathname).toBe('/app/auth/customerUser/mobileUpdatePassword')
+  expect(reset.postDataJSON()).toEqual({ code, contact: phone, password: 'Fresh#2026' })
+  await expect(toast(page, '该账号不存在')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/forget\/forget$/)
+  await expect(screen.getByPlaceholder('请输入手机号码')).toHaveValue(phone)
+  await expect(screen.getByPlaceholder('请设置密码 (6~16个字符 区分大小写)')).toHaveValue('Fresh#2026')
+})
+
+test('in English: title, segments, placeholders, send labels and messages', async ({ page }) => {
+  await page.route('**/config.json', async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: { ...(await res.json()), forceEnglish: true } })
+  })
+  await page.goto('/pages/forget/forget')
+  const screen = forgetPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Forget password')
+  await expect(screen.getByTestId('segment')).toHaveText(['By Phone', 'By Email'])
+  await expect(screen.getByPlaceholder('Please enter phone number')).toBeVisible()
+  await expect(screen.getByTestId('send-phone-code')).toHaveText('send')
+  await expect(screen.getByTestId('complete')).toHaveText('Complete')
+  await screen.getByTestId('complete').click()
+  await expect(toast(page, 'Please enter phone number')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/forget-en.png', animations: 'disabled' })
+  await screen.getByTestId('segment').filter({ hasText: 'By Email' }).click()
+  await expect(screen.getByPlaceholder('Please enter email')).toBeVisible()
+  await expect(screen.getByTestId('send-email-code')).toHaveText('send')
+})
