@@ -43,6 +43,8 @@ export interface ModalOptions {
 export interface ActionSheetOptions {
   title?: string
   items: string[]
+  /** The cancel entry's text; "取消" when not given. */
+  cancelText?: string
 }
 
 export interface Dialogs {

@@ -76,6 +76,7 @@ test('English from the login screen, kept after a restart; "Follow system" bring
   const sheet = page.locator('ion-action-sheet')
   await expect(sheet.getByRole('button', { name: '中文' })).toBeVisible()
   await expect(sheet.getByRole('button', { name: 'English' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible()
   await sheet.getByRole('button', { name: 'Follow system' }).click()
   await expect(sheet).toHaveCount(0)
   // Applied at once: this screen and the tab bar.

@@ -303,6 +303,7 @@ describe('language row', () => {
     await flush()
     const sheet = app.fake.actionSheets.at(-1)!
     expect(sheet.items).toEqual(index === 2 ? ['跟随系统', '中文', 'English'] : ['Follow system', '中文', 'English'])
+    expect(sheet.cancelText).toBe(index === 2 ? '取消' : 'Cancel')
     sheet.choose(index)
     await flush()
     await app.store.settled()

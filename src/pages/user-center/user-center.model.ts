@@ -168,6 +168,7 @@ export class UserCenterModel implements ScreenModel {
     const index = await this.ctx.platform.dialogs.actionSheet({
       title: text('index', 'Me_Language'),
       items: LANGUAGE_CHOICES.map(languageChoiceText),
+      cancelText: text('index', 'P_cancel'),
     })
     const choice = LANGUAGE_CHOICES[index]
     if (choice !== undefined) this.setLanguage(choice)

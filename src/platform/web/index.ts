@@ -129,10 +129,10 @@ export function createWebPlatform(): Platform {
         const { role } = await alert.onDidDismiss()
         return { confirm: role === 'confirm' }
       },
-      async actionSheet({ title, items }) {
+      async actionSheet({ title, items, cancelText = '取消' }) {
         const sheet = await actionSheetController.create({
           header: title,
-          buttons: [...items.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel', data: -1 }],
+          buttons: [...items.map((text, i) => ({ text, data: i })), { text: cancelText, role: 'cancel', data: -1 }],
         })
         await sheet.present()
         const { data } = await sheet.onDidDismiss()
