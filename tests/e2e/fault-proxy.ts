@@ -13,6 +13,8 @@ export type Fault =
   | 'reset'
   /** the request is taken and never answered */
   | 'silent'
+  /** status, headers and part of the body, then nothing more */
+  | 'stalled'
   /** 200 with a JSON body cut short */
   | 'truncated'
   /** a gateway's HTML error page */
@@ -20,7 +22,7 @@ export type Fault =
   | '401'
   | '500'
 
-export const FAULTS: readonly Fault[] = ['refused', 'reset', 'silent', 'truncated', 'html502', '401', '500']
+export const FAULTS: readonly Fault[] = ['refused', 'reset', 'silent', 'stalled', 'truncated', 'html502', '401', '500']
 
 interface Rule {
   path: RegExp
@@ -40,6 +42,12 @@ function faultAnswer(fault: Exclude<Fault, 'refused'>, held: Set<ServerResponse>
       }
     case 'silent':
       return (res) => {
+        held.add(res)
+      }
+    case 'stalled':
+      return (res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '4000' })
+        res.write('{"code":"0","msg":"success","data":{"list":[')
         held.add(res)
       }
     case 'truncated':

@@ -245,7 +245,7 @@ for (const screen of SCREENS) {
       const done = settled(page, screen.sends)
       const before = proxy.hits(screen.sends)
       await button(scr, screen).click()
-      if (fault === 'silent') {
+      if (fault === 'silent' || fault === 'stalled') {
         await expect.poll(() => proxy.hits(screen.sends)).toBeGreaterThan(before)
         await page.clock.fastForward(60_000)
       }
@@ -273,13 +273,14 @@ for (const screen of SCREENS) {
 }
 
 /** The faults after which the app has no usable answer. */
-const NO_ANSWER: readonly Fault[] = ['refused', 'reset', 'silent', 'truncated']
+const NO_ANSWER: readonly Fault[] = ['refused', 'reset', 'silent', 'stalled', 'truncated']
 
 function faultName(fault: Fault): string {
   return {
     refused: 'a refused connection',
     reset: 'a connection cut mid-body',
     silent: 'no answer until the time-out',
+    stalled: 'a body that stops until the time-out',
     truncated: 'truncated JSON',
     html502: 'an HTML 502 page',
     '401': 'a 401',
