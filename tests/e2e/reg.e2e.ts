@@ -53,7 +53,19 @@ test('registers a new user with a phone code, keeps the form after a wrong code,
   await expect(reg.getByPlaceholder('请输入手机号码')).toHaveValue(phone)
 
   await reg.getByPlaceholder('请输入验证码').fill(code)
+  const sent = page.waitForRequest((r) => r.url().includes('customerUser/register'))
   await reg.getByTestId('register').click()
+  const registration = await sent
+  expect(new URL(registration.url()).pathname).toBe('/app/auth/customerUser/register')
+  expect(registration.postDataJSON()).toEqual({
+    code,
+    confirmPassword: user.password,
+    contact: phone,
+    password: user.password,
+    serialNo: SPARE_SERIAL,
+    userName: user.account,
+  })
+  expect(await registration.headerValue('authorization')).toBeNull()
   await expect(toast(page, '注册成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
 
@@ -96,4 +108,27 @@ test('the privacy policy and the user agreement show their texts', async ({ page
   const agreement = shownScreen(page, page.getByRole('heading', { name: '一、定义' }))
   await expect(agreement.locator('ion-title')).toHaveText('用户协议')
   await expect(agreement.getByRole('heading', { name: '七、其他条款' })).toBeAttached()
+})
+
+test('in English: title, mode labels, placeholders, button and messages', async ({ page }) => {
+  await page.route('**/config.json', async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: { ...(await res.json()), forceEnglish: true } })
+  })
+  await page.goto('/pages/reg/reg')
+  const reg = regPage(page)
+  await expect(reg.locator('ion-title')).toHaveText('Register')
+  await expect(reg.getByRole('radio', { name: 'Phone' })).toBeVisible()
+  await expect(reg.getByRole('radio', { name: 'Email' })).toBeVisible()
+  for (const placeholder of ['Please enter phone number', 'Verification code', 'Login account', 'Password(6-20bits)', 'Confirm password', 'Please enter inverter SN']) {
+    await expect(reg.getByPlaceholder(placeholder, { exact: true }), placeholder).toBeVisible()
+  }
+  await expect(reg.getByTestId('send-phone-code')).toHaveText('send')
+  await expect(reg.getByTestId('register')).toHaveText('Register')
+  await reg.getByPlaceholder('Please enter phone number').fill('13912345678')
+  await reg.getByPlaceholder('Verification code').fill('123456')
+  await reg.getByPlaceholder('Login account').fill('abcde')
+  await reg.getByTestId('register').click()
+  await expect(toast(page, 'Username is longer than 6')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/reg-en.png', animations: 'disabled' })
 })
