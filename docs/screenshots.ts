@@ -1,0 +1,49 @@
+// Draws the README's pictures: the login screen and the home dashboard in Chinese and
+// in English, at a phone viewport against the demo service with its seeded world.
+// Run: node --import tsx docs/screenshots.ts
+import { execSync } from 'node:child_process'
+import { chromium, type Page } from 'playwright-core'
+import { startService } from '../bench/serve.ts'
+
+const PORT = Number(process.env.SHOTS_PORT ?? 4390)
+const OUT_DIR = '.e2e/dist-shots'
+const NOON = '2026-12-22T04:00:00.000Z'
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `docs/${name}.png`, animations: 'disabled' })
+  console.log(`docs/${name}.png`)
+}
+
+async function main() {
+  execSync(`npx vite build --logLevel error --outDir ${OUT_DIR}`, { stdio: 'inherit' })
+  const service = await startService(PORT, OUT_DIR, { SCRYPT_LOG2N: '12' })
+  await fetch(service.url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: NOON }) })
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  try {
+    for (const lang of ['zh', 'en'] as const) {
+      const context = await browser.newContext({
+        baseURL: service.url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1.5, isMobile: true, hasTouch: true,
+        locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+      })
+      const page = await context.newPage()
+      await page.goto('/pages/login/login')
+      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 5000 }).catch(() => undefined)
+      if (lang === 'en') await page.getByText('English', { exact: true }).click()
+      await shot(page, `login-${lang}`)
+      await page.getByPlaceholder(/邮箱\/用户名\/手机号|Account or email/).fill('zhangwei01')
+      await page.getByPlaceholder(/^密码$|^Password$/).fill('Solar@2024')
+      await page.getByRole('button', { name: /^(登录|Login)$/ }).click()
+      await page.waitForURL(/\/pages\/main\/main/)
+      await page.getByTestId('station-total').last().waitFor()
+      await page.waitForTimeout(2000)
+      await shot(page, lang === 'zh' ? 'screenshot' : 'home-en')
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+await main()
