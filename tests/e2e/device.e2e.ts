@@ -6,9 +6,12 @@ import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } 
 
 // Noon in Beijing: the PV inverters produce, the batteries charge.
 const NOON = '2026-12-22T04:00:00.000Z'
-const STORAGE_DEVICE = '2001'
-const PV_DEVICE = '2002'
-const STATION_NAME = '南京玄武屋顶电站'
+// A station with a storage and a PV inverter that no other browser test sends settings to.
+const STATION_NAME = '昆明五华屋顶电站'
+const STORAGE_DEVICE = '2016'
+const PV_DEVICE = '2017'
+// An offline PV inverter without readings, of another station.
+const OFFLINE = { station: '青岛黄岛地面电站', device: '2010' }
 
 async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
   const cfg = await (await request.get('/config.json')).json()
@@ -37,13 +40,13 @@ const body = (r: Request) => r.postDataJSON() as { id: string; time: string; tim
  * Signs in and opens a device as a user does: the station tab, the station's card,
  * the device's row. The page clock matches the service's, so "today" is the same day.
  */
-async function openDevice(page: Page, request: APIRequestContext, devId: string) {
+async function openDevice(page: Page, request: APIRequestContext, devId: string, stationName = STATION_NAME) {
   const rec = await deviceRecord(request, devId)
   await page.clock.install({ time: new Date(NOON) })
   await signIn(page)
   await page.getByTestId('tab-station').click()
   const list = shownScreen(page, page.getByTestId('status-counts'))
-  await list.getByTestId('station-card').filter({ hasText: STATION_NAME }).getByTestId('open-detail').click()
+  await list.getByTestId('station-card').filter({ hasText: stationName }).getByTestId('open-detail').click()
   const station = shownScreen(page, page.getByTestId('weather'))
   const first = energyRequest(page)
   await station.getByTestId('device-row').filter({ hasText: String(rec.serialNo) }).click()
@@ -88,14 +91,16 @@ test('a storage inverter shows its identity, the four-way diagram and its measur
   await expect(s.getByTestId('values-battery')).toHaveText(`${rec.packPower}kW${rec.packdy}V/${rec.packdl}A`)
   await expect(s.getByTestId('values-load')).toHaveText(`${rec.epsPower}kW${rec.epsdy1}V/${rec.epsdl1}A`)
 
-  // At noon the panel and the battery are busy; the battery charges (current above 0).
+  // At noon every link of this inverter is busy: the panel feeds it, it charges the
+  // battery (current above 0), sells to the grid (power above 0) and serves the load.
   expect(Number(rec.pvdl1)).toBeGreaterThan(0)
   expect(Number(rec.packdl)).toBeGreaterThan(0)
+  expect(Number(rec.bwPower)).toBeGreaterThan(0)
+  expect(Number(rec.epsdl1)).toBeGreaterThan(0)
   await expect(flowOf(page, 'solar')).toHaveAttribute('data-flow', 'in')
   await expect(flowOf(page, 'battery')).toHaveAttribute('data-flow', 'out')
-  const bw = Number(rec.bwPower)
-  await expect(flowOf(page, 'grid')).toHaveAttribute('data-flow', bw > 0 ? 'out' : bw < 0 ? 'in' : 'none')
-  await expect(flowOf(page, 'load')).toHaveAttribute('data-flow', Number(rec.epsdl1) !== 0 ? 'out' : 'none')
+  await expect(flowOf(page, 'grid')).toHaveAttribute('data-flow', 'out')
+  await expect(flowOf(page, 'load')).toHaveAttribute('data-flow', 'out')
 
   // Battery picture by state of charge: one per 20 %.
   const soc = Number(rec.packSoc)
@@ -135,8 +140,6 @@ test('the markers of a flowing link move towards where the energy goes', async (
     moved = b.solar.x > a.solar.x && b.solar.y > a.solar.y && b.battery.x < a.battery.x && b.battery.y > a.battery.y
   }
   expect(moved).toBe(true)
-  // A link without flow carries no markers.
-  await expect(flowOf(page, 'grid').locator('.markers')).toHaveCount((await flowOf(page, 'grid').getAttribute('data-flow')) === 'none' ? 0 : 1)
 })
 
 test('a PV inverter shows the three-picture diagram, no mode row and no remote entry', async ({ page, request }) => {
@@ -156,6 +159,25 @@ test('a PV inverter shows the three-picture diagram, no mode row and no remote e
   await expect(rows.getByTestId('m-battery')).toHaveText('储能电池：(V)/(A)/(%)')
   await expect(s.getByTestId('open-remote')).toHaveCount(0)
   await shoot(page, 'device-pv')
+})
+
+test('an offline PV inverter without readings shows the grey state, no flow and empty measurements', async ({ page, request }) => {
+  const { rec } = await openDevice(page, request, OFFLINE.device, OFFLINE.station)
+  expect(rec.status).toBe(0)
+  expect(rec.pvdy1).toBe('')
+  const s = screen(page)
+  await expect(s.getByTestId('device-status-icon')).toHaveAttribute('src', '/static/img/sta/hui.png')
+  await expect(s.getByTestId('device-state')).toHaveText('实时状态：离线')
+  await expect(flowOf(page, 'solar')).toHaveAttribute('data-flow', 'none')
+  await expect(flowOf(page, 'solar').locator('.markers')).toHaveCount(0)
+  await expect(s.getByTestId('values-solar')).toHaveText(`${rec.pvPower}kW--V/--A`)
+  const rows = s.getByTestId('measurements')
+  // empty texts: nothing in the PV 1 and frequency rows, "--" in the PV 2 and phase rows
+  await expect(rows.getByTestId('m-pv1')).toHaveText('PV1输入：(V)/(A)')
+  await expect(rows.getByTestId('m-pv2')).toHaveText('PV2输入：--(V)/--(A)')
+  await expect(rows.getByTestId('m-hz')).toHaveText('电网频率：(Hz)')
+  await expect(rows.getByTestId('m-gridV')).toHaveText('电网电压：--(V)/--(V)/--(V)')
+  await expect(rows.getByTestId('m-temp')).toHaveText('设备温度：--°C')
 })
 
 test('the chart panel steps and picks through the device quantities and keeps them across modes', async ({ page, request }) => {

@@ -6,7 +6,8 @@ import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } 
 
 // Noon in Beijing, so that the PV figures of the day are not zero.
 const NOON = '2026-12-22T04:00:00.000Z'
-const STATION = { id: '1001', name: '南京玄武屋顶电站' }
+// A roof station with a storage and a PV inverter that no other browser test sends settings to.
+const STATION = { id: '1009', name: '昆明五华屋顶电站' }
 
 async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
   const cfg = await (await request.get('/config.json')).json()
@@ -314,7 +315,8 @@ test('a pull-down asks for everything again and returns the chart to day mode on
   await expect(s.locator('ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 4_000 })
 })
 
-test('a weather answer that fails shows "--" and the placeholder icon', async ({ page }) => {
+test('a weather answer that fails shows "--" and the placeholder icon', async ({ page, request }) => {
+  const sv = await serviceView(request)
   await page.route(/\/baseinfo\/station\/getWeather\?/, (route) => route.fulfill({ status: 500, json: { msg: '天气服务不可用' } }))
   await openStation(page)
   const s = screen(page)
@@ -323,7 +325,7 @@ test('a weather answer that fails shows "--" and the placeholder icon', async ({
   await expect(s.getByTestId('weather')).toContainText('温度范围：--℃~--℃')
   await expect(s.getByTestId('weather')).toContainText('日照时间：--~--')
   // the rest of the screen is there all the same
-  await expect(s.getByTestId('address')).toContainText('南京市')
+  await expect(s.getByTestId('address')).toContainText(sv.detail.cityWord)
   await expect(page.locator('ion-toast')).toHaveCount(0)
 })
 
