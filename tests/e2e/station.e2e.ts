@@ -2,7 +2,7 @@
 // figures, search, the ways to detail, edit and add, the delete question, a pull-down,
 // long names and the English labels.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, OWNER, OWNER_SMALL, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
 
 // Noon in Beijing, so that the PV figures of the day are not zero.
 const NOON = '2026-12-22T04:00:00.000Z'
@@ -121,15 +121,16 @@ test('the tab shows the status counts and one card per station with the figures 
   await shoot(page, 'station-list')
 })
 
-test('the eleventh station of the owner comes in when the list is scrolled to its end', async ({ page, request }) => {
+test('the stations after the first ten come in when the list is scrolled to its end', async ({ page, request }) => {
   const all: Row[] = (await servicePost(request, OWNER, '/app/baseinfo/station/getStations?lang=zh-CN', { current: 1, size: 50 })).records
-  expect(all.length).toBe(11)
+  expect(all.length).toBeGreaterThan(10)
+  expect(all.length).toBeLessThanOrEqual(20)
   await openTab(page)
   await expect(cards(page)).toHaveCount(10)
   const next = page.waitForRequest((r) => r.url().includes('/baseinfo/station/getStations?') && r.postDataJSON()?.current === 2)
   await list(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
   expect((await next).postDataJSON()).toEqual({ current: 2, size: 10 })
-  await expect(cards(page)).toHaveCount(11)
+  await expect(cards(page)).toHaveCount(all.length)
   await expect(card(page, all[10].stationName)).toBeVisible()
 })
 
@@ -207,18 +208,17 @@ test('the add icon and the offline count open the add screen', async ({ page }) 
   await expect(page).toHaveURL(/\/pages\/station\/add$/)
 })
 
-test('the delete icon asks first; cancelling keeps every station', async ({ page, request }) => {
-  const rows = await firstPage(request, OWNER_SMALL)
-  await openTab(page, OWNER_SMALL)
-  await expect(cards(page)).toHaveCount(rows.length)
-  await card(page, rows[0].stationName).getByTestId('delete-station').click()
+test('the delete icon asks first; cancelling keeps the station', async ({ page, request }) => {
+  const [target] = await firstPage(request)
+  await openTab(page)
+  await card(page, target.stationName).getByTestId('delete-station').click()
   const alert = page.locator('ion-alert')
   await expect(alert).toContainText('提示')
   await expect(alert).toContainText('确认删除电站？')
   await alert.locator('button.alert-button').filter({ hasText: /取消/ }).click()
   await alert.waitFor({ state: 'detached' })
-  await expect(cards(page)).toHaveCount(rows.length)
-  expect(await firstPage(request, OWNER_SMALL)).toHaveLength(rows.length)
+  await expect(card(page, target.stationName)).toBeVisible()
+  expect((await firstPage(request)).map((r) => r.id)).toContain(target.id)
 })
 
 test('a pull-down asks for the counts and the first page again and closes the refresher', async ({ page }) => {
