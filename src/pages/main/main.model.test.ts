@@ -183,6 +183,16 @@ describe('price tip', () => {
     expect(m.state.priceTipOpen).toBe(false)
   })
 
+  it.each([
+    ['zh', ['如需查看电站收益情况，', '请设置电站上网电价及用电电价。']],
+    ['en', ['To view the benefits of the power station', 'Please set the feed in price and ', 'electricity price of the power station']],
+  ] as const)('in %s it shows the lines of that language (the third only in English)', (lang, lines) => {
+    const m = new MainModel(app)
+    setActiveLanguage(lang)
+    expect(m.tipLines.value).toEqual(lines)
+    expect(m.i18n.value.H_Tips_price_setting).toBe(lang === 'en' ? 'Tips on price setting' : '电价设置提示')
+  })
+
   it('the back action closes it and hides the loading indicator, and lets the platform go on', async () => {
     const m = new MainModel(app)
     app.fake.fakeHttp.on(PRICE, 200, true)

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
-import { setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
+import { isEnglish, setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { carouselPages, equivalents } from './carousel'
 import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
@@ -38,6 +38,13 @@ export class MainModel implements ScreenModel {
   readonly i18n = computed(() => texts('index'))
   readonly pages = computed(() => carouselPages(this.state, this.state.batterySwitch, (k) => this.i18n.value[k] ?? ''))
   readonly equivalents = computed(() => equivalents(this.state.pv, (k) => this.i18n.value[k] ?? ''))
+  /** The price tip's lines; the English sentence runs over a third line, in the language the tip is shown in. */
+  readonly tipLines = computed(() => {
+    const t = this.i18n.value
+    const lines = [t.H_Tips_price_contf, t.H_Tips_price_conts]
+    if (isEnglish()) lines.push(t.H_Tips_price_contt)
+    return lines.map((l) => l ?? '')
+  })
   readonly carouselPx = computed(() => unitsToPx(this.state.layout.carouselHeight, this.state.windowWidth))
   readonly equivalentsPx = computed(() => unitsToPx(this.state.layout.equivalentsHeight, this.state.windowWidth))
 
