@@ -212,3 +212,30 @@ for (const route of LARGE_TEXT_SCREENS) {
     expect(findings, JSON.stringify(findings, null, 2)).toEqual([])
   })
 }
+
+/** Waits for an overlay to finish its entrance, then returns axe's serious findings. */
+async function overlayFindings(page: Page, selector: string): Promise<Finding[]> {
+  await expect(page.locator(selector).first()).toBeVisible()
+  await page.waitForTimeout(600)
+  return seriousFindings(page)
+}
+
+test('the overlays a user meets have no serious or critical finding: a question, an action sheet, a picker', async ({ page }) => {
+  await signIn(page)
+  await page.getByTestId('tab-station').click()
+  await shownScreen(page).getByTestId('delete-station').first().click()
+  expect(await overlayFindings(page, 'ion-alert'), 'the delete question').toEqual([])
+  await page.locator('ion-alert button.alert-button').filter({ hasText: /取消/ }).click()
+  await page.locator('ion-alert').waitFor({ state: 'detached' })
+
+  await page.getByTestId('tab-user-center').click()
+  await page.getByTestId('row-language').click()
+  expect(await overlayFindings(page, 'ion-action-sheet'), 'the language sheet').toEqual([])
+  await page.locator('ion-action-sheet button').filter({ hasText: /取消|Cancel/ }).click()
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+
+  await goInApp(page, '/pages/remote/basic' + queryOf('pages/remote/basic', world!))
+  await shownScreen(page, page.getByTestId('pick-run-mode')).getByTestId('pick-run-mode').click()
+  const picker = 'ion-action-sheet, ion-picker, ion-alert, ion-modal, [role="dialog"]'
+  expect(await overlayFindings(page, picker), 'the run-mode picker').toEqual([])
+})
