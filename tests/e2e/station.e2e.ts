@@ -156,7 +156,8 @@ test('search sends the typed text; the empty text lists all; coming back from a 
   await expect(cards(page)).toHaveCount(0)
   await expect(list(page).getByTestId('offline-count')).toContainText('个')
 
-  req = stationsRequest(page, '')
+  // (no other page request is pending by now: take the next one, whatever it asks)
+  req = stationsRequest(page)
   await input.fill('')
   await input.press('Enter')
   expect((await req).postDataJSON()).toEqual({ current: 1, size: 10, stationName: '' })

@@ -202,6 +202,13 @@ describe('search', () => {
     expect(app.fake.loading.visible).toBe(false)
   })
 
+  it.each([[null], [undefined]])('a cleared search bar (%s) searches for the empty text', (cleared) => {
+    const m = new StationModel(app)
+    m.state.searchText = cleared as unknown as string
+    void m.search()
+    expect(app.fake.fakeHttp.last(PAGE).json).toEqual({ current: 1, size: 10, stationName: '' })
+  })
+
   it('a late page of a superseded load step does not replace the search result', async () => {
     const m = new StationModel(app)
     m.load()

@@ -149,8 +149,9 @@ export class StationModel implements ScreenModel {
   }
 
   /** The user confirmed the search bar: the first page of stations matching the text (the empty text matches all). */
-  search(stationName: string = this.state.searchText): Promise<void> {
-    return this.startQuery(stationName).finally(() => this.ctx.platform.dialogs.hideLoading())
+  search(stationName: string | null | undefined = this.state.searchText): Promise<void> {
+    // A cleared search bar reports no value at all: that is the empty text.
+    return this.startQuery(typeof stationName === 'string' ? stationName : '').finally(() => this.ctx.platform.dialogs.hideLoading())
   }
 
   /** The next page of the current query, unless every row of it is loaded; one at a time, in page order. */
