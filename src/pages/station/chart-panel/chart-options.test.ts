@@ -35,9 +35,17 @@ describe('chart option', () => {
     expect(yAxisLabel(v)).toBe(label)
   })
 
-  it('the y axis starts at 0 unless values lie below', () => {
-    expect(yAxisMin({ min: 3 })).toBe(0)
-    expect(yAxisMin({ min: -2.5 })).toBe(-2.5)
+  it.each([
+    [3, 0],
+    [0, 0],
+    [-2.5, -3],
+    [-1.3, -2],
+    [-2, -2],
+    [-0.272, -0.3],
+    [-8.95, -9],
+    [-12, -20],
+  ])('the y axis of values down to %s starts at %s', (min, start) => {
+    expect(yAxisMin({ min })).toBe(start)
   })
 
   const input = (over: Partial<ChartInput>): ChartInput => ({

@@ -47,9 +47,16 @@ export function yAxisLabel(value: number): string {
   return value < 10 ? value.toFixed(1) : value.toFixed(0)
 }
 
-/** The y axis starts at 0, and lower only when a value lies below it. */
+/**
+ * The y axis starts at 0, and lower only when a value lies below it (power taken
+ * from the grid or the battery): then at a round value under the lowest one, so
+ * that its label reads like the others (-1.3 gives -2, -0.27 gives -0.3).
+ */
 export function yAxisMin(extent: { min: number }): number {
-  return Math.min(0, extent.min)
+  if (!(extent.min < 0)) return 0
+  const depth = -extent.min
+  const step = 10 ** Math.floor(Math.log10(depth))
+  return -Number((Math.ceil(depth / step) * step).toPrecision(12))
 }
 
 function escapeHtml(s: string): string {
