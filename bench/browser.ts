@@ -86,6 +86,15 @@ const resources = (page: Page) =>
 
 const isService = (path: string) => /^\/(app|solar)\//.test(path)
 
+/** When the screen first showed what it finally shows (the frame's time that drew it, minus a hair). */
+function settled(shows: [number, string][]): number {
+  if (!shows.length) return NaN
+  const final = shows[shows.length - 1][1]
+  let i = shows.length - 1
+  while (i > 0 && shows[i - 1][1] === final) i--
+  return shows[i][0] - 0.01
+}
+
 /** The first frame that starts after `t`, and the one after it (the frame that shows what changed at `t`). */
 function frameAfter(frames: number[], t: number): number {
   const i = frames.findIndex((f) => f > t)
@@ -186,6 +195,9 @@ interface SignInRun {
   drawn: number
   answers: number
   chunkEnd: number
+  pushed: number
+  firstRequest: number
+  firstShown: number
 }
 
 const DASHBOARD = ['getTotalCount', 'getStationsCount', 'getSumOfAlarmsHappen', 'getStationPrice']
@@ -206,10 +218,20 @@ async function oneSignIn(browser: Browser, url: string, latency: boolean): Promi
     const firsts = DASHBOARD.map((n) => res.find((r) => r.path.endsWith('/' + n) && r.startTime >= token)).filter((r): r is Res => !!r)
     const answers = Math.max(...firsts.map((r) => r.responseEnd))
     const chunkEnd = Math.max(0, ...res.filter((r) => r.startTime >= token && /\.(js|css)$/.test(r.path) && r.startTime < answers).map((r) => r.responseEnd))
-    // the text changes that applying the answers makes on the home screen
-    const applied = p.mutations.filter(([t, s]) => s === 'home' && t >= answers - 1 && t <= answers + 400).map(([t]) => t)
-    const drawnAt = frameAfter(p.frames, Math.max(answers, ...applied))
-    return { press: token - press, token, drawn: drawnAt - token, answers: answers - token, chunkEnd: chunkEnd ? chunkEnd - token : 0 }
+    // the first frame that shows the figures as they finally are, and the fault count's answer
+    const drawnAt = frameAfter(p.frames, Math.max(settled(p.shows.home), ...firsts.filter((r) => r.path.endsWith('getSumOfAlarmsHappen')).map((r) => r.responseEnd)))
+    const pushed = p.pushes.filter(([t, u]) => t >= token && u.includes('/pages/main/main')).map(([t]) => t)[0] ?? NaN
+    const firstRequest = Math.min(...firsts.map((r) => r.startTime))
+    return {
+      press: token - press,
+      token,
+      drawn: drawnAt - token,
+      answers: answers - token,
+      chunkEnd: chunkEnd ? chunkEnd - token : 0,
+      pushed: pushed - token,
+      firstRequest: firstRequest - token,
+      firstShown: (p.shows.home[0]?.[0] ?? NaN) - token,
+    }
   } finally {
     await load.close()
   }
@@ -223,6 +245,8 @@ export async function signInFigures(browser: Browser, url: string): Promise<void
   const bb = b.map((r) => r.drawn)
   line('(a) Login press to token answer', ms(median(pa)), '', spread(pa) + '; holds the password hashing')
   line('(b) token answer to drawn dashboard, A', ms(median(ba)), '≤ 150 ms', spread(ba))
+  const m = (f: (r: SignInRun) => number) => ms(median(a.map(f)))
+  line('    of which: to the route change', m((r) => r.pushed), '', `first dashboard request ${m((r) => r.firstRequest)}, last answer ${m((r) => r.answers)}, home screen first drawn ${m((r) => r.firstShown)}`)
   line('(b) the same, B (+300 ms)', ms(median(bb)), '', spread(bb))
   const rt = (median(bb) - median(ba)) / LATENCY_MS
   line('(b) round trips in series (tB - tA) / 300', rt.toFixed(2), '≤ 1.1', roundTripNote(b))
@@ -265,8 +289,7 @@ async function oneDetail(browser: Browser, url: string, latency: boolean, statio
     const firsts = DETAIL.map((n) => res.find((r) => r.path.endsWith(n) && r.startTime >= opened - 50)).filter((r): r is Res => !!r)
     if (firsts.length < DETAIL.length) throw new Error(`station detail: ${firsts.length} of its ${DETAIL.length} requests seen`)
     const answers = Math.max(...firsts.map((r) => r.responseEnd))
-    const applied = p.mutations.filter(([t, s]) => s === 'station-detail' && t >= answers - 1 && t <= answers + 400).map(([t]) => t)
-    return frameAfter(p.frames, Math.max(answers, ...applied)) - opened
+    return frameAfter(p.frames, Math.max(answers, settled(p.shows.detail))) - opened
   } finally {
     await load.close()
   }
@@ -354,6 +377,7 @@ interface Reading {
 
 async function reading(page: Page, cdp: CDPSession): Promise<Reading> {
   await page.waitForTimeout(1700)
+  await page.evaluate(() => performance.clearResourceTimings())
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const metrics = (await cdp.send('Performance.getMetrics')).metrics
@@ -411,6 +435,11 @@ export async function memoryFigures(browser: Browser, url: string, navigations =
     }
     await cycle() // warm-up round
     count = 0
+    // the probe stops recording, and the browser's own list of loaded resources is emptied at each reading
+    await page.evaluate(() => {
+      ;(window as unknown as { __bench: { recording: boolean } }).__bench.recording = false
+      performance.clearResourceTimings()
+    })
     const first = await reading(page, load.cdp)
     const trail: [number, Reading][] = [[0, first]]
     while (count < navigations) {
@@ -420,6 +449,10 @@ export async function memoryFigures(browser: Browser, url: string, navigations =
     const last = trail.at(-1)![1]
     const per = (last.heap - first.heap) / count
     line('JS heap growth per navigation', (per / 1000).toFixed(2) + ' kB', '≤ 10 kB', `${kB(first.heap)} -> ${kB(last.heap)}; at ${trail.map(([n, r]) => `${n}: ${kB(r.heap)}`).join(', ')}`)
+    if (trail.length > 2) {
+      const [n1, r1] = trail[1]
+      line(`    the same from navigation ${n1} on`, ((last.heap - r1.heap) / (count - n1) / 1000).toFixed(2) + ' kB', '', 'after the first caches have filled')
+    }
     line(`DOM nodes over the ${count}`, signed(last.nodes - first.nodes), '≤ 50', `${first.nodes} -> ${last.nodes}`)
     line(`listeners over the ${count}`, signed(last.listeners - first.listeners), '≤ 10', `${first.listeners} -> ${last.listeners}`)
     line('pending timeouts on the list, after / before', `${last.timeouts} / ${first.timeouts}`, 'no growth')

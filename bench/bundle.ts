@@ -28,8 +28,18 @@ export interface BundleFigures {
 const LOGIN = 'src/pages/login/login.vue'
 const CHART_OR_MAP = /chart|map|echarts|leaflet|station\/detail|alarm\/detail|station\/(add|edit)|device\/detail/i
 
+/** The production build; another build of this checkout running at the same moment holds Vite's lock, so wait for it. */
 export function buildClient(outDir: string): void {
-  execSync(`npx vite build --logLevel error --manifest --outDir ${outDir}`, { stdio: 'inherit' })
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execSync(`npx vite build --logLevel error --manifest --outDir ${outDir}`, { stdio: ['ignore', 'inherit', 'pipe'] })
+      return
+    } catch (e) {
+      const err = String((e as { stderr?: Buffer }).stderr ?? e)
+      if (attempt >= 30 || !/another Vite build process/i.test(err)) throw new Error('the client build failed:\n' + err)
+      execSync('sleep 2')
+    }
+  }
 }
 
 export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Promise<BundleFigures> {

@@ -32,7 +32,7 @@ async function main() {
     const browser = await launchBrowser()
     try {
       await step('cold', () => coldStart(browser, svc.url, bundle.gzipOf))
-      await step('lighthouse', () => lighthouseFigures(svc.url, Number(process.env.LIGHTHOUSE_RUNS ?? 3)))
+      await step('lighthouse', () => lighthouseFigures(svc.url, Number(process.env.LIGHTHOUSE_RUNS ?? 5)))
       await step('signin', () => signInFigures(browser, svc.url))
       await step('station', () => stationFigures(browser, svc.url))
       await step('memory', () => memoryFigures(browser, svc.url))
@@ -47,5 +47,8 @@ async function main() {
   })
   console.log(`\nbenchmark done in ${((Date.now() - started) / 1000).toFixed(0)} s`)
 }
+
+// an interrupted run still stops the services it started (see serve.ts)
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130))
 
 void main()

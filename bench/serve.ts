@@ -14,6 +14,11 @@ export interface RunningService {
 
 export async function startService(port: number, staticDir: string, extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const url = `http://127.0.0.1:${port}`
+  const busy = await fetch(url + '/config.json').then(
+    () => true,
+    () => false,
+  )
+  if (busy) throw new Error(`port ${port} is in use already: stop what listens there, or set another port`)
   const started = performance.now()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: {
@@ -35,6 +40,9 @@ export async function startService(port: number, staticDir: string, extraEnv: Re
   child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()))
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  // never leave the service behind, whatever ends the benchmark
+  const killOnExit = () => child.kill('SIGTERM')
+  process.once('exit', killOnExit)
   const deadline = Date.now() + 60_000
   for (;;) {
     if (child.exitCode !== null) throw new Error('the demo service stopped at start:\n' + out.slice(-2000))
@@ -57,6 +65,7 @@ export async function startService(port: number, staticDir: string, extraEnv: Re
     startMs,
     reportedMs: reported ? Number(reported[1]) : undefined,
     async stop() {
+      process.removeListener('exit', killOnExit)
       if (child.exitCode === null) {
         child.kill('SIGTERM')
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
