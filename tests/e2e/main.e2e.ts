@@ -133,3 +133,18 @@ test('in English: labels, tab texts and the title follow the catalogue', async (
   await expect(page.locator('ion-title').filter({ visible: true }).first()).toHaveText('Home')
   await shoot(page, 'main-en')
 })
+
+test('when the service says prices are to be set, the tip opens once after sign-in and "我知道了" closes it', async ({ page }) => {
+  await page.route('**/baseinfo/station/getStationPrice**', (route) => route.fulfill({ status: 200, json: true }))
+  await signIn(page)
+  const tip = page.getByRole('dialog', { name: '电价设置提示' })
+  await expect(tip).toBeVisible()
+  await expect(tip).toContainText('请设置电站上网电价及用电电价。')
+  await tip.getByRole('button', { name: '我知道了' }).last().click()
+  await expect(tip).toBeHidden()
+  // coming back to the tab refreshes the flag but does not open the tip again
+  await page.getByTestId('tab-station').click()
+  await page.getByTestId('tab-main').click()
+  await expect(shownScreen(page, page.getByTestId('equivalents')).getByTestId('station-total')).toHaveText('11')
+  await expect(tip).toBeHidden()
+})

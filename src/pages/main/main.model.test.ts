@@ -171,12 +171,27 @@ describe('price tip', () => {
     expect(m.state.priceTipOpen).toBe(false)
   })
 
-  it('does not open for a true answer that comes after the ready step', async () => {
+  it('opens when the load step\'s true answer comes after the ready step, once', async () => {
     const m = new MainModel(app)
     m.load()
     m.ready()
+    expect(m.state.priceTipOpen).toBe(false)
     app.fake.fakeHttp.on(PRICE, 200, true)
     await flush()
+    expect(m.state.priceTipOpen).toBe(true)
+    m.closePriceTip()
+    m.show()
+    await flush()
+    expect(m.state.priceTipOpen).toBe(false)
+  })
+
+  it('does not open for a true answer of a later refresh step', async () => {
+    const m = new MainModel(app)
+    m.load()
+    app.fake.fakeHttp.on(PRICE, 200, false, true)
+    await flush()
+    m.ready()
+    app.fake.fakeHttp.on(PRICE, 200, true)
     m.show()
     await flush()
     expect(m.state.priceFlag).toBe(true)

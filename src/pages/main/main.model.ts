@@ -51,6 +51,10 @@ export class MainModel implements ScreenModel {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   /** Set once a rejected station count has opened the login screen, until the dashboard is in front again. */
   private loginOpened = false
+  /** The load step's price answer, which the ready step waits for. */
+  private loadPrice?: Promise<void>
+  /** The tip opens at most once per screen. */
+  private tipOffered = false
 
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)
@@ -68,7 +72,7 @@ export class MainModel implements ScreenModel {
   }
 
   load(): void {
-    this.loadStep()
+    this.loadPrice = this.loadStep()
   }
 
   mounted(): void {
@@ -87,7 +91,15 @@ export class MainModel implements ScreenModel {
       })
       .catch(() => undefined)
     this.state.locale = store.flag('locale')
-    if (this.state.priceFlag) this.state.priceTipOpen = true
+    // The ready step comes before any answer can: the tip waits for the load step's price
+    // answer (only that one; later answers update the flag without opening it).
+    const openTip = () => {
+      if (this.tipOffered || !this.state.priceFlag) return
+      this.tipOffered = true
+      this.state.priceTipOpen = true
+    }
+    openTip()
+    void this.loadPrice?.then(openTip)
     this.refresh()
     platform.dialogs.setTitle(text('index', 'Tab_Home'))
     TAB_TEXT_KEYS.forEach((key, i) => platform.tabBar.setItemText(i, text('index', key)))
@@ -121,14 +133,15 @@ export class MainModel implements ScreenModel {
     this.state.priceTipOpen = false
   }
 
-  /** The refresh step, then the pull-down indicator stopped a second later. */
-  private loadStep(): void {
-    this.refresh()
+  /** The refresh step, then the pull-down indicator stopped a second later; resolves with the price answer. */
+  private loadStep(): Promise<void> {
+    const price = this.refresh()
     this.later(PULL_STOP_DELAY_MS, () => this.ctx.platform.dialogs.stopPullDownRefresh())
+    return price
   }
 
-  /** The four requests of the dashboard, all at once, and the fault mark 1500 ms later. */
-  refresh(): void {
+  /** The four requests of the dashboard, all at once, and the fault mark 1500 ms later; resolves with the price answer. */
+  refresh(): Promise<void> {
     const { platform } = this.ctx
     let hidden = false
     const hideOnce = () => {
@@ -141,7 +154,7 @@ export class MainModel implements ScreenModel {
     this.getStationsCount().finally(hideOnce)
     void this.getSumOfAlarmsHappen()
     this.later(FAULT_MARK_DELAY_MS, () => this.markFaultTab())
-    void this.getStationPrice()
+    return this.getStationPrice()
   }
 
   private call(endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>) {
