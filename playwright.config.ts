@@ -63,7 +63,8 @@ export default defineConfig({
       SIGNIN_ADDRESS_MAX: '100000',
       SN_SIGNIN_ADDRESS_MAX: '100000',
       CODE_ADDRESS_MAX: '100000',
-      CODE_RESEND_MS: '1000',
+      // tests fix the service clock, so no time passes between two sends of a code
+      CODE_RESEND_MS: '0',
     },
     stdout: 'ignore',
     stderr: 'pipe',

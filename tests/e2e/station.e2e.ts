@@ -2,7 +2,10 @@
 // figures, search, the ways to detail, edit and add, the delete question, a pull-down,
 // long names and the English labels.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+import { expect, latestCode, OWNER, OWNER_SMALL, PROVIDER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+
+/** The spare serial this file binds, for the user whose station it deletes. */
+const SPARE_SERIAL = 'TS50KT2610CNB18996875733'
 
 // Noon in Beijing, so that the PV figures of the day are not zero.
 const NOON = '2026-12-22T04:00:00.000Z'
@@ -260,4 +263,55 @@ test('in English the counts read pcs and the labels switch', async ({ page, requ
   await expect(cards(page).first()).toContainText('Solar power：')
   await expect(cards(page).first()).toContainText('today')
   await shoot(page, 'station-list-en')
+})
+
+test('confirming the delete question removes the station from the service and the list', async ({ page, request }) => {
+  // a user of its own, so that no other test's station count changes
+  const id = Date.now().toString(36)
+  const who: DemoAccount = { account: 'del' + id, password: 'Del#' + id }
+  const email = `del${id}@example.com`
+  expect((await request.get('/app/auth/customerUser/getCode', { params: { contact: email, country: '86' } })).status()).toBe(200)
+  const code = await latestCode(request, email)
+  const reg = await request.post('/app/auth/customerUser/register', {
+    data: { code, confirmPassword: who.password, contact: email, password: who.password, serialNo: SPARE_SERIAL, userName: who.account },
+  })
+  expect(reg.status(), await reg.text()).toBe(200)
+  for (const stationName of ['要删除的电站', '要留下的电站']) {
+    await servicePost(request, who, '/app/baseinfo/station/add', { stationName, power: '5', type: 1, timeZone: 1, currency: 2 })
+  }
+
+  await openTab(page, who)
+  await expect(cards(page)).toHaveCount(2)
+  await card(page, '要删除的电站').getByTestId('delete-station').click()
+  const alert = page.locator('ion-alert')
+  await expect(alert).toContainText('确认删除电站？')
+  await alert.locator('button.alert-button').filter({ hasNotText: /取消/ }).click()
+  await expect(cards(page)).toHaveCount(1)
+  await expect(card(page, '要留下的电站')).toBeVisible()
+  expect((await firstPage(request, who)).map((r) => r.stationName)).toEqual(['要留下的电站'])
+})
+
+test('a provider sees the stations of both owners', async ({ page, request }) => {
+  const owners = [...(await firstPage(request, OWNER)), ...(await firstPage(request, OWNER_SMALL))]
+  await signIn(page, OWNER_SMALL)
+  await page.goto('/pages/login/login-provider')
+  const provider = shownScreen(page, page.getByRole('button', { name: /^(登录|Login)$/ }))
+  await provider.getByPlaceholder(/邮箱\/用户名\/手机号|Account or email/).fill(PROVIDER.account)
+  await provider.getByPlaceholder(/^密码$|^Password$/).fill(PROVIDER.password)
+  const stations = page.waitForRequest((r) => /\/solar\/baseinfo\/station\/getStations\?/.test(r.url()))
+  await provider.getByRole('button', { name: /^(登录|Login)$/ }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
+  await page.getByTestId('tab-station').click()
+  await stations
+  await expect(cards(page).first()).toBeVisible()
+  const names = await list(page).getByTestId('station-name').allInnerTexts()
+  expect(names.length).toBe(10)
+  // the first page holds stations of both owners
+  const ownerOf = (name: string) => owners.findIndex((r) => r.stationName === name || name.startsWith(r.stationName.slice(0, 6)))
+  expect(names.every((n) => ownerOf(n) >= 0)).toBe(true)
+  await list(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
+  await expect(cards(page)).toHaveCount(14)
+  const all = await list(page).getByTestId('station-name').allInnerTexts()
+  const small = (await firstPage(request, OWNER_SMALL)).map((r) => r.stationName)
+  expect(small.every((n) => all.some((shown) => shown === n || n.startsWith(shown.replace(/\.\.\..*$/, ''))))).toBe(true)
 })

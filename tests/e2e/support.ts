@@ -12,7 +12,7 @@ export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'zhangwei0
 export const OWNER_SMALL: DemoAccount = { account: 'lina2024', password: 'Solar@2024' }
 // Spare serials of the seeded world are bound by the tests that register or add devices, one file each:
 // reg TH5KS2608A33379, forget TH5KS2608A67770, account TH10KT2610A42528,
-// station-form TH6KS2608A67128 and TG10KT2609A72006; TS50KT2610CNB18996875733 is still free.
+// station-form TH6KS2608A67128 and TG10KT2609A72006, station TS50KT2610CNB18996875733.
 export const PROVIDER: DemoAccount = { account: 'sunservice', password: 'Provider@2024' }
 
 /**
