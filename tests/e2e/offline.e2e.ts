@@ -4,7 +4,7 @@
 // runs through the fault proxy, so that "no network" is a real refused connection.
 import type { Page } from '@playwright/test'
 import { FaultProxy } from './fault-proxy'
-import { acceptPrivacyNotice, expect, OWNER, test } from './support'
+import { acceptPrivacyNotice, expect, OWNER, shownScreen, test } from './support'
 
 const SERVICE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4310}`
 const API = /^\/(app|solar|dev|photo|apks|tiles)\//
@@ -111,7 +111,7 @@ test('the worker never caches an answer of the service', async ({ page }) => {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
   await page.getByTestId('tab-station').click()
-  await expect(page.locator('article').first()).toBeVisible()
+  await expect(shownScreen(page, page.getByTestId('status-counts')).getByTestId('station-card').first()).toBeVisible()
   expect(proxy.hits(/baseinfo\/station\/getStations/)).toBeGreaterThan(0)
 
   const cached = await cachedPaths(page)
