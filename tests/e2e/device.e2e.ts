@@ -2,7 +2,7 @@
 // its moving markers and the measurement table of a storage inverter and of a PV
 // inverter, the chart panel's device quantities, a pull-down, and the remote menu.
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+import { apiToken, expect, OWNER, pullDownScreen, setClock, shownScreen, signIn, test } from './support'
 
 // Noon in Beijing: the PV inverters produce, the batteries charge.
 const NOON = '2026-12-22T04:00:00.000Z'
@@ -12,18 +12,6 @@ const STORAGE_DEVICE = '2016'
 const PV_DEVICE = '2017'
 // An offline PV inverter without readings, of another station.
 const OFFLINE = { station: '青岛黄岛地面电站', device: '2010' }
-
-async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
 
 async function deviceRecord(request: APIRequestContext, id: string): Promise<Record<string, string | number>> {
   const token = await apiToken(request, OWNER)
@@ -268,23 +256,4 @@ test('in English the labels and states switch and the status stays', async ({ pa
   await expect(s.getByTestId('chart-label')).toHaveText('Power')
 })
 
-/** Drags the shown screen down from its top with a finger, to start its refresher. */
-async function pullDown(page: Page) {
-  const content = screen(page).locator('ion-content')
-  // the refresher starts only at the top of the content
-  await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0))
-  const box = await content.boundingBox()
-  if (!box) throw new Error('no content')
-  const x = Math.round(box.x + box.width / 2)
-  const y = Math.round(box.y + 30)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let i = 1; i <= 20; i++) {
-    await touch('touchMove', i * 15)
-    await page.waitForTimeout(20)
-  }
-  await touch('touchEnd', 300)
-  await cdp.detach()
-}
+const pullDown = (page: Page) => pullDownScreen(page, screen(page))

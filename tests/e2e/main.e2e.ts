@@ -1,22 +1,10 @@
 // The home dashboard against the demo service: the owner's totals, the fault-tab mark,
 // the carousel and battery switch, a rejected session, and the English texts.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+import { apiToken, expect, OWNER, setClock, shownScreen, signIn, test } from './support'
 
 // Noon in Beijing, so that the PV figures of the day are not zero.
 const NOON = '2026-12-22T04:00:00.000Z'
-
-async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
 
 async function servicePost(request: APIRequestContext, token: string, path: string, data: unknown = {}) {
   const res = await request.post(path, { headers: { Authorization: token }, data })

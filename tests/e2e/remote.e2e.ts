@@ -1,24 +1,12 @@
 // The remote screens of a storage inverter against the demo service: the menu, a
 // running mode issued to the device, and charge and discharge periods with their checks.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { acceptPrivacyNotice, expect, OWNER, shownScreen, test, type DemoAccount } from './support'
+import { acceptPrivacyNotice, apiToken, type DemoAccount, expect, OWNER, shownScreen, test } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const input = (scope: ReturnType<typeof shownScreen>, testid: string) => scope.getByTestId(testid).locator('input:not(.cloned-input)')
-
-async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
 
 /** The owner's storage inverters (with a battery) that no other test of this file touches, by id. */
 async function storageDevices(request: APIRequestContext, token: string): Promise<{ id: string; runMode: number }[]> {

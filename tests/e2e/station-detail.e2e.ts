@@ -2,24 +2,12 @@
 // figures of the three domains with the battery switch, the chart panel's modes,
 // energy kinds and dates, the device list into device detail, edit and pull-down.
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { expect, OWNER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+import { apiToken, expect, OWNER, pullDownScreen, setClock, shownScreen, signIn, test } from './support'
 
 // Noon in Beijing, so that the PV figures of the day are not zero.
 const NOON = '2026-12-22T04:00:00.000Z'
 // A roof station with a storage and a PV inverter that no other browser test sends settings to.
 const STATION = { id: '1009', name: '昆明五华屋顶电站' }
-
-async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
 
 /** What the service holds for the station: record, weather, powers, totals and devices. */
 async function serviceView(request: APIRequestContext) {
@@ -329,22 +317,4 @@ test('a weather answer that fails shows "--" and the placeholder icon', async ({
   await expect(page.locator('ion-toast')).toHaveCount(0)
 })
 
-/** Drags the shown screen down from its top with a finger, to start its refresher. */
-async function pullDown(page: Page) {
-  const content = screen(page).locator('ion-content')
-  await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0))
-  const box = await content.boundingBox()
-  if (!box) throw new Error('no content')
-  const x = Math.round(box.x + box.width / 2)
-  const y = Math.round(box.y + 30)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let i = 1; i <= 20; i++) {
-    await touch('touchMove', i * 15)
-    await page.waitForTimeout(20)
-  }
-  await touch('touchEnd', 300)
-  await cdp.detach()
-}
+const pullDown = (page: Page) => pullDownScreen(page, screen(page))

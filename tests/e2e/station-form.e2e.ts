@@ -2,7 +2,7 @@
 // its position from the map, its prices and a picture, then finding it in the list;
 // the service's refusals keep what was typed; editing a station and seeing the change.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, OWNER_SMALL, shownScreen, signIn, test, type DemoAccount } from './support'
+import { apiToken, expect, OWNER_SMALL, shownScreen, signIn, test } from './support'
 
 // Spare serials of the seeded world that no other browser test binds.
 const TYPED_SERIAL = 'TH6KS2608A67128'
@@ -17,18 +17,6 @@ const list = (page: Page) => shownScreen(page, page.getByTestId('status-counts')
 /** The native input inside an Ionic input of the form. */
 const field = (page: Page, testid: string) => form(page).getByTestId(testid).locator('input')
 const unique = (prefix: string) => prefix + String(Date.now() % 100000).padStart(5, '0') + Math.floor(Math.random() * 10)
-
-async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
 
 async function stationsOf(request: APIRequestContext, token: string): Promise<{ id: string; stationName: string; power: number }[]> {
   const res = await request.post('/app/baseinfo/station/getStations?lang=zh-CN', { headers: { Authorization: token }, data: { current: 1, size: 50 } })

@@ -2,7 +2,7 @@
 // figures, search, the ways to detail, edit and add, the delete question, a pull-down,
 // long names and the English labels.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, latestCode, OWNER, OWNER_SMALL, PROVIDER, setClock, shownScreen, signIn, test, type DemoAccount } from './support'
+import { apiToken, type DemoAccount, expect, latestCode, OWNER, OWNER_SMALL, PROVIDER, pullDownScreen, setClock, shownScreen, signIn, test } from './support'
 
 /** The spare serial this file binds, for the user whose station it deletes. */
 const SPARE_SERIAL = 'TS50KT2610CNB18996875733'
@@ -17,18 +17,6 @@ interface Row {
   type: number
   power: number
   [k: string]: unknown
-}
-
-async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
 }
 
 async function servicePost(request: APIRequestContext, who: DemoAccount, path: string, data: unknown) {
@@ -67,25 +55,7 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${process.env.E2E_SHOTS ?? 'test-results/screens'}/${name}.png`, animations: 'disabled' })
 }
 
-/** Drags the list down from its top with a finger, to start its refresher. */
-async function pullDown(page: Page) {
-  const content = list(page).locator('ion-content')
-  await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0))
-  const box = await content.boundingBox()
-  if (!box) throw new Error('no content')
-  const x = Math.round(box.x + box.width / 2)
-  const y = Math.round(box.y + 30)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let i = 1; i <= 20; i++) {
-    await touch('touchMove', i * 15)
-    await page.waitForTimeout(20)
-  }
-  await touch('touchEnd', 300)
-  await cdp.detach()
-}
+const pullDown = (page: Page) => pullDownScreen(page, list(page))
 
 test.beforeEach(async ({ request }) => {
   await setClock(request, NOON)
@@ -310,7 +280,8 @@ test('a provider sees the stations of both owners', async ({ page, request }) =>
   const ownerOf = (name: string) => owners.findIndex((r) => r.stationName === name || name.startsWith(r.stationName.slice(0, 6)))
   expect(names.every((n) => ownerOf(n) >= 0)).toBe(true)
   await list(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
-  await expect(cards(page)).toHaveCount(14)
+  // 14 seeded stations at least (other tests may add stations for the owners meanwhile)
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(14)
   const all = await list(page).getByTestId('station-name').allInnerTexts()
   const small = (await firstPage(request, OWNER_SMALL)).map((r) => r.stationName)
   expect(small.every((n) => all.some((shown) => shown === n || n.startsWith(shown.replace(/\.\.\..*$/, ''))))).toBe(true)

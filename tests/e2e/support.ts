@@ -24,6 +24,40 @@ export function shownScreen(page: Page, has?: Locator) {
   return (has ? pages.filter({ has }) : pages).last()
 }
 
+/** A bearer token of a demo account straight from the service (for checking what the screens show). */
+export async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
+  const cfg = await (await request.get('/config.json')).json()
+  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
+  const res = await request.post('/app/oauth/token', {
+    headers: { Authorization: 'Basic ' + basic },
+    form: { grant_type: 'password', username: who.account, password: who.password },
+  })
+  expect(res.status()).toBe(200)
+  const body = await res.json()
+  return body.token_type + ' ' + body.access_token
+}
+
+/** Drags a screen's content down from its top with a finger, to start its refresher. */
+export async function pullDownScreen(page: Page, screen: Locator): Promise<void> {
+  const content = screen.locator('ion-content')
+  // the refresher starts only at the top of the content
+  await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0))
+  const box = await content.boundingBox()
+  if (!box) throw new Error('no content')
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + 30)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let i = 1; i <= 20; i++) {
+    await touch('touchMove', i * 15)
+    await page.waitForTimeout(20)
+  }
+  await touch('touchEnd', 300)
+  await cdp.detach()
+}
+
 /** Accepts the privacy notice, which opens half a second after the login screen is shown, unless accepted before. */
 export async function acceptPrivacyNotice(page: Page): Promise<void> {
   const agree = page.getByRole('button', { name: '同意', exact: true })
