@@ -276,7 +276,7 @@ test('a provider sees the stations of both owners', async ({ page, request }) =>
   await expect(cards(page).first()).toBeVisible()
   const names = await list(page).getByTestId('station-name').allInnerTexts()
   expect(names.length).toBe(10)
-  // the first page holds stations of both owners
+  // the first page: the owners' stations, by id
   const ownerOf = (name: string) => owners.findIndex((r) => r.stationName === name || name.startsWith(r.stationName.slice(0, 6)))
   expect(names.every((n) => ownerOf(n) >= 0)).toBe(true)
   await list(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
