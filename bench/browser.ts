@@ -453,11 +453,12 @@ export async function memoryFigures(browser: Browser, url: string, navigations =
       const [n1, r1] = trail[1]
       line(`    the same from navigation ${n1} on`, ((last.heap - r1.heap) / (count - n1) / 1000).toFixed(2) + ' kB', '', 'after the first caches have filled')
     }
-    line(`DOM nodes over the ${count}`, signed(last.nodes - first.nodes), '≤ 50', `${first.nodes} -> ${last.nodes}`)
-    line(`listeners over the ${count}`, signed(last.listeners - first.listeners), '≤ 10', `${first.listeners} -> ${last.listeners}`)
+    const at = (f: (r: Reading) => number) => trail.map(([n, r]) => `${n}: ${f(r)}`).join(', ')
+    line(`DOM nodes over the ${count}`, signed(last.nodes - first.nodes), '≤ 50', at((r) => r.nodes))
+    line(`listeners over the ${count}`, signed(last.listeners - first.listeners), '≤ 10', at((r) => r.listeners))
     line('pending timeouts on the list, after / before', `${last.timeouts} / ${first.timeouts}`, 'no growth')
     line('live intervals on the list, after / before', `${last.intervals} / ${first.intervals}`, 'no growth')
-    line('chart canvases alive on the list, after / before', `${last.canvases} / ${first.canvases}`, 'no growth', `chart elements in the document: ${last.charts}`)
+    line('chart canvases alive on the list, after / before', `${last.canvases} / ${first.canvases}`, 'no growth', `${at((r) => r.canvases)}; chart elements in the document: ${last.charts}`)
   } finally {
     await load.close()
   }
