@@ -30,7 +30,7 @@ function ionicTreeShaking(): Plugin {
 // its own, generated from @ionic/vue's own code, and points the app's imports at
 // it: a component used only by a lazily loaded screen then loads with that screen.
 // The alert, action sheet, loading and toast controllers keep their API; their
-// component loads on the first `create()` (and ahead of it once the app is idle),
+// component loads on the first `create()` (and ahead of it soon after the page has loaded),
 // so the login screen does not wait for four overlays it does not show.
 // Wrappers with logic of their own (router outlet, tabs, page) and everything
 // else still come from @ionic/vue.
@@ -42,7 +42,7 @@ const LAZY_CONTROLLERS: Record<string, string> = {
 }
 
 // Shown only on some screens and never on the login screen: these load on first
-// use as one small chunk (and ahead of it once the app is idle).
+// use as one small chunk (and ahead of it soon after the page has loaded).
 const ON_DEMAND = ['IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent']
 
 function ionicWrappersPerComponent(): Plugin {
@@ -97,10 +97,11 @@ function ionicWrappersPerComponent(): Plugin {
         [
           `import { ${name} as controller } from '@ionic/core/components';`,
           `let defined;`,
-          `const define = () => (defined ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()));`,
+          // a failed load (no network yet) is tried again on the next create()
+          `const define = () => (defined ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement(), (e) => { defined = undefined; throw e; }));`,
           `const create = controller.create.bind(controller);`,
           `controller.create = (options) => define().then(() => create(options));`,
-          `if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(define, 3000), { once: true });`,
+          `if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(() => define().catch(() => undefined), 1500), { once: true });`,
           `export { controller as ${name} };`,
         ].join('\n'),
       )
@@ -113,8 +114,8 @@ function ionicWrappersPerComponent(): Plugin {
         [
           `import { defineAsyncComponent } from 'vue';`,
           `let loaded;`,
-          `const load = () => (loaded ??= import('${PREFIX}group'));`,
-          `if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(load, 3000), { once: true });`,
+          `const load = () => (loaded ??= import('${PREFIX}group').catch((e) => { loaded = undefined; throw e; }));`,
+          `if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(() => load().catch(() => undefined), 1500), { once: true });`,
           `export const ${name} = defineAsyncComponent(() => load().then((m) => m.${name}));`,
         ].join('\n'),
       )
