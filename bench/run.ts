@@ -6,7 +6,8 @@ import { coldStart, launchBrowser, memoryFigures, RUNS, signInFigures, stationFi
 import { lighthouseFigures } from './lighthouse'
 import { startService } from './serve'
 
-const OUT_DIR = '.e2e/dist-bench'
+// a build of its own, so that two benchmarks can run side by side (with other ports)
+const OUT_DIR = process.env.BENCH_OUT ?? '.e2e/dist-bench'
 const PORT = Number(process.env.BENCH_PORT ?? 4330)
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
