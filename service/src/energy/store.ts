@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 import { SLOTS_PER_DAY, SLOT_MS, dayNumber, dayStartUtc, dayText } from './days.ts';
@@ -37,11 +38,19 @@ interface DeviceRow {
 /**
  * The energy history of every device: past days are computed once by the model and kept in
  * `day_energy`; today is computed up to the current slot on each request (and memoised).
+ *
+ * Memos are keyed by device, day and slot count, so they stay right as the clock moves on;
+ * anything that changes a device, its station, prices or modes calls `invalidateAll`.
  */
 export class EnergyStore {
   private infos = new Map<number, DeviceInfo | null>();
   private series = new Map<string, DaySeries>();
+  /** Totals of a memoised series, under the same key. */
+  private seriesTotals = new Map<string, DayTotals>();
+  /** Sums of stored past days, by device and day range. */
+  private pastSums = new Map<string, DayTotals>();
   private filledThrough = new Map<number, number>();
+  private statements = new Map<string, Statement>();
 
   constructor(
     private readonly db: Db,
@@ -53,7 +62,19 @@ export class EnergyStore {
   invalidateAll(): void {
     this.infos.clear();
     this.series.clear();
+    this.seriesTotals.clear();
+    this.pastSums.clear();
     this.filledThrough.clear();
+  }
+
+  /** A prepared statement, compiled once per store. */
+  private stmt(sql: string): Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
   }
 
   /** Drops a device's stored history (after its site, prices or mode history changed). */
@@ -65,8 +86,8 @@ export class EnergyStore {
 
   info(deviceId: number): DeviceInfo | null {
     if (this.infos.has(deviceId)) return this.infos.get(deviceId)!;
-    const row = this.db
-      .prepare(
+    const row = this
+      .stmt(
         `SELECT d.id, d.station_id, d.category_id, d.rated_power, d.pv_capacity, d.battery_kwh, d.battery_volts, d.phases, d.stopped_since,
                 d.active_date, s.lat, s.lon, z.add_num AS tz
          FROM devices d LEFT JOIN stations s ON s.id = d.station_id LEFT JOIN time_zones z ON z.id = s.time_zone_id
@@ -86,8 +107,8 @@ export class EnergyStore {
       lon: row.lon ?? (row.station_id ? tz * 15 : DEFAULT_SITE.lon),
       tz,
     };
-    const modes = this.db
-      .prepare('SELECT at, mode FROM mode_changes WHERE device_id = ? ORDER BY at')
+    const modes = this
+      .stmt('SELECT at, mode FROM mode_changes WHERE device_id = ? ORDER BY at')
       .all(row.id) as { at: number; mode: number }[];
     return {
       params: {
@@ -109,8 +130,8 @@ export class EnergyStore {
   }
 
   private prices(stationId: number): HourPrices | null {
-    const periods = this.db
-      .prepare('SELECT begin_hour, end_hour, price, sale_price FROM price_periods WHERE station_id = ?')
+    const periods = this
+      .stmt('SELECT begin_hour, end_hour, price, sale_price FROM price_periods WHERE station_id = ?')
       .all(stationId) as { begin_hour: number; end_hour: number; price: number; sale_price: number }[];
     if (periods.length === 0) return null;
     const price = new Array<number>(24).fill(0);
@@ -155,13 +176,13 @@ export class EnergyStore {
     const until = this.today(info); // exclusive
     const id = info.params.id;
     if ((this.filledThrough.get(id) ?? -Infinity) >= until - 1) return;
-    const last = this.db
-      .prepare('SELECT day, end_soc FROM day_energy WHERE device_id = ? ORDER BY day DESC LIMIT 1')
+    const last = this
+      .stmt('SELECT day, end_soc FROM day_energy WHERE device_id = ? ORDER BY day DESC LIMIT 1')
       .get(id) as { day: string; end_soc: number } | undefined;
     let from = last ? dayNumber(last.day) + 1 : info.params.activeDay;
     let soc = last ? last.end_soc : 50;
     if (from < until) {
-      const insert = this.db.prepare(
+      const insert = this.stmt(
         `INSERT INTO day_energy (device_id, day, pv, charge, discharge, sell, buy, load,
            pv_income, pack_income, grid_income, end_soc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
@@ -182,8 +203,8 @@ export class EnergyStore {
   private startSoc(info: DeviceInfo, day: number): number {
     if (day <= info.params.activeDay) return 50;
     this.ensureHistory(info);
-    const row = this.db
-      .prepare('SELECT end_soc FROM day_energy WHERE device_id = ? AND day = ?')
+    const row = this
+      .stmt('SELECT end_soc FROM day_energy WHERE device_id = ? AND day = ?')
       .get(info.params.id, dayText(day - 1)) as { end_soc: number } | undefined;
     return row?.end_soc ?? 50;
   }
@@ -195,9 +216,22 @@ export class EnergyStore {
     const hit = this.series.get(key);
     if (hit) return hit;
     const s = simulateDay(this.seed, info.params, info.site, day, this.startSoc(info, day), slots, this.modeAt(info));
-    if (this.series.size > 4000) this.series.clear();
+    if (this.series.size > 4000) {
+      this.series.clear();
+      this.seriesTotals.clear();
+    }
     this.series.set(key, s);
     return s;
+  }
+
+  /** The totals of a device's day series (up to now for today), memoised with the series. */
+  private dayTotals(info: DeviceInfo, day: number): DayTotals {
+    const key = `${info.params.id}|${day}|${this.slotCount(info, day)}`;
+    const hit = this.seriesTotals.get(key);
+    if (hit) return hit;
+    const t = Object.freeze(totalsOf(this.daySeries(info, day), info.prices));
+    this.seriesTotals.set(key, t);
+    return t;
   }
 
   /** Totals of a device over the local days from..to (inclusive), today counted up to now. */
@@ -206,20 +240,31 @@ export class EnergyStore {
     this.ensureHistory(info);
     let total = emptyTotals();
     const lastPast = Math.min(to, today - 1);
-    if (from <= lastPast) {
-      const row = this.db
-        .prepare(
-          `SELECT COALESCE(SUM(pv),0) pv, COALESCE(SUM(charge),0) charge, COALESCE(SUM(discharge),0) discharge,
-                  COALESCE(SUM(sell),0) sell, COALESCE(SUM(buy),0) buy, COALESCE(SUM(load),0) load,
-                  COALESCE(SUM(pv_income),0) pvIncome, COALESCE(SUM(pack_income),0) packIncome,
-                  COALESCE(SUM(grid_income),0) gridIncome
-           FROM day_energy WHERE device_id = ? AND day >= ? AND day <= ?`,
-        )
-        .get(info.params.id, dayText(from), dayText(lastPast)) as DayTotals;
-      total = addTotals(total, row);
-    }
-    if (from <= today && today <= to) total = addTotals(total, totalsOf(this.daySeries(info, today), info.prices));
+    if (from <= lastPast) total = addTotals(total, this.pastTotals(info, from, lastPast));
+    if (from <= today && today <= to) total = addTotals(total, this.dayTotals(info, today));
     return total;
+  }
+
+  /**
+   * The sum of the stored days from..to (all before today). Stored days only change through
+   * `dropHistory`, which forgets this memo; days missing from the store are filled first.
+   */
+  private pastTotals(info: DeviceInfo, from: number, to: number): DayTotals {
+    const key = `${info.params.id}|${from}|${to}`;
+    const hit = this.pastSums.get(key);
+    if (hit) return hit;
+    const row = this
+      .stmt(
+        `SELECT COALESCE(SUM(pv),0) pv, COALESCE(SUM(charge),0) charge, COALESCE(SUM(discharge),0) discharge,
+                COALESCE(SUM(sell),0) sell, COALESCE(SUM(buy),0) buy, COALESCE(SUM(load),0) load,
+                COALESCE(SUM(pv_income),0) pvIncome, COALESCE(SUM(pack_income),0) packIncome,
+                COALESCE(SUM(grid_income),0) gridIncome
+         FROM day_energy WHERE device_id = ? AND day >= ? AND day <= ?`,
+      )
+      .get(info.params.id, dayText(from), dayText(to)) as DayTotals;
+    if (this.pastSums.size > 20_000) this.pastSums.clear();
+    this.pastSums.set(key, Object.freeze(row));
+    return row;
   }
 
   /** Per-day totals of a device over local days from..to (inclusive). */
@@ -227,14 +272,14 @@ export class EnergyStore {
     const today = this.today(info);
     this.ensureHistory(info);
     const out = new Map<number, DayTotals>();
-    const rows = this.db
-      .prepare(
+    const rows = this
+      .stmt(
         `SELECT day, pv, charge, discharge, sell, buy, load, pv_income pvIncome, pack_income packIncome,
                 grid_income gridIncome FROM day_energy WHERE device_id = ? AND day >= ? AND day <= ?`,
       )
       .all(info.params.id, dayText(from), dayText(Math.min(to, today - 1))) as (DayTotals & { day: string })[];
     for (const r of rows) out.set(dayNumber(r.day), r);
-    if (from <= today && today <= to) out.set(today, totalsOf(this.daySeries(info, today), info.prices));
+    if (from <= today && today <= to) out.set(today, this.dayTotals(info, today));
     return out;
   }
 }

@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
 import type { Caller } from '../http/guard.ts';
 import { visibleOwnerIds } from '../accounts/users.ts';
 import { deviceNotFound, stationNotFound } from '../http/errors.ts';
@@ -58,12 +60,28 @@ export interface DeviceDbRow {
   loop_i: number | null;
 }
 
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement of the context's database, compiled once and then reused. */
+export function statement(ctx: AppContext, sql: string): Statement {
+  let byText = statements.get(ctx.db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(ctx.db, byText);
+  }
+  let st = byText.get(sql);
+  if (!st) {
+    st = ctx.db.prepare(sql);
+    byText.set(sql, st);
+  }
+  return st;
+}
+
 const ownersJson = (ctx: AppContext, caller: Caller) => JSON.stringify(visibleOwnerIds(ctx, caller.user));
 
 /** The stations the caller may see, ordered by id. */
 export function visibleStations(ctx: AppContext, caller: Caller): StationDbRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM stations WHERE owner_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+  return statement(ctx, 'SELECT * FROM stations WHERE owner_id IN (SELECT value FROM json_each(?)) ORDER BY id')
     .all(ownersJson(ctx, caller)) as StationDbRow[];
 }
 
@@ -79,8 +97,7 @@ export function requireStation(ctx: AppContext, caller: Caller, idText: string |
   const row =
     id === null
       ? undefined
-      : (ctx.db
-          .prepare('SELECT * FROM stations WHERE id = ? AND owner_id IN (SELECT value FROM json_each(?))')
+      : (statement(ctx, 'SELECT * FROM stations WHERE id = ? AND owner_id IN (SELECT value FROM json_each(?))')
           .get(id, ownersJson(ctx, caller)) as StationDbRow | undefined);
   if (!row) throw stationNotFound();
   return row;
@@ -103,5 +120,5 @@ export function requireDevice(ctx: AppContext, caller: Caller, idText: string | 
 }
 
 export function stationDevices(ctx: AppContext, stationId: number): DeviceDbRow[] {
-  return ctx.db.prepare('SELECT * FROM devices WHERE station_id = ? ORDER BY id').all(stationId) as DeviceDbRow[];
+  return statement(ctx, 'SELECT * FROM devices WHERE station_id = ? ORDER BY id').all(stationId) as DeviceDbRow[];
 }

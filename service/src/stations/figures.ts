@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import type { DeviceDbRow, StationDbRow } from './access.ts';
-import { stationDevices } from './access.ts';
+import { statement, stationDevices } from './access.ts';
 import { readings, type Readings } from '../energy/electrical.ts';
 import { addTotals, emptyTotals, type DayTotals } from '../energy/model.ts';
 import { dayNumber } from '../energy/days.ts';
@@ -60,7 +60,7 @@ export function stationLive(ctx: AppContext, devices: DeviceDbRow[]): LivePowers
 
 /** The station's local "today" as a day number. */
 export function stationToday(ctx: AppContext, station: StationDbRow): number {
-  const tz = (ctx.db.prepare('SELECT add_num FROM time_zones WHERE id = ?').get(station.time_zone_id) as
+  const tz = (statement(ctx, 'SELECT add_num FROM time_zones WHERE id = ?').get(station.time_zone_id) as
     | { add_num: number }
     | undefined)?.add_num ?? 8;
   return Math.floor((ctx.clock.now() + tz * 3_600_000) / 86_400_000);

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import type { Lang } from '../http/lang.ts';
 import { t } from '../http/lang.ts';
 import { stationDevices, type StationDbRow } from './access.ts';
-import { round2, stationLive, stationTotals, toRmb } from './figures.ts';
+import { devicesTotals, round2, stationLive, toRmb } from './figures.ts';
 import { hasPrices } from './views.ts';
 
 // Equivalents per kWh generated (kg), and the CO2 one tree takes up in a year (kg).
@@ -18,9 +18,10 @@ export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang
   const power = { pv: 0, pack: 0, grid: 0 };
   let priced = false;
   for (const s of stations) {
-    const day = stationTotals(ctx, s, 'day');
-    const all = stationTotals(ctx, s, 'all');
-    const live = stationLive(ctx, stationDevices(ctx, s.id));
+    const devices = stationDevices(ctx, s.id);
+    const day = devicesTotals(ctx, devices, 'day');
+    const all = devicesTotals(ctx, devices, 'all');
+    const live = stationLive(ctx, devices);
     sum.dayPv += day.pv;
     sum.allPv += all.pv;
     sum.dayDis += day.discharge;

@@ -2,11 +2,11 @@ import type { AppContext } from '../context.ts';
 import type { Lang } from '../http/lang.ts';
 import { t } from '../http/lang.ts';
 import type { DayTotals } from '../energy/model.ts';
-import { stationDevices, type StationDbRow } from './access.ts';
+import { statement, stationDevices, type StationDbRow } from './access.ts';
 import { currencyUnit, round2, stationLive, stationStatus, stationTotals } from './figures.ts';
 
 export function hasPrices(ctx: AppContext, stationId: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM price_periods WHERE station_id = ? LIMIT 1').get(stationId);
+  return !!statement(ctx, 'SELECT 1 FROM price_periods WHERE station_id = ? LIMIT 1').get(stationId);
 }
 
 /** A row of the station list: status, live powers and today's energies. */
