@@ -7,6 +7,7 @@ import type { ApiFamily } from '@/app/endpoints'
 import { toastFailure } from '@/app/requests'
 import { commitSignIn } from '@/app/session'
 import { isTokenResponse, type Grant } from '@/app/tokens'
+import { startHomeRequests } from './prefetch-home'
 
 /** Fields a sign-in screen keeps for the sign-in. */
 export interface SignInFields {
@@ -90,6 +91,7 @@ export async function requestSignIn(
       state.password = ''
     },
   })
+  startHomeRequests(ctx)
   return true
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { MainModel } from './main.model'
+import { HEAD_START_MAX_AGE_MS, MainModel, startHomeRequests } from './main.model'
 
 const TOTALS = 'station/getTotalCount'
 const COUNTS = 'station/getStationsCount'
@@ -277,5 +277,85 @@ describe('lifecycle', () => {
     expect(m.pages.value[1].today.label).toBe('当日充电量')
     m.flipBatterySwitch()
     expect(m.state.batterySwitch).toBe(true)
+  })
+})
+
+describe('answers asked for ahead of the dashboard at sign-in', () => {
+  const paths = () => app.fake.fakeHttp.requests.map((r) => r.url.split('/baseinfo/')[1].split('?')[0])
+  const FOUR = [TOTALS, COUNTS, FAULTS, PRICE]
+
+  // the first matching rule answers: a test sets its own rules before these
+  const answerAll = () => app.fake.fakeHttp.on(COUNTS, 200, [3, 45.5]).on(FAULTS, 200, 2).on(PRICE, 200, false)
+
+  beforeEach(() => {
+    app.session.accessToken = 'bearer first'
+  })
+
+  it('the first refresh takes the four early answers; later refreshes ask again', async () => {
+    answerAll()
+    startHomeRequests(app)
+    expect(paths()).toEqual(FOUR)
+    const m = new MainModel(app)
+    m.load()
+    expect(paths()).toEqual(FOUR)
+    expect(app.fake.loading).toMatchObject({ visible: true, title: '正在加载数据...' })
+    await flush()
+    expect([m.stationTotal, m.capacityTotal, m.state.faultCount]).toEqual(['3', '45.5', 2])
+    expect(app.fake.loading.visible).toBe(false)
+    m.mounted()
+    expect(paths()).toEqual([...FOUR, ...FOUR])
+  })
+
+  it.each([
+    ['the token changed since', () => (app.session.accessToken = 'bearer second')],
+    ['they are too old', () => vi.advanceTimersByTime(HEAD_START_MAX_AGE_MS + 1)],
+    ['the family changed since', () => void app.store.set('provider', true)],
+    ['the language changed since', () => void app.store.set('locale', true)],
+  ])('are left unused when %s: the dashboard asks itself', async (_, change) => {
+    answerAll()
+    startHomeRequests(app)
+    change()
+    const m = new MainModel(app)
+    m.load()
+    expect(app.fake.fakeHttp.requests).toHaveLength(8)
+    await flush()
+    expect(m.stationTotal).toBe('3')
+  })
+
+  it('a dashboard already created with the token means nothing is sent ahead', () => {
+    new MainModel(app)
+    startHomeRequests(app)
+    expect(app.fake.fakeHttp.requests).toHaveLength(0)
+    app.session.accessToken = 'bearer second'
+    startHomeRequests(app)
+    expect(paths()).toEqual(FOUR)
+  })
+
+  it('nothing is sent without a session', () => {
+    app.session.accessToken = ''
+    startHomeRequests(app)
+    expect(app.fake.fakeHttp.requests).toHaveLength(0)
+  })
+
+  it('a rejected early station count is judged like the dashboard’s own: message, then the login screen', async () => {
+    app.fake.fakeHttp.on(COUNTS, 401, { msg: '登录已过期' })
+    answerAll()
+    startHomeRequests(app)
+    const m = new MainModel(app)
+    m.load()
+    await flush()
+    expect(app.fake.toasts).toEqual([{ title: '登录已过期', icon: 'none' }])
+    expect(app.fake.navigations).toEqual([{ kind: 'push', url: '/pages/login/login' }])
+  })
+
+  it('an early request without an answer leaves the defaults and hides the loading indicator', async () => {
+    app.fake.fakeHttp.failOn(TOTALS).failOn(COUNTS)
+    answerAll()
+    startHomeRequests(app)
+    const m = new MainModel(app)
+    m.load()
+    await flush()
+    expect(m.stationTotal).toBe('')
+    expect(app.fake.loading.visible).toBe(false)
   })
 })

@@ -7,6 +7,8 @@ import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
 import { isEnglish, setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
+import type { Session } from '@/app/session'
+import type { HttpResponse } from '@/platform/types'
 import { carouselPages, equivalents } from './carousel'
 import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
 import { applyTotals, defaultGrid, defaultPv, defaultStorage } from './totals'
@@ -17,6 +19,63 @@ export const FAULT_TAB = 2
 export const FAULT_MARK_DELAY_MS = 1500
 export const PULL_STOP_DELAY_MS = 1000
 const TAB_TEXT_KEYS: readonly IndexKey[] = ['Tab_Home', 'Tab_Plant', 'Tab_Fault', 'Tab_User']
+/** How long answers asked for ahead of the dashboard stay good for its first refresh. */
+export const HEAD_START_MAX_AGE_MS = 5000
+
+type Answer = Promise<HttpResponse<unknown>>
+interface HeadStart {
+  session: Session
+  token: string
+  family: ApiFamily
+  english: boolean
+  at: number
+  totals: Answer
+  counts: Answer
+  alarms: Answer
+  price: Answer
+}
+
+/** The four answers of the first refresh, asked for by a sign-in before the dashboard exists. */
+let headStart: HeadStart | undefined
+/** The session and token the last dashboard was created with. */
+let lastCreated: { session: Session; token: string | undefined } | undefined
+
+/**
+ * Sends the dashboard's four requests as soon as a sign-in has its token, while the
+ * dashboard is still being opened; its first refresh takes these answers instead of
+ * asking again (same session, token, family and language, and fresh). Nothing is sent
+ * when a dashboard has already been created with this token.
+ */
+export function startHomeRequests(ctx: AppContext): void {
+  const token = ctx.session.accessToken
+  if (!token || (lastCreated?.session === ctx.session && lastCreated.token === token)) return
+  const family = familyFromStore(ctx.store)
+  const english = ctx.store.flag('locale')
+  const call = (endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>): Answer => {
+    const answer = ctx.api.call(endpoint, { family, english, data })
+    // a failure is judged by the dashboard that takes the answer
+    answer.catch(() => undefined)
+    return answer
+  }
+  headStart = {
+    session: ctx.session,
+    token,
+    family,
+    english,
+    at: Date.now(),
+    ...homeRequests(call),
+  }
+}
+
+/** The four requests of a refresh, in the order they are sent. */
+function homeRequests(call: (endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>) => Answer) {
+  return {
+    totals: call(endpoints.getTotalCount, {}),
+    counts: call(endpoints.getStationsCount, { lang: 'zh-CN' }),
+    alarms: call(endpoints.getSumOfAlarmsHappen, {}),
+    price: call(endpoints.getStationPrice),
+  }
+}
 
 export class MainModel implements ScreenModel {
   readonly family: ApiFamily
@@ -55,10 +114,20 @@ export class MainModel implements ScreenModel {
   private loadPrice?: Promise<void>
   /** The tip opens at most once per screen. */
   private tipOffered = false
+  /** Answers a sign-in asked for ahead of this dashboard, for its first refresh. */
+  private early?: HeadStart
 
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)
     this.state.locale = ctx.store.flag('locale')
+    const token = ctx.session.accessToken
+    lastCreated = { session: ctx.session, token }
+    const h = headStart
+    if (h && h.session === ctx.session) {
+      headStart = undefined
+      const fresh = Date.now() - h.at <= HEAD_START_MAX_AGE_MS
+      if (fresh && h.token === token && h.family === this.family && h.english === this.state.locale) this.early = h
+    }
   }
 
   /** Element 0 of the station counts, or '' when the body has none. */
@@ -150,26 +219,29 @@ export class MainModel implements ScreenModel {
       platform.dialogs.hideLoading()
     }
     platform.dialogs.showLoading(LOADING_TEXT)
-    this.getTotalCount().finally(hideOnce)
-    this.getStationsCount().finally(hideOnce)
-    void this.getSumOfAlarmsHappen()
+    const early = this.early
+    this.early = undefined
+    const answers = early ?? homeRequests((endpoint, data) => this.call(endpoint, data))
+    this.getTotalCount(answers.totals).finally(hideOnce)
+    this.getStationsCount(answers.counts).finally(hideOnce)
+    void this.getSumOfAlarmsHappen(answers.alarms)
     this.later(FAULT_MARK_DELAY_MS, () => this.markFaultTab())
-    return this.getStationPrice()
+    return this.getStationPrice(answers.price)
   }
 
   private call(endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>) {
     return this.ctx.api.call(endpoint, { family: this.family, english: this.state.locale, data })
   }
 
-  private getTotalCount(): Promise<void> {
-    return this.call(endpoints.getTotalCount, {}).then(
+  private getTotalCount(answer: Answer): Promise<void> {
+    return answer.then(
       (res) => applyTotals(this.state, res.data),
       () => undefined,
     )
   }
 
-  private getStationsCount(): Promise<void> {
-    return this.call(endpoints.getStationsCount, { lang: 'zh-CN' }).then(
+  private getStationsCount(answer: Answer): Promise<void> {
+    return answer.then(
       (res) => {
         this.state.stationCounts = Array.isArray(res.data) ? res.data : []
         if (res.status !== 200) this.openLogin(res)
@@ -178,8 +250,8 @@ export class MainModel implements ScreenModel {
     )
   }
 
-  private getSumOfAlarmsHappen(): Promise<void> {
-    return this.call(endpoints.getSumOfAlarmsHappen, {}).then(
+  private getSumOfAlarmsHappen(answer: Answer): Promise<void> {
+    return answer.then(
       (res) => {
         if (res.status !== 200) return toastFailure(this.ctx.platform, res)
         if (typeof res.data === 'number' && Number.isFinite(res.data)) this.state.faultCount = res.data
@@ -188,8 +260,8 @@ export class MainModel implements ScreenModel {
     )
   }
 
-  private getStationPrice(): Promise<void> {
-    return this.call(endpoints.getStationPrice).then(
+  private getStationPrice(answer: Answer): Promise<void> {
+    return answer.then(
       (res) => {
         if (res.status !== 200) return toastFailure(this.ctx.platform, res)
         this.state.priceFlag = res.data === true
