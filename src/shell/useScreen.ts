@@ -29,9 +29,14 @@ export function useScreen<M extends ScreenModel>(model: M): M {
     model.ready?.()
   })
   onIonViewWillLeave(() => model.hide?.())
-  onUnmounted(() => model.unload?.())
-  useBackButton(20, (processNext) => {
+  // Ionic leaves the back-button listener on the document until it is unregistered:
+  // a screen that has gone must take it away, or the listener keeps the model alive.
+  const backButton = useBackButton(20, (processNext) => {
     if (!model.back?.()) processNext()
+  })
+  onUnmounted(() => {
+    backButton.unregister()
+    model.unload?.()
   })
   return model
 }

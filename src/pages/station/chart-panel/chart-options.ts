@@ -68,7 +68,8 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
   const legendRoom = input.legendShow ? 30 : 0
   const series: (LineSeriesOption | BarSeriesOption)[] =
     input.canvaType === 'line'
-      ? input.series.map<LineSeriesOption>((s) => ({
+      ? input.series.map<LineSeriesOption>((s, i) => ({
+          id: 'line-' + i,
           type: 'line',
           name: s.name,
           data: s.data,
@@ -78,7 +79,8 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
           lineStyle: { width: 1.5, color: s.color },
           label: { show: false },
         }))
-      : input.series.map<BarSeriesOption>((s) => ({
+      : input.series.map<BarSeriesOption>((s, i) => ({
+          id: 'column-' + i,
           type: 'bar',
           name: s.name,
           data: s.data,

@@ -1,7 +1,7 @@
 // The energy chart block of station and device detail: four modes (a day's curves,
 // month / year / total columns), the energy kinds and day quantities stepped by arrows
 // or picked from a selector, a date picker, and one energy request per user action.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import type { ApiFamily } from '@/app/requests'
@@ -344,20 +344,25 @@ export class EnergyChartPanel {
       const row = DAY_ROWS[asked.dayRow]
       const categories = rows.map((r) => dayCategory(r[0]))
       if (categories.includes('23') && categories.length) categories[categories.length - 1] = '24'
-      s.categories = categories
-      s.series = row.series.map((key, i) => ({
-        name: text('index', key),
-        color: LINE_COLORS[i],
-        data: rows.map((r) => chartValue(r[i + 1])),
-      }))
+      // A drawing's arrays are replaced whole, never changed in place: they are kept
+      // raw, so that neither reading them nor handing them to the chart goes through
+      // a reactive proxy per point (a day has 288 rows of three values).
+      s.categories = markRaw(categories)
+      s.series = markRaw(
+        row.series.map((key, i) => ({
+          name: text('index', key),
+          color: LINE_COLORS[i],
+          data: rows.map((r) => chartValue(r[i + 1])),
+        })),
+      )
       s.canvaType = 'line'
       if (this.options.variant === 'device') {
         s.legendShow = row.codes.length > 1
         s.unitdw = row.unit
       }
     } else {
-      s.categories = rows.map((r) => categoryText(r[0]))
-      s.series = [{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }]
+      s.categories = markRaw(rows.map((r) => categoryText(r[0])))
+      s.series = markRaw([{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }])
       s.canvaType = 'column'
     }
     s.drawCount++

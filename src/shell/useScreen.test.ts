@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { ScreenModel } from '@/app/screen'
+import { useScreen } from './useScreen'
+
+vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: '7' } }) }))
+
+/** The hardware back button as Ionic sends it: every listener may register a handler. */
+function pressBack(): { handlers: (() => void)[] } {
+  const handlers: (() => void)[] = []
+  const detail = {
+    register: (_priority: number, handler: (processNext: () => void) => void) => handlers.push(() => handler(() => undefined)),
+  }
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail }))
+  return { handlers }
+}
+
+function screen(model: ScreenModel): VueWrapper {
+  const Screen = defineComponent({
+    setup() {
+      useScreen(model)
+      return () => h('div')
+    },
+  })
+  return mount(Screen)
+}
+
+const mounted: VueWrapper[] = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+})
+
+describe('a screen bound with useScreen', () => {
+  it('takes its back-button listener away when it goes, so that nothing keeps its model', () => {
+    const models = [0, 1, 2].map(() => ({ load: vi.fn(), unload: vi.fn(), back: vi.fn(() => true) }))
+    const wrappers = models.map((m) => screen(m))
+    mounted.push(...wrappers)
+    expect(models.map((m) => m.load.mock.calls[0]?.[0])).toEqual([{ id: '7' }, { id: '7' }, { id: '7' }])
+    expect(pressBack().handlers).toHaveLength(3)
+
+    // the middle and the last one go: only the first still answers the back button
+    for (const i of [1, 2]) wrappers[i].unmount()
+    mounted.splice(1, 2)
+    const { handlers } = pressBack()
+    expect(handlers).toHaveLength(1)
+    handlers.forEach((run) => run())
+    expect(models.map((m) => m.back.mock.calls.length)).toEqual([1, 0, 0])
+    expect(models.map((m) => m.unload.mock.calls.length)).toEqual([0, 1, 1])
+  })
+
+  it('passes the back button on when its model does not take it', () => {
+    const next = vi.fn()
+    mounted.push(screen({ back: () => false }))
+    const handlers: ((processNext: () => void) => void)[] = []
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, fn: (n: () => void) => void) => handlers.push(fn) } }))
+    handlers.forEach((fn) => fn(next))
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+})
