@@ -2,7 +2,7 @@
 // are fetched once a sign-in screen has come in and the browser is idle, so that a
 // sign-in goes straight from the token answer to drawing the dashboard instead of
 // waiting for them. Nothing is fetched before the sign-in screen is ready.
-// A sign-in also asks for the dashboard's first answers itself, right after its commit.
+// A sign-in also asks for the dashboard's first answers itself, as soon as it has its token.
 import type { AppContext } from '@/app/context'
 import { findRoute } from '@/app/routes'
 import { HOME_ROUTE } from '@/app/session'
@@ -36,11 +36,18 @@ export function prefetchHome(delayMs = PREFETCH_DELAY_MS): void {
     })
 }
 
+/** The longest a sign-in waits for the dashboard's first answers before it opens the dashboard. */
+export const HOME_ANSWERS_WAIT_MS = 100
+
 /**
- * Right after a sign-in's commit, when the dashboard's files are here already: its
- * first answers are asked for while its screen is still being opened (its first
- * refresh takes them). Without its files, the dashboard asks itself once it is loaded.
+ * When a sign-in has its token and the dashboard's files are here already: its first
+ * answers are asked for at once (its first refresh takes them), and the sign-in goes
+ * on once they are in, or after `HOME_ANSWERS_WAIT_MS` at the latest, so that the
+ * dashboard is first drawn with its figures. Without its files, nothing is sent here
+ * and the dashboard asks itself once it is loaded.
  */
-export function startHomeRequests(ctx: AppContext): void {
-  homeModel?.startHomeRequests(ctx)
+export function startHomeRequests(ctx: AppContext, token: string): Promise<void> {
+  if (!homeModel) return Promise.resolve()
+  const answers = homeModel.startHomeRequests(ctx, token)
+  return Promise.race([answers, new Promise<void>((resolve) => setTimeout(resolve, HOME_ANSWERS_WAIT_MS))])
 }

@@ -79,6 +79,8 @@ export async function requestSignIn(
   // The flag is stored before the home dashboard is created, which reads it, so that
   // a restart right after the sign-in finds it as well.
   if (opts.provider !== undefined) await ctx.store.set('provider', opts.provider)
+  // the dashboard's first answers, asked for with the new token (the family follows the flag just stored)
+  await startHomeRequests(ctx, `${res.data.token_type} ${res.data.access_token}`)
   commitSignIn(commitContext(ctx), res.data, {
     variant: 'full',
     setNickName: opts.setNickName,
@@ -91,7 +93,6 @@ export async function requestSignIn(
       state.password = ''
     },
   })
-  startHomeRequests(ctx)
   return true
 }
 

@@ -331,6 +331,23 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
     expect(paths()).toEqual(FOUR)
   })
 
+  it('sent with a sign-in’s new token before the session holds it; resolves once all four have ended', async () => {
+    app.session.accessToken = ''
+    app.fake.fakeHttp.failOn(TOTALS)
+    answerAll()
+    let ended = false
+    void startHomeRequests(app, 'bearer new').then(() => (ended = true))
+    expect(app.fake.fakeHttp.requests.map((r) => r.headers.Authorization)).toEqual(Array(4).fill('bearer new'))
+    await flush()
+    expect(ended).toBe(true)
+    app.session.accessToken = 'bearer new'
+    const m = new MainModel(app)
+    m.load()
+    expect(app.fake.fakeHttp.requests).toHaveLength(4)
+    await flush()
+    expect(m.stationTotal).toBe('3')
+  })
+
   it('nothing is sent without a session', () => {
     app.session.accessToken = ''
     startHomeRequests(app)

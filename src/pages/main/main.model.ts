@@ -41,30 +41,22 @@ let headStart: HeadStart | undefined
 let lastCreated: { session: Session; token: string | undefined } | undefined
 
 /**
- * Sends the dashboard's four requests as soon as a sign-in has its token, while the
- * dashboard is still being opened; its first refresh takes these answers instead of
- * asking again (same session, token, family and language, and fresh). Nothing is sent
- * when a dashboard has already been created with this token.
+ * Sends the dashboard's four requests as soon as a sign-in has its token (`token`:
+ * token type, one blank, access token), while the dashboard is still to be opened;
+ * its first refresh takes these answers instead of asking again (same session, token,
+ * family and language, and fresh). Nothing is sent when a dashboard has already been
+ * created with this token. Resolves once all four have ended, answered or not.
  */
-export function startHomeRequests(ctx: AppContext): void {
-  const token = ctx.session.accessToken
-  if (!token || (lastCreated?.session === ctx.session && lastCreated.token === token)) return
+export function startHomeRequests(ctx: AppContext, token = ctx.session.accessToken): Promise<void> {
+  if (!token || (lastCreated?.session === ctx.session && lastCreated.token === token)) return Promise.resolve()
   const family = familyFromStore(ctx.store)
   const english = ctx.store.flag('locale')
-  const call = (endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>): Answer => {
-    const answer = ctx.api.call(endpoint, { family, english, data })
-    // a failure is judged by the dashboard that takes the answer
-    answer.catch(() => undefined)
-    return answer
-  }
-  headStart = {
-    session: ctx.session,
-    token,
-    family,
-    english,
-    at: Date.now(),
-    ...homeRequests(call),
-  }
+  const call = (endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>): Answer =>
+    ctx.api.call(endpoint, { family, english, data, auth: false, headers: { Authorization: token } })
+  const h: HeadStart = { session: ctx.session, token, family, english, at: Date.now(), ...homeRequests(call) }
+  headStart = h
+  // a failure is judged by the dashboard that takes the answer
+  return Promise.allSettled([h.totals, h.counts, h.alarms, h.price]).then(() => undefined)
 }
 
 /** The four requests of a refresh, in the order they are sent. */
