@@ -1,14 +1,17 @@
 // The home dashboard's files (its view, the shared pieces it imports, its styles)
-// are fetched once a sign-in screen has come in and the browser is idle, so that a
-// sign-in goes straight from the token answer to drawing the dashboard instead of
-// waiting for them. Nothing is fetched before the sign-in screen is ready.
+// are fetched while a sign-in screen is in use, so that a sign-in goes straight from
+// the token answer to drawing the dashboard instead of waiting for them: at the
+// user's first touch, key or focus on the screen (typing the account, answering the
+// privacy notice, pressing Login: the token answer takes longer than these files), or
+// a while after the screen has come in. Nothing is fetched before the screen is ready.
 // A sign-in also asks for the dashboard's first answers itself, as soon as it has its token.
 import type { AppContext } from '@/app/context'
 import { findRoute } from '@/app/routes'
 import { HOME_ROUTE } from '@/app/session'
 
-/** After the screen is in, how long to leave the browser to the sign-in screen first. */
-export const PREFETCH_DELAY_MS = 300
+/** Without any input, how long after the screen has come in the files are fetched. */
+export const PREFETCH_DELAY_MS = 1500
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const
 
 let started: Promise<unknown> | undefined
 /** The dashboard's model module, once fetched: a sign-in then asks for its answers at once. */
@@ -19,21 +22,29 @@ const loadHomeModel = () =>
     return m
   })
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }
-
-/** Starts the fetch once; a failed fetch (no network yet) is tried again on the next call. */
-export function prefetchHome(delayMs = PREFETCH_DELAY_MS): void {
+/** Fetches the files now, once; a failed fetch (no network yet) is tried again on the next call. */
+export function prefetchHome(): void {
   if (started) return
   const view = findRoute(HOME_ROUTE)?.view
   if (!view) return
-  started = new Promise<void>((resolve) => {
-    const idle = (globalThis as IdleWindow).requestIdleCallback
-    setTimeout(() => (idle ? idle(() => resolve(), { timeout: 1000 }) : resolve()), delayMs)
+  started = Promise.all([view(), loadHomeModel()]).catch(() => {
+    started = undefined
   })
-    .then(() => Promise.all([view(), loadHomeModel()]))
-    .catch(() => {
-      started = undefined
-    })
+}
+
+/**
+ * Called when a sign-in screen has come in: fetches the files at the first input on
+ * the page, or after `delayMs`, whichever comes first.
+ */
+export function prefetchHomeSoon(delayMs = PREFETCH_DELAY_MS): void {
+  if (started || typeof document === 'undefined') return
+  const fire = () => {
+    clearTimeout(timer)
+    for (const type of INPUT_EVENTS) document.removeEventListener(type, fire, true)
+    prefetchHome()
+  }
+  const timer = setTimeout(fire, delayMs)
+  for (const type of INPUT_EVENTS) document.addEventListener(type, fire, true)
 }
 
 /** The longest a sign-in waits for the dashboard's first answers before it opens the dashboard. */
