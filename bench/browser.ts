@@ -384,8 +384,9 @@ async function reading(page: Page, cdp: CDPSession): Promise<Reading> {
   const metric = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
   // canvases still alive anywhere in the heap, in the document or not: every chart holds one
-  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLCanvasElement.prototype' })
-  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! })
+  // (in an object group, released below: otherwise the protocol itself keeps each reading's canvases alive)
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLCanvasElement.prototype', objectGroup: 'bench' })
+  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup: 'bench' })
   const count = await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId!, functionDeclaration: 'function () { return this.length }', returnByValue: true })
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' }).catch(() => undefined)
   const timers = await page.evaluate(() => (window as unknown as { __bench: { countTimers(): { timeouts: number; intervals: number } } }).__bench.countTimers())
@@ -433,7 +434,9 @@ export async function memoryFigures(browser: Browser, url: string, navigations =
       await shown(page, '[data-testid="station-card"]')
       count += 4
     }
-    await cycle() // warm-up round
+    // warm-up: V8 keeps compiling the screens' code over the first navigations (some 1.4 MB of
+    // code, not objects), so the readings start after 20 of them
+    for (let i = 0; i < 5; i++) await cycle()
     count = 0
     // the probe stops recording, and the browser's own list of loaded resources is emptied at each reading
     await page.evaluate(() => {
