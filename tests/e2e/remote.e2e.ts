@@ -1,7 +1,7 @@
 // The remote screens of a storage inverter against the demo service: the menu, a
 // running mode issued to the device, and charge and discharge periods with their checks.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { acceptPrivacyNotice, apiToken, type DemoAccount, expect, OWNER, shownScreen, test } from './support'
+import { acceptPrivacyNotice, apiToken, type DemoAccount, expect, OWNER, pullDownScreen, shownScreen, test } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -126,17 +126,26 @@ test('issues the running mode "强制充电" to the device, which then reports i
   await expect(page.getByTestId('issue-confirm')).toHaveCount(0)
   // The device now reports the forced-charging mode (code 3).
   expect((await deviceRecord(request, token, device.id)).runMode).toBe(3)
+  // A new opening starts on the first entries again.
+  await basic.locator('ion-back-button').click()
+  await menu.getByTestId('remote-basic').click()
+  await expect(shownScreen(page, page.getByTestId('pick-run-mode')).getByTestId('pick-run-mode')).toHaveText('电池维护')
+
+  // The device detail shows the new operating mode, also after a pull-down.
+  await page.goto('/pages/device/detail?devId=' + encodeURIComponent(device.id))
+  const detail = shownScreen(page, page.getByTestId('measurements'))
+  await expect(detail.getByTestId('m-mode')).toHaveText('运行模式：强制充电')
+  const reread = page.waitForRequest((r) => r.url().includes('/baseinfo/device/detail'))
+  await pullDownScreen(page, detail)
+  await reread
+  await expect(detail.getByTestId('m-mode')).toHaveText('运行模式：强制充电')
+
   // Put the device back as it was, for the tests of the monitoring screens.
   const restored = await request.post('/app/baseinfo/device/issueSetting', {
     headers: { Authorization: token },
     data: { deviceId: device.id, item: 'runMode', value: device.runMode },
   })
   expect(restored.status()).toBe(200)
-
-  // A new opening starts on the first entries again.
-  await basic.locator('ion-back-button').click()
-  await menu.getByTestId('remote-basic').click()
-  await expect(shownScreen(page, page.getByTestId('pick-run-mode')).getByTestId('pick-run-mode')).toHaveText('电池维护')
 })
 
 test('a deep link without a device issues nothing and says so', async ({ page }) => {
