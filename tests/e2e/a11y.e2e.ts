@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { ROUTES } from '../../src/app/routes'
-import { acceptPrivacyNotice, expect, OWNER, shownScreen, signIn, test } from './support'
+import { acceptPrivacyNotice, apiToken, expect, OWNER, shownScreen, signIn, test } from './support'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -18,21 +18,9 @@ interface World {
   alarmCode: string
 }
 
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
-    headers: { Authorization: 'Basic ' + basic },
-    form: { grant_type: 'password', username: OWNER.account, password: OWNER.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
-
 /** A station, an inverter, a storage inverter and a fault of the owner, for the screens that show one. */
 async function ownerWorld(request: APIRequestContext): Promise<World> {
-  const token = await apiToken(request)
+  const token = await apiToken(request, OWNER)
   const headers = { Authorization: token }
   const stations = (await (await request.post('/app/baseinfo/station/getStations', { headers, data: { current: 1, size: 50 } })).json()).records as {
     id: string

@@ -4,7 +4,7 @@
 // registered through the service with a spare serial number of the seeded world,
 // so that no other test's account changes under it.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, latestCode, shownScreen, signIn, test, type DemoAccount } from './support'
+import { codeFor, type DemoAccount, expect, shownScreen, signIn, test } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -24,18 +24,6 @@ const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) 
 
 interface Account extends DemoAccount {
   email: string
-}
-
-/** The newest code sent to a contact, waiting until it differs from `before` (a code already used). */
-async function codeFor(request: APIRequestContext, contact: string, before = ''): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = await latestCode(request, contact).catch(() => '')
-      return code !== before && /^\d{6}$/.test(code)
-    })
-    .toBe(true)
-  return code
 }
 
 let registered: Promise<Account> | undefined

@@ -2,7 +2,7 @@
 // service. The account whose password is reset is registered by the test itself
 // (its own user name, e-mail address and a spare serial number).
 import type { APIRequestContext, Page } from '@playwright/test'
-import { acceptPrivacyNotice, expect, latestCode, shownScreen, signIn, test } from './support'
+import { acceptPrivacyNotice, codeFor, expect, shownScreen, signIn, test } from './support'
 
 /** A spare serial of the seeded world that no other browser test binds. */
 const SPARE_SERIAL = process.env.E2E_FORGET_SERIAL ?? 'TH5KS2608A67770'
@@ -11,18 +11,6 @@ const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const forgetPage = (page: Page) => shownScreen(page, page.getByTestId('complete'))
 const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) + 1) % 10))
-
-/** The newest code sent to a contact, waiting until it differs from `before` (a code already used). */
-async function codeFor(request: APIRequestContext, contact: string, before = ''): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = await latestCode(request, contact).catch(() => '')
-      return code !== before && /^\d{6}$/.test(code)
-    })
-    .toBe(true)
-  return code
-}
 
 /** Registers an account user with an e-mail address through the service. */
 async function registerByEmail(request: APIRequestContext, user: { account: string; password: string; email: string }) {

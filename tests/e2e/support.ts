@@ -97,6 +97,18 @@ export async function latestCode(request: APIRequestContext, contact: string): P
   return hit.code
 }
 
+/** The newest code sent to a contact, waiting until it differs from `before` (a code already used). */
+export async function codeFor(request: APIRequestContext, contact: string, before = ''): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      code = await latestCode(request, contact).catch(() => '')
+      return code !== before && /^\d{6}$/.test(code)
+    })
+    .toBe(true)
+  return code
+}
+
 const SECRET_PATTERNS = [/bearer\s+[\w.-]{8,}/i, /"?access_token"?\s*[:=]/, /"?refresh_token"?\s*[:=]/, /Authorization/i]
 
 /**
