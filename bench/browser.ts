@@ -333,6 +333,49 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
   line('tap on "day" to the frame after the redraw', ms(median(taps)), '≤ 100 ms', spread(taps) + `; drawn ${[...shape].join(', ')}`)
   line('longest task in that time', ms(median(longest)), '≤ 50 ms', spread(longest))
   line('tasks over 50 ms in that time', String(median(longCount)), '0', `max ${Math.max(...longCount)}`)
+
+  section('chart drawn from an answer (repeated redraws of the live chart, 4x CPU slowdown)')
+  await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: `${day}T23:58:00+08:00` }) })
+  try {
+    const draws = await chartDraws(browser, url, station.stationName)
+    line('day chart, 288 x 3 points', ms(median(draws.day)), '< 16.7 ms', spread(draws.day))
+    line('month chart', ms(median(draws.month)), '< 16.7 ms', spread(draws.month))
+  } finally {
+    await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: null }) })
+  }
+}
+
+/** setOption with the chart's own option, drawn at once (no lazy update), timed inside the page. */
+async function chartDraws(browser: Browser, url: string, station: string): Promise<{ day: number[]; month: number[] }> {
+  const load = await freshLoad(browser)
+  try {
+    const page = load.page
+    await page.addInitScript({ content: 'window.__benchCharts = []' })
+    await signInThroughScreen(page, url)
+    await toStationList(page)
+    await openStation(page, station)
+    const redraws = () =>
+      page.evaluate((n) => {
+        const charts = (window as unknown as { __benchCharts: { getOption(): unknown; setOption(o: unknown, p: unknown): void }[] }).__benchCharts
+        const chart = charts[charts.length - 1]
+        const option = chart.getOption()
+        const times: number[] = []
+        for (let i = 0; i < n; i++) {
+          const t0 = performance.now()
+          chart.setOption(option, { replaceMerge: ['series'] })
+          times.push(performance.now() - t0)
+        }
+        return times
+      }, Math.max(RUNS, 15))
+    await page.locator('[data-testid="energy-chart"][data-type="line"]').waitFor({ timeout: 30_000 })
+    const day = await redraws()
+    await page.locator('[data-testid="mode-month"]').tap()
+    await page.locator('[data-testid="energy-chart"][data-type="column"]').waitFor({ timeout: 30_000 })
+    const month = await redraws()
+    return { day, month }
+  } finally {
+    await load.close()
+  }
 }
 
 async function oneChartTap(browser: Browser, url: string, station: string): Promise<{ ms: number; longest: number; count: number; shape: string }> {
