@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import prettier from 'eslint-config-prettier'
 
 export default [
   { ignores: ['dist/', '.e2e/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'service/data/'] },
@@ -30,4 +31,6 @@ export default [
       'vue/no-v-html': 'error',
     },
   },
+  // Layout is the formatter's job; lint keeps to what can be wrong.
+  prettier,
 ]
