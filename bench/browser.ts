@@ -11,8 +11,7 @@ import { api, signInToken } from './serve'
 export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7))
 const CPU_SLOWDOWN = 4
 const LATENCY_MS = 300
-const MOBILE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+const MOBILE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -31,7 +30,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   })
 }
 
@@ -110,7 +116,10 @@ async function openLogin(page: Page, url: string): Promise<void> {
 async function signInThroughScreen(page: Page, url: string, who = OWNER, latency?: CDPSession): Promise<void> {
   await openLogin(page, url)
   // the privacy notice opens half a second after the login screen
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 5_000 }).catch(() => undefined)
+  await page
+    .getByRole('button', { name: '同意', exact: true })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined)
   await page.getByPlaceholder('邮箱/用户名/手机号').fill(who.account)
   await page.getByPlaceholder('密码', { exact: true }).fill(who.password)
   if (latency) await setLatency(latency, LATENCY_MS)
@@ -173,8 +182,19 @@ export async function coldStart(browser: Browser, url: string, gzipOf: (file: st
   } finally {
     await held.close()
   }
-  line('Login ready with every service request held', Number.isFinite(heldReady) ? 'yes, ' + ms(heldReady) : 'NO', 'yes', 'so no service request is awaited before it')
-  line('service requests started before it', String(started.size), '', [...started].map((p) => p.replace(/^\/\w+\/baseinfo\//, '')).join(', ') + (awaited.size ? ` (${awaited.size} answered before it, not waited for)` : ''))
+  line(
+    'Login ready with every service request held',
+    Number.isFinite(heldReady) ? 'yes, ' + ms(heldReady) : 'NO',
+    'yes',
+    'so no service request is awaited before it',
+  )
+  line(
+    'service requests started before it',
+    String(started.size),
+    '',
+    [...started].map((p) => p.replace(/^\/\w+\/baseinfo\//, '')).join(', ') +
+      (awaited.size ? ` (${awaited.size} answered before it, not waited for)` : ''),
+  )
   const bytes = files.reduce((s, f) => s + safeGzip(gzipOf, f), 0)
   line('js+css fetched before it (gzip)', kB(bytes), '≤ 150 kB', `${files.length} files, as the browser fetched them`)
 }
@@ -217,9 +237,15 @@ async function oneSignIn(browser: Browser, url: string, latency: boolean): Promi
     // the first of each dashboard request after the token answer
     const firsts = DASHBOARD.map((n) => res.find((r) => r.path.endsWith('/' + n) && r.startTime >= token)).filter((r): r is Res => !!r)
     const answers = Math.max(...firsts.map((r) => r.responseEnd))
-    const chunkEnd = Math.max(0, ...res.filter((r) => r.startTime >= token && /\.(js|css)$/.test(r.path) && r.startTime < answers).map((r) => r.responseEnd))
+    const chunkEnd = Math.max(
+      0,
+      ...res.filter((r) => r.startTime >= token && /\.(js|css)$/.test(r.path) && r.startTime < answers).map((r) => r.responseEnd),
+    )
     // the first frame that shows the figures as they finally are, and the fault count's answer
-    const drawnAt = frameAfter(p.frames, Math.max(settled(p.shows.home), ...firsts.filter((r) => r.path.endsWith('getSumOfAlarmsHappen')).map((r) => r.responseEnd)))
+    const drawnAt = frameAfter(
+      p.frames,
+      Math.max(settled(p.shows.home), ...firsts.filter((r) => r.path.endsWith('getSumOfAlarmsHappen')).map((r) => r.responseEnd)),
+    )
     const pushed = p.pushes.filter(([t, u]) => t >= token && u.includes('/pages/main/main')).map(([t]) => t)[0] ?? NaN
     const firstRequest = Math.min(...firsts.map((r) => r.startTime))
     return {
@@ -239,14 +265,23 @@ async function oneSignIn(browser: Browser, url: string, latency: boolean): Promi
 
 export async function signInFigures(browser: Browser, url: string): Promise<void> {
   section(`sign-in to a filled dashboard (A: no added latency, B: +${LATENCY_MS} ms per request; A,B,B,A x${RUNS})`)
-  const { a, b } = await alternate(RUNS, () => oneSignIn(browser, url, false), () => oneSignIn(browser, url, true))
+  const { a, b } = await alternate(
+    RUNS,
+    () => oneSignIn(browser, url, false),
+    () => oneSignIn(browser, url, true),
+  )
   const pa = a.map((r) => r.press)
   const ba = a.map((r) => r.drawn)
   const bb = b.map((r) => r.drawn)
   line('(a) Login press to token answer', ms(median(pa)), '', spread(pa) + '; holds the password hashing')
   line('(b) token answer to drawn dashboard, A', ms(median(ba)), '≤ 150 ms', spread(ba))
   const m = (f: (r: SignInRun) => number) => ms(median(a.map(f)))
-  line('    of which: to the route change', m((r) => r.pushed), '', `first dashboard request ${m((r) => r.firstRequest)}, last answer ${m((r) => r.answers)}, home screen first drawn ${m((r) => r.firstShown)}`)
+  line(
+    '    of which: to the route change',
+    m((r) => r.pushed),
+    '',
+    `first dashboard request ${m((r) => r.firstRequest)}, last answer ${m((r) => r.answers)}, home screen first drawn ${m((r) => r.firstShown)}`,
+  )
   line('(b) the same, B (+300 ms)', ms(median(bb)), '', spread(bb))
   const rt = (median(bb) - median(ba)) / LATENCY_MS
   line('(b) round trips in series (tB - tA) / 300', rt.toFixed(2), '≤ 1.1', roundTripNote(b))
@@ -254,7 +289,9 @@ export async function signInFigures(browser: Browser, url: string): Promise<void
 
 function roundTripNote(b: SignInRun[]): string {
   const chunk = median(b.map((r) => r.chunkEnd))
-  return chunk > 0 ? `with latency, the screen's own files arrive ${ms(chunk)} after the token, the answers ${ms(median(b.map((r) => r.answers)))}` : ''
+  return chunk > 0
+    ? `with latency, the screen's own files arrive ${ms(chunk)} after the token, the answers ${ms(median(b.map((r) => r.answers)))}`
+    : ''
 }
 
 // ---------------------------------------------------------------- station detail and its chart
@@ -306,7 +343,11 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
   const list = await api<{ records: Station[] }>(url, token, 'POST', '/app/baseinfo/station/getStations', { current: 1, size: 10 })
   const station = list.records[0]
   section(`station detail filled after the screen opens (A,B,B,A x${RUNS}, station "${station.stationName}")`)
-  const { a, b } = await alternate(RUNS, () => oneDetail(browser, url, false, station.stationName), () => oneDetail(browser, url, true, station.stationName))
+  const { a, b } = await alternate(
+    RUNS,
+    () => oneDetail(browser, url, false, station.stationName),
+    () => oneDetail(browser, url, true, station.stationName),
+  )
   line('screen open to six answers drawn, A', ms(median(a)), '', spread(a))
   line('the same, B (+300 ms)', ms(median(b)), '', spread(b))
   line('round trips in series (tB - tA) / 300', ((median(b) - median(a)) / LATENCY_MS).toFixed(2), '≤ 1.1')
@@ -314,7 +355,11 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
   section(`day chart of 288 x 3 points redrawn after a mode tap (${RUNS} fresh loads)`)
   // a whole day of 5-minute points: the service's clock at 23:58 of today in Beijing
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: `${day}T23:58:00+08:00` }) })
+  await fetch(url + '/dev/clock', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: `${day}T23:58:00+08:00` }),
+  })
   const taps: number[] = []
   const longest: number[] = []
   const longCount: number[] = []
@@ -328,20 +373,32 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
       shape.add(r.shape)
     }
   } finally {
-    await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: null }) })
+    await fetch(url + '/dev/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now: null }),
+    })
   }
   line('tap on "day" to the frame after the redraw', ms(median(taps)), '≤ 100 ms', spread(taps) + `; drawn ${[...shape].join(', ')}`)
   line('longest task in that time', ms(median(longest)), '≤ 50 ms', spread(longest))
   line('tasks over 50 ms in that time', String(median(longCount)), '0', `max ${Math.max(...longCount)}`)
 
   section('chart drawn from an answer (repeated redraws of the live chart, 4x CPU slowdown)')
-  await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: `${day}T23:58:00+08:00` }) })
+  await fetch(url + '/dev/clock', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: `${day}T23:58:00+08:00` }),
+  })
   try {
     const draws = await chartDraws(browser, url, station.stationName)
     line('day chart, 288 x 3 points', ms(median(draws.day)), '< 16.7 ms', spread(draws.day))
     line('month chart', ms(median(draws.month)), '< 16.7 ms', spread(draws.month))
   } finally {
-    await fetch(url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: null }) })
+    await fetch(url + '/dev/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now: null }),
+    })
   }
 }
 
@@ -355,18 +412,22 @@ async function chartDraws(browser: Browser, url: string, station: string): Promi
     await toStationList(page)
     await openStation(page, station)
     const redraws = () =>
-      page.evaluate((n) => {
-        const charts = (window as unknown as { __benchCharts: { getOption(): unknown; setOption(o: unknown, p: unknown): void }[] }).__benchCharts
-        const chart = charts[charts.length - 1]
-        const option = chart.getOption()
-        const times: number[] = []
-        for (let i = 0; i < n; i++) {
-          const t0 = performance.now()
-          chart.setOption(option, { replaceMerge: ['series'] })
-          times.push(performance.now() - t0)
-        }
-        return times
-      }, Math.max(RUNS, 15))
+      page.evaluate(
+        (n) => {
+          const charts = (window as unknown as { __benchCharts: { getOption(): unknown; setOption(o: unknown, p: unknown): void }[] })
+            .__benchCharts
+          const chart = charts[charts.length - 1]
+          const option = chart.getOption()
+          const times: number[] = []
+          for (let i = 0; i < n; i++) {
+            const t0 = performance.now()
+            chart.setOption(option, { replaceMerge: ['series'] })
+            times.push(performance.now() - t0)
+          }
+          return times
+        },
+        Math.max(RUNS, 15),
+      )
     await page.locator('[data-testid="energy-chart"][data-type="line"]').waitFor({ timeout: 30_000 })
     const day = await redraws()
     await page.locator('[data-testid="mode-month"]').tap()
@@ -378,7 +439,11 @@ async function chartDraws(browser: Browser, url: string, station: string): Promi
   }
 }
 
-async function oneChartTap(browser: Browser, url: string, station: string): Promise<{ ms: number; longest: number; count: number; shape: string }> {
+async function oneChartTap(
+  browser: Browser,
+  url: string,
+  station: string,
+): Promise<{ ms: number; longest: number; count: number; shape: string }> {
   const load = await freshLoad(browser)
   try {
     const page = load.page
@@ -394,7 +459,10 @@ async function oneChartTap(browser: Browser, url: string, station: string): Prom
     await page.locator('[data-testid="energy-chart"][data-type="line"]').waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
     const p = await probe(page)
-    const tap = p.clicks.filter(([, w]) => w === 'mode-day').map(([t]) => t).at(-1)!
+    const tap = p.clicks
+      .filter(([, w]) => w === 'mode-day')
+      .map(([t]) => t)
+      .at(-1)!
     // the redraw sets the chart's data attributes right after its setOption
     const drawn = p.chartDraws.filter((t) => t >= tap && t <= tap + 5000)
     const end = frameAfter(p.frames, drawn.length ? Math.max(...drawn) : NaN)
@@ -430,9 +498,15 @@ async function reading(page: Page, cdp: CDPSession): Promise<Reading> {
   // (in an object group, released below: otherwise the protocol itself keeps each reading's canvases alive)
   const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLCanvasElement.prototype', objectGroup: 'bench' })
   const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup: 'bench' })
-  const count = await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId!, functionDeclaration: 'function () { return this.length }', returnByValue: true })
+  const count = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!,
+    functionDeclaration: 'function () { return this.length }',
+    returnByValue: true,
+  })
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' }).catch(() => undefined)
-  const timers = await page.evaluate(() => (window as unknown as { __bench: { countTimers(): { timeouts: number; intervals: number } } }).__bench.countTimers())
+  const timers = await page.evaluate(() =>
+    (window as unknown as { __bench: { countTimers(): { timeouts: number; intervals: number } } }).__bench.countTimers(),
+  )
   const charts = await page.evaluate(() => document.querySelectorAll('[_echarts_instance_]').length)
   return {
     heap: metric('JSHeapUsedSize'),
@@ -494,17 +568,42 @@ export async function memoryFigures(browser: Browser, url: string, navigations =
     }
     const last = trail.at(-1)![1]
     const per = (last.heap - first.heap) / count
-    line('JS heap growth per navigation', (per / 1000).toFixed(2) + ' kB', '≤ 10 kB', `${kB(first.heap)} -> ${kB(last.heap)}; at ${trail.map(([n, r]) => `${n}: ${kB(r.heap)}`).join(', ')}`)
+    line(
+      'JS heap growth per navigation',
+      (per / 1000).toFixed(2) + ' kB',
+      '≤ 10 kB',
+      `${kB(first.heap)} -> ${kB(last.heap)}; at ${trail.map(([n, r]) => `${n}: ${kB(r.heap)}`).join(', ')}`,
+    )
     if (trail.length > 2) {
       const [n1, r1] = trail[1]
-      line(`    the same from navigation ${n1} on`, ((last.heap - r1.heap) / (count - n1) / 1000).toFixed(2) + ' kB', '', 'after the first caches have filled')
+      line(
+        `    the same from navigation ${n1} on`,
+        ((last.heap - r1.heap) / (count - n1) / 1000).toFixed(2) + ' kB',
+        '',
+        'after the first caches have filled',
+      )
     }
     const at = (f: (r: Reading) => number) => trail.map(([n, r]) => `${n}: ${f(r)}`).join(', ')
-    line(`DOM nodes over the ${count}`, signed(last.nodes - first.nodes), '≤ 50', at((r) => r.nodes))
-    line(`listeners over the ${count}`, signed(last.listeners - first.listeners), '≤ 10', at((r) => r.listeners))
+    line(
+      `DOM nodes over the ${count}`,
+      signed(last.nodes - first.nodes),
+      '≤ 50',
+      at((r) => r.nodes),
+    )
+    line(
+      `listeners over the ${count}`,
+      signed(last.listeners - first.listeners),
+      '≤ 10',
+      at((r) => r.listeners),
+    )
     line('pending timeouts on the list, after / before', `${last.timeouts} / ${first.timeouts}`, 'no growth')
     line('live intervals on the list, after / before', `${last.intervals} / ${first.intervals}`, 'no growth')
-    line('chart canvases alive on the list, after / before', `${last.canvases} / ${first.canvases}`, 'no growth', `${at((r) => r.canvases)}; chart elements in the document: ${last.charts}`)
+    line(
+      'chart canvases alive on the list, after / before',
+      `${last.canvases} / ${first.canvases}`,
+      'no growth',
+      `${at((r) => r.canvases)}; chart elements in the document: ${last.charts}`,
+    )
   } finally {
     await load.close()
   }

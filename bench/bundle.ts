@@ -67,7 +67,12 @@ export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Pr
   const entry = gz(manifest[entryKey].file)
 
   console.log('\n== bundle (gzip -9 of the production build) ==')
-  line('before the login screen is ready', kB(beforeLogin), '≤ 150 kB', `${beforeLoginFiles.length} files: entry, its static imports, css, login chunk and its imports`)
+  line(
+    'before the login screen is ready',
+    kB(beforeLogin),
+    '≤ 150 kB',
+    `${beforeLoginFiles.length} files: entry, its static imports, css, login chunk and its imports`,
+  )
   line('entry chunk', kB(entry), '', 'of which css ' + kB(sum(files(entryClosure).filter((f) => f.endsWith('.css')))))
   const routes = Object.entries(manifest)
     .filter(([, c]) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))
@@ -75,7 +80,9 @@ export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Pr
   console.log(`  ${'route chunk'.padEnd(46)} ${'own'.padStart(9)} ${'+ not in entry'.padStart(15)}`)
   for (const [key, c] of routes) {
     const own = closure(key, new Set(), entryClosure)
-    console.log(`  ${(c.src ?? key).replace(/^src\/pages\//, '').padEnd(46)} ${kB(gz(c.file)).padStart(9)} ${kB(sum(files(own))).padStart(15)}`)
+    console.log(
+      `  ${(c.src ?? key).replace(/^src\/pages\//, '').padEnd(46)} ${kB(gz(c.file)).padStart(9)} ${kB(sum(files(own))).padStart(15)}`,
+    )
   }
 
   // Which built files hold ECharts or Leaflet code, and which chunks load them.

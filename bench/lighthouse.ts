@@ -25,7 +25,14 @@ export async function lighthouseFigures(url: string, runs: number): Promise<void
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [`--remote-debugging-port=${DEBUG_PORT}`, '--remote-debugging-address=127.0.0.1', '--disable-gpu', '--no-first-run', '--disable-sync', '--disable-background-networking'],
+    args: [
+      `--remote-debugging-port=${DEBUG_PORT}`,
+      '--remote-debugging-address=127.0.0.1',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-background-networking',
+    ],
   })
   const scores: Record<string, number[]> = {}
   const fcp: number[] = []
@@ -37,7 +44,8 @@ export async function lighthouseFigures(url: string, runs: number): Promise<void
         const result = await run(url + '/pages/login/login', { port: DEBUG_PORT, output: 'json', logLevel: 'error' })
         if (!result) throw new Error('no result')
         if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message)
-        for (const [name, c] of Object.entries(result.lhr.categories)) if (c.score !== null) (scores[name] ??= []).push(Math.round(c.score * 100))
+        for (const [name, c] of Object.entries(result.lhr.categories))
+          if (c.score !== null) (scores[name] ??= []).push(Math.round(c.score * 100))
         fcp.push(result.lhr.audits['first-contentful-paint']?.numericValue ?? NaN)
         lcp.push(result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN)
       } catch (e) {
@@ -53,7 +61,8 @@ export async function lighthouseFigures(url: string, runs: number): Promise<void
     return
   }
   line('performance score', String(median(perf)), '≥ 95', `min ${Math.min(...perf)} – max ${Math.max(...perf)}, n=${perf.length}`)
-  for (const name of ['accessibility', 'best-practices', 'seo']) if (scores[name]) line(name + ' score', String(median(scores[name])), '', `n=${scores[name].length}`)
+  for (const name of ['accessibility', 'best-practices', 'seo'])
+    if (scores[name]) line(name + ' score', String(median(scores[name])), '', `n=${scores[name].length}`)
   line('simulated FCP / LCP (slow 4G, 4x CPU)', `${(median(fcp) / 1000).toFixed(2)} s / ${(median(lcp) / 1000).toFixed(2)} s`, '')
   if (problem) line('a run failed', problem.slice(0, 60), '')
 }

@@ -57,9 +57,7 @@ export function offlineShell(): Plugin {
       const root = join(process.cwd(), 'public')
       // bundle names and public files alike are relative to the root here; the slash comes once, below
       const extra = publicFiles(root).map((f) => relative(root, f).split('\\').join('/'))
-      const files = [...Object.keys(bundle), ...extra]
-        .filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/'))
-        .map((f) => '/' + f)
+      const files = [...Object.keys(bundle), ...extra].filter((f) => !f.endsWith('.map') && !f.startsWith('.vite/')).map((f) => '/' + f)
       const precache = [...new Set(['/index.html', '/config.json', '/manifest.webmanifest', '/icon.svg', ...files])]
       // The cache is renewed whenever any precached file changes, a public file kept under its name included.
       const hash = createHash('sha256').update(precache.join('|'))

@@ -18,17 +18,29 @@ async function shot(page: Page, name: string) {
 async function main() {
   execSync(`npx vite build --logLevel error --outDir ${OUT_DIR}`, { stdio: 'inherit' })
   const service = await startService(PORT, OUT_DIR, { SCRYPT_LOG2N: '12' })
-  await fetch(service.url + '/dev/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: NOON }) })
+  await fetch(service.url + '/dev/clock', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: NOON }),
+  })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
     for (const lang of ['zh', 'en'] as const) {
       const context = await browser.newContext({
-        baseURL: service.url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1.5, isMobile: true, hasTouch: true,
-        locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+        baseURL: service.url,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1.5,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
       })
       const page = await context.newPage()
       await page.goto('/pages/login/login')
-      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 5000 }).catch(() => undefined)
+      await page
+        .getByRole('button', { name: '同意', exact: true })
+        .click({ timeout: 5000 })
+        .catch(() => undefined)
       if (lang === 'en') await page.getByText('English', { exact: true }).click()
       await shot(page, `login-${lang}`)
       await page.getByPlaceholder(/邮箱\/用户名\/手机号|Account or email/).fill('zhangwei01')

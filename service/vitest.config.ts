@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config'
 
 // Local runner for the service tests; the project-wide config also includes them.
 export default defineConfig({
@@ -7,4 +7,4 @@ export default defineConfig({
     environment: 'node',
     root: new URL('..', import.meta.url).pathname,
   },
-});
+})

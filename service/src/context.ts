@@ -1,20 +1,20 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db/database.ts';
-import type { Clock } from './clock.ts';
-import type { ServiceSettings } from './settings.ts';
-import type { RateLimiter } from './auth/rate-limit.ts';
-import type { EnergyStore } from './energy/store.ts';
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from './db/database.ts'
+import type { Clock } from './clock.ts'
+import type { ServiceSettings } from './settings.ts'
+import type { RateLimiter } from './auth/rate-limit.ts'
+import type { EnergyStore } from './energy/store.ts'
 
 /** What every route module needs: settings, storage, clock and shared services. */
 export interface AppContext {
-  settings: ServiceSettings;
-  db: Db;
-  clock: Clock;
-  limiter: RateLimiter;
-  energy: EnergyStore;
-  log: FastifyBaseLogger;
+  settings: ServiceSettings
+  db: Db
+  clock: Clock
+  limiter: RateLimiter
+  energy: EnergyStore
+  log: FastifyBaseLogger
   /** Version answered by the version endpoint; the demo can change it at run time. */
-  versionCode: string;
+  versionCode: string
   /** Key for hashing verification codes (new on every start; codes live 5 minutes). */
-  codeKey: Buffer;
+  codeKey: Buffer
 }

@@ -3,71 +3,71 @@
 // deployment sets its own through the environment.
 
 export interface OAuthClient {
-  id: string;
-  secret: string;
+  id: string
+  secret: string
 }
 
 export interface RateLimit {
-  max: number;
-  windowMs: number;
+  max: number
+  windowMs: number
 }
 
 export interface ServiceSettings {
-  port: number;
-  host: string;
-  dbPath: string;
-  staticDir: string;
-  demoMode: boolean;
-  publicUrl: string;
-  forceEnglish: boolean;
-  appClient: OAuthClient;
-  providerClient: OAuthClient;
-  accessTokenTtlSec: number;
-  refreshTokenTtlSec: number;
-  refreshGraceMs: number;
+  port: number
+  host: string
+  dbPath: string
+  staticDir: string
+  demoMode: boolean
+  publicUrl: string
+  forceEnglish: boolean
+  appClient: OAuthClient
+  providerClient: OAuthClient
+  accessTokenTtlSec: number
+  refreshTokenTtlSec: number
+  refreshGraceMs: number
   /** scrypt cost parameter N as a power of two (17 in production use; lower only in tests). */
-  scryptLog2N: number;
-  signInFailuresPerAccount: RateLimit;
-  signInAttemptsPerAddress: RateLimit;
-  snSignInsPerAddress: RateLimit;
-  codeRequestsPerAddress: RateLimit;
+  scryptLog2N: number
+  signInFailuresPerAccount: RateLimit
+  signInAttemptsPerAddress: RateLimit
+  snSignInsPerAddress: RateLimit
+  codeRequestsPerAddress: RateLimit
   /** How long a contact waits before another code can be sent to it. */
-  codeResendMs: number;
-  passwordChecksPerAccount: RateLimit;
-  versionCode: string;
-  packageUrl: string;
-  worldSeed: number;
+  codeResendMs: number
+  passwordChecksPerAccount: RateLimit
+  versionCode: string
+  packageUrl: string
+  worldSeed: number
   /** The day the seeded history is anchored to (alarms are laid out before it). */
-  worldAnchor: string;
-  brandName: string;
-  demoPasswords: { owner: string; owner2: string; provider: string };
-  logLevel: string;
+  worldAnchor: string
+  brandName: string
+  demoPasswords: { owner: string; owner2: string; provider: string }
+  logLevel: string
 }
 
-const minute = 60_000;
+const minute = 60_000
 
 function envInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n)) throw new Error(`setting ${key} is not a number`);
-  return n;
+  const raw = env[key]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n)) throw new Error(`setting ${key} is not a number`)
+  return n
 }
 
 function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(raw.toLowerCase());
+  const raw = env[key]
+  if (raw === undefined || raw === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(raw.toLowerCase())
 }
 
 function limit(env: NodeJS.ProcessEnv, key: string, max: number, windowMs: number): RateLimit {
-  return { max: envInt(env, `${key}_MAX`, max), windowMs: envInt(env, `${key}_WINDOW_MS`, windowMs) };
+  return { max: envInt(env, `${key}_MAX`, max), windowMs: envInt(env, `${key}_WINDOW_MS`, windowMs) }
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  const port = envInt(env, 'PORT', 8080);
-  const host = env.HOST || '127.0.0.1';
-  const publicUrl = (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const port = envInt(env, 'PORT', 8080)
+  const host = env.HOST || '127.0.0.1'
+  const publicUrl = (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, '')
   return {
     port,
     host,
@@ -104,7 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       provider: env.DEMO_PROVIDER_PASSWORD || 'Provider@2024',
     },
     logLevel: env.LOG_LEVEL || 'info',
-  };
+  }
 }
 
 /** Settings for in-process tests: in-memory database, cheap hashing, no logs. */
@@ -116,5 +116,5 @@ export function testSettings(overrides: Partial<ServiceSettings> = {}): ServiceS
     scryptLog2N: 10,
     logLevel: 'silent',
     ...overrides,
-  };
+  }
 }

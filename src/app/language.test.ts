@@ -19,15 +19,18 @@ describe('applying a choice', () => {
     ['', 'en-US', false, '', false],
     ['', 'zh-CN', false, '', false],
     ['', 'zh-CN', true, '', true],
-  ] as const)('choice %j on a phone in %s (forceEnglish %s) stores language %j and locale %s', async (choice, system, forceEnglish, stored, english) => {
-    const app = await createTestApp({ language: 'en', locale: true }, { forceEnglish })
-    app.fake.deviceState.language = system
-    expect(applyLanguageChoice(app, choice as LanguageChoice)).toBe(english)
-    await app.store.settled()
-    expect(app.store.get('language')).toBe(stored)
-    expect(app.store.get('locale')).toBe(english)
-    expect(activeLanguage()).toBe(english ? 'en' : 'zh')
-  })
+  ] as const)(
+    'choice %j on a phone in %s (forceEnglish %s) stores language %j and locale %s',
+    async (choice, system, forceEnglish, stored, english) => {
+      const app = await createTestApp({ language: 'en', locale: true }, { forceEnglish })
+      app.fake.deviceState.language = system
+      expect(applyLanguageChoice(app, choice as LanguageChoice)).toBe(english)
+      await app.store.settled()
+      expect(app.store.get('language')).toBe(stored)
+      expect(app.store.get('locale')).toBe(english)
+      expect(activeLanguage()).toBe(english ? 'en' : 'zh')
+    },
+  )
 })
 
 describe('the language of requests', () => {
@@ -52,7 +55,7 @@ describe('the language of requests', () => {
 })
 
 describe('tabs after a choice', () => {
-  it('redraws the four tab texts and the tab screens\' titles in the active language', async () => {
+  it("redraws the four tab texts and the tab screens' titles in the active language", async () => {
     const app = await createTestApp()
     applyLanguageChoice(app, 'en')
     showActiveLanguageInTabs(app)

@@ -112,7 +112,14 @@ describe('version check', () => {
     const r = app.fake.fakeHttp.find('getVersion')[0]
     expect(r.url).toBe(app.settings.baseUrl + '/app/baseinfo/appVersion/getVersion?lang=zh-CN')
     expect(r.headers.Authorization).toBeUndefined()
-    expect(r.json).toEqual({ buildCode: '14', mac: '02:00:00:00:00:00', model: 'Pixel 8', sysVersion: 'Android 14', versionCode: '1.0.6', clientType: 4 })
+    expect(r.json).toEqual({
+      buildCode: '14',
+      mac: '02:00:00:00:00:00',
+      model: 'Pixel 8',
+      sysVersion: 'Android 14',
+      versionCode: '1.0.6',
+      clientType: 4,
+    })
     expect(app.fake.modals[0]).toMatchObject({ title: '版本更新', content: '您是否要更新?' })
     app.fake.modals[0].answer(false)
     await versionCheck

@@ -5,18 +5,38 @@ import { commitSignIn, signOutSession } from './session'
 import { createTestApp } from './testing'
 import type { TokenResponse } from './tokens'
 
-const RES: TokenResponse = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', expires_in: 7200, nickName: '张伟', avatarUrl: '/a.png' }
+const RES: TokenResponse = {
+  token_type: 'bearer',
+  access_token: 'a1',
+  refresh_token: 'r1',
+  expires_in: 7200,
+  nickName: '张伟',
+  avatarUrl: '/a.png',
+}
 
 describe('sign-in commit', () => {
   it('with the remember choice on: record, Session, stored tokens, toast, home, remembered account', async () => {
     const app = await createTestApp()
     let cleared = false
     commitSignIn(commitContext(app), RES, {
-      variant: 'full', setNickName: false, successText: '登录成功', account: 'demo', password: 'pw123456', remember: true,
+      variant: 'full',
+      setNickName: false,
+      successText: '登录成功',
+      account: 'demo',
+      password: 'pw123456',
+      remember: true,
       clearFields: () => (cleared = true),
     })
     await app.store.settled()
-    expect(app.signIn).toMatchObject({ login: true, hasLogin: true, accessToken: 'bearer a1', refreshToken: 'r1', userName: '新用户', expiresIn: 7200, avatarUrl: '/a.png' })
+    expect(app.signIn).toMatchObject({
+      login: true,
+      hasLogin: true,
+      accessToken: 'bearer a1',
+      refreshToken: 'r1',
+      userName: '新用户',
+      expiresIn: 7200,
+      avatarUrl: '/a.png',
+    })
     expect(app.session).toMatchObject({ accessToken: 'bearer a1', refreshToken: 'r1', nickName: '', url: app.settings.baseUrl })
     expect(app.fake.toasts.at(-1)?.title).toBe('登录成功')
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
@@ -33,7 +53,14 @@ describe('sign-in commit', () => {
   it('with the remember choice off: removes the remembered account and tokens and clears the fields', async () => {
     const app = await createTestApp({ userName: 'old', userPsw: 'oldpw', refreshToken: 'r0', accessToken: 'bearer a0', rememberPsw: true })
     let cleared = false
-    commitSignIn(commitContext(app), RES, { variant: 'full', setNickName: true, account: 'demo', password: 'pw', remember: false, clearFields: () => (cleared = true) })
+    commitSignIn(commitContext(app), RES, {
+      variant: 'full',
+      setNickName: true,
+      account: 'demo',
+      password: 'pw',
+      remember: false,
+      clearFields: () => (cleared = true),
+    })
     await app.store.settled()
     expect(app.session.nickName).toBe('张伟')
     for (const k of ['userName', 'userPsw', 'refreshToken', 'accessToken'] as const) expect(app.store.get(k)).toBe('')

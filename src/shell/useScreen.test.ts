@@ -54,7 +54,9 @@ describe('a screen bound with useScreen', () => {
     const next = vi.fn()
     mounted.push(screen({ back: () => false }))
     const handlers: ((processNext: () => void) => void)[] = []
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, fn: (n: () => void) => void) => handlers.push(fn) } }))
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (_p: number, fn: (n: () => void) => void) => handlers.push(fn) } }),
+    )
     handlers.forEach((fn) => fn(next))
     expect(next).toHaveBeenCalledTimes(1)
   })

@@ -77,7 +77,8 @@ export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 4 })
 /** A value of the same type as `v`, but another one (often an extreme). */
 function sameType(v: unknown): fc.Arbitrary<unknown> {
   if (typeof v === 'string') return fc.oneof(fc.string({ maxLength: 20 }), fc.constantFrom('', HUGE_TEXT, '--', '0', '-1', '1e308'))
-  if (typeof v === 'number') return fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.constantFrom(0, -0, -1, 1e308, -1e308, 2 ** 53))
+  if (typeof v === 'number')
+    return fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.constantFrom(0, -0, -1, 1e308, -1e308, 2 ** 53))
   if (typeof v === 'boolean') return fc.boolean()
   return oddValue
 }
@@ -94,7 +95,11 @@ export function shaped(template: unknown, depth = 0): fc.Arbitrary<unknown> {
     const list = records
       ? fc.array(shaped(template[0], depth + 1), { maxLength: 4 })
       : fc.tuple(...template.map((e) => shaped(e, depth + 1))).chain((t) =>
-          fc.oneof(fc.constant(t), fc.nat({ max: t.length }).map((n) => t.slice(0, n)), fc.array(oddValue, { maxLength: 3 }).map((x) => [...t, ...x])),
+          fc.oneof(
+            fc.constant(t),
+            fc.nat({ max: t.length }).map((n) => t.slice(0, n)),
+            fc.array(oddValue, { maxLength: 3 }).map((x) => [...t, ...x]),
+          ),
         )
     return fc.oneof({ arbitrary: list, weight: 6 }, { arbitrary: fc.constant([]), weight: 1 }, { arbitrary: oddValue, weight: 1 })
   }

@@ -116,102 +116,106 @@ export function robust<M>(c: RobustCase<M>): void {
     choices: fc.array(fc.integer({ min: -1, max: 12 }), { minLength: 1, maxLength: 3 }),
   })
 
-  it(`${c.name}: survives any answer`, async () => {
-    console.log(`[robust] ${c.name}: seed ${seed}, ${numRuns} runs`)
-    // How many generated answers each handler received over all runs.
-    const answered = new Map<string, number>(Object.keys(c.bodies).map((part) => [part, 0]))
-    const rejections: unknown[] = []
-    const onRejection = (e: unknown) => rejections.push(e)
-    process.on('unhandledRejection', onRejection)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    try {
-      await fc.assert(
-        fc.asyncProperty(input, async (run) => {
-          vi.clearAllTimers()
-          vi.setSystemTime(new Date(2026, 11, 22, 10, 0, 0))
-          rejections.length = 0
-          setActiveLanguage(run.english ? 'en' : 'zh')
-          const app = await createTestApp(c.stored)
-          const fake = app.fake
-          const served = JSON.stringify(run.answers)
-          const failures: unknown[] = []
-          const counters = new Map<string, number>()
-          const handled = new Set<object>()
-          let modalCount = 0
-          let choiceCount = 0
-          const nextAnswer = (r: RecordedRequest): Answer => {
-            const fixed = c.fixed && Object.keys(c.fixed).find((part) => r.url.includes(part))
-            if (fixed) return c.fixed![fixed]
-            const part = templateFor(r.url, templates)
-            if (part === undefined) throw new Error('no generated answer for ' + r.url)
-            const n = counters.get(part) ?? 0
-            counters.set(part, n + 1)
-            if (answered.has(part)) answered.set(part, (answered.get(part) ?? 0) + 1)
-            const list = run.answers[part]
-            return list[n % list.length]
-          }
-          const driver: Driver = {
-            track(p) {
-              if (p instanceof Promise) p.catch((e) => failures.push(e))
-            },
-            async settle() {
-              for (let round = 0; round < 12; round++) {
-                await flush(20)
-                let acted = false
-                for (const r of fake.fakeHttp.pending()) {
-                  acted = true
-                  const a = nextAnswer(r)
-                  if (a === 'no answer') r.fail()
-                  else r.respond(a.status, a.body)
+  it(
+    `${c.name}: survives any answer`,
+    async () => {
+      console.log(`[robust] ${c.name}: seed ${seed}, ${numRuns} runs`)
+      // How many generated answers each handler received over all runs.
+      const answered = new Map<string, number>(Object.keys(c.bodies).map((part) => [part, 0]))
+      const rejections: unknown[] = []
+      const onRejection = (e: unknown) => rejections.push(e)
+      process.on('unhandledRejection', onRejection)
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+      try {
+        await fc.assert(
+          fc.asyncProperty(input, async (run) => {
+            vi.clearAllTimers()
+            vi.setSystemTime(new Date(2026, 11, 22, 10, 0, 0))
+            rejections.length = 0
+            setActiveLanguage(run.english ? 'en' : 'zh')
+            const app = await createTestApp(c.stored)
+            const fake = app.fake
+            const served = JSON.stringify(run.answers)
+            const failures: unknown[] = []
+            const counters = new Map<string, number>()
+            const handled = new Set<object>()
+            let modalCount = 0
+            let choiceCount = 0
+            const nextAnswer = (r: RecordedRequest): Answer => {
+              const fixed = c.fixed && Object.keys(c.fixed).find((part) => r.url.includes(part))
+              if (fixed) return c.fixed![fixed]
+              const part = templateFor(r.url, templates)
+              if (part === undefined) throw new Error('no generated answer for ' + r.url)
+              const n = counters.get(part) ?? 0
+              counters.set(part, n + 1)
+              if (answered.has(part)) answered.set(part, (answered.get(part) ?? 0) + 1)
+              const list = run.answers[part]
+              return list[n % list.length]
+            }
+            const driver: Driver = {
+              track(p) {
+                if (p instanceof Promise) p.catch((e) => failures.push(e))
+              },
+              async settle() {
+                for (let round = 0; round < 12; round++) {
+                  await flush(20)
+                  let acted = false
+                  for (const r of fake.fakeHttp.pending()) {
+                    acted = true
+                    const a = nextAnswer(r)
+                    if (a === 'no answer') r.fail()
+                    else r.respond(a.status, a.body)
+                  }
+                  for (const m of fake.modals) {
+                    if (handled.has(m)) continue
+                    handled.add(m)
+                    acted = true
+                    m.answer(c.confirmDialogs || run.confirms[modalCount++ % run.confirms.length])
+                  }
+                  for (const s of fake.actionSheets) {
+                    if (handled.has(s)) continue
+                    handled.add(s)
+                    acted = true
+                    s.choose(run.choices[choiceCount++ % run.choices.length])
+                  }
+                  await flush(20)
+                  vi.advanceTimersByTime(1100)
+                  await flush(20)
+                  if (!acted && fake.fakeHttp.pending().length === 0) return
                 }
-                for (const m of fake.modals) {
-                  if (handled.has(m)) continue
-                  handled.add(m)
-                  acted = true
-                  m.answer(c.confirmDialogs || run.confirms[modalCount++ % run.confirms.length])
-                }
-                for (const s of fake.actionSheets) {
-                  if (handled.has(s)) continue
-                  handled.add(s)
-                  acted = true
-                  s.choose(run.choices[choiceCount++ % run.choices.length])
-                }
-                await flush(20)
-                vi.advanceTimersByTime(1100)
-                await flush(20)
-                if (!acted && fake.fakeHttp.pending().length === 0) return
-              }
-            },
-          }
-          const m = c.create(app)
-          await c.act(m, driver, app)
-          await driver.settle()
-          await macrotask()
-          expect(failures, 'an operation rejected').toEqual([])
-          expect(rejections, 'a promise rejection was left unhandled').toEqual([])
-          expect(fake.loading.visible, 'the loading indicator stays on').toBe(false)
-          const texts = [
-            ...shownTexts(m),
-            ...shownTexts(c.shows?.(m)),
-            ...fake.toasts.map((t) => t.title),
-            ...fake.modals.map((d) => `${d.title ?? ''} ${d.content ?? ''}`),
-            ...fake.navigations.map((n) => readableUrl(n.url)),
-          ]
-          for (const bad of BROKEN_TEXTS) {
-            if (served.includes(bad)) continue
-            const hit = texts.find((t) => t.includes(bad))
-            expect(hit, `the screen shows "${bad}"`).toBeUndefined()
-          }
-          c.check?.(m, app)
-          ;(m as { unload?: () => void }).unload?.()
-        }),
-        { seed, numRuns },
-      )
-      console.log(`[robust] ${c.name}: answers per handler ${JSON.stringify(Object.fromEntries(answered))}`)
-      for (const [part, n] of answered) expect(n, `no request of ${part} was answered`).toBeGreaterThanOrEqual(numRuns)
-    } finally {
-      vi.useRealTimers()
-      process.off('unhandledRejection', onRejection)
-    }
-  }, timeoutFor(numRuns))
+              },
+            }
+            const m = c.create(app)
+            await c.act(m, driver, app)
+            await driver.settle()
+            await macrotask()
+            expect(failures, 'an operation rejected').toEqual([])
+            expect(rejections, 'a promise rejection was left unhandled').toEqual([])
+            expect(fake.loading.visible, 'the loading indicator stays on').toBe(false)
+            const texts = [
+              ...shownTexts(m),
+              ...shownTexts(c.shows?.(m)),
+              ...fake.toasts.map((t) => t.title),
+              ...fake.modals.map((d) => `${d.title ?? ''} ${d.content ?? ''}`),
+              ...fake.navigations.map((n) => readableUrl(n.url)),
+            ]
+            for (const bad of BROKEN_TEXTS) {
+              if (served.includes(bad)) continue
+              const hit = texts.find((t) => t.includes(bad))
+              expect(hit, `the screen shows "${bad}"`).toBeUndefined()
+            }
+            c.check?.(m, app)
+            ;(m as { unload?: () => void }).unload?.()
+          }),
+          { seed, numRuns },
+        )
+        console.log(`[robust] ${c.name}: answers per handler ${JSON.stringify(Object.fromEntries(answered))}`)
+        for (const [part, n] of answered) expect(n, `no request of ${part} was answered`).toBeGreaterThanOrEqual(numRuns)
+      } finally {
+        vi.useRealTimers()
+        process.off('unhandledRejection', onRejection)
+      }
+    },
+    timeoutFor(numRuns),
+  )
 }

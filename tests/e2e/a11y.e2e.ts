@@ -22,14 +22,17 @@ interface World {
 async function ownerWorld(request: APIRequestContext): Promise<World> {
   const token = await apiToken(request, OWNER)
   const headers = { Authorization: token }
-  const stations = (await (await request.post('/app/baseinfo/station/getStations', { headers, data: { current: 1, size: 50 } })).json()).records as {
+  const stations = (await (await request.post('/app/baseinfo/station/getStations', { headers, data: { current: 1, size: 50 } })).json())
+    .records as {
     id: string
     stationName: string
   }[]
   let deviceId = ''
   let storageId = ''
   for (const s of stations) {
-    const devices = (await (await request.post('/app/baseinfo/device/getAllList', { headers, data: { stationId: String(s.id) } })).json()) as {
+    const devices = (await (
+      await request.post('/app/baseinfo/device/getAllList', { headers, data: { stationId: String(s.id) } })
+    ).json()) as {
       id: string
       categoryId: number
     }[]
@@ -40,7 +43,10 @@ async function ownerWorld(request: APIRequestContext): Promise<World> {
     if (deviceId && storageId) break
   }
   const alarms = await (
-    await request.post('/app/baseinfo/alarms/getNewAlarms?lang=zh-CN', { headers, data: { current: 1, size: 10, startTime: '2019-01-01', endTime: '2099-12-31' } })
+    await request.post('/app/baseinfo/alarms/getNewAlarms?lang=zh-CN', {
+      headers,
+      data: { current: 1, size: 10, startTime: '2019-01-01', endTime: '2099-12-31' },
+    })
   ).json()
   return {
     stationId: String(stations[0].id),
@@ -96,7 +102,11 @@ async function openScreen(page: Page, route: string, w: World, lang: Lang) {
   const entry = ROUTES.find((r) => r.route === route)!
   if (entry.public) {
     await page.goto('/' + route + queryOf(route, w))
-    if (route === 'pages/login/login') await page.getByRole('dialog').waitFor({ timeout: 3_000 }).catch(() => undefined)
+    if (route === 'pages/login/login')
+      await page
+        .getByRole('dialog')
+        .waitFor({ timeout: 3_000 })
+        .catch(() => undefined)
   } else {
     await signIn(page)
     if (route !== 'pages/main/main') await goInApp(page, '/' + route + queryOf(route, w))
@@ -118,7 +128,16 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 120) + ' :: ' + (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 260)) }))
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes
+        .slice(0, 5)
+        .map(
+          (n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 120) + ' :: ' + (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 260),
+        ),
+    }))
 }
 
 let world: World | undefined
@@ -185,7 +204,15 @@ test('at 200 % text size the login screen still signs in', async ({ page }) => {
   await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
 })
 
-const LARGE_TEXT_SCREENS = ['pages/main/main', 'pages/station/station', 'pages/alarm/alarm', 'pages/user-center/user-center', 'pages/user-center/info-update', 'pages/station/add', 'pages/reg/reg']
+const LARGE_TEXT_SCREENS = [
+  'pages/main/main',
+  'pages/station/station',
+  'pages/alarm/alarm',
+  'pages/user-center/user-center',
+  'pages/user-center/info-update',
+  'pages/station/add',
+  'pages/reg/reg',
+]
 
 for (const route of LARGE_TEXT_SCREENS) {
   test(`at 200 % text size ${route} keeps its width, its tabs and no serious finding`, async ({ page }) => {
@@ -219,7 +246,10 @@ test('the overlays a user meets have no serious or critical finding: a question,
   await page.getByTestId('tab-user-center').click()
   await page.getByTestId('row-language').click()
   expect(await overlayFindings(page, 'ion-action-sheet'), 'the language sheet').toEqual([])
-  await page.locator('ion-action-sheet button').filter({ hasText: /取消|Cancel/ }).click()
+  await page
+    .locator('ion-action-sheet button')
+    .filter({ hasText: /取消|Cancel/ })
+    .click()
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
 
   await goInApp(page, '/pages/remote/basic' + queryOf('pages/remote/basic', world!))

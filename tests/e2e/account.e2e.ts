@@ -17,7 +17,11 @@ const PICTURE = Buffer.from(
   'base64',
 )
 
-const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
+const unique = () =>
+  Date.now().toString(36) +
+  Math.floor(Math.random() * 1296)
+    .toString(36)
+    .padStart(2, '0')
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 /** A code other than the one sent. */
 const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) + 1) % 10))
@@ -37,7 +41,14 @@ function accountUser(request: APIRequestContext): Promise<Account> {
     expect(sent.status()).toBe(200)
     const code = await codeFor(request, user.email)
     const res = await request.post('/app/auth/customerUser/register', {
-      data: { code, confirmPassword: user.password, contact: user.email, password: user.password, serialNo: SPARE_SERIAL, userName: user.account },
+      data: {
+        code,
+        confirmPassword: user.password,
+        contact: user.email,
+        password: user.password,
+        serialNo: SPARE_SERIAL,
+        userName: user.account,
+      },
     })
     expect(res.status(), await res.text()).toBe(200)
     return user

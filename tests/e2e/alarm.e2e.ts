@@ -39,7 +39,14 @@ async function apiToken(request: APIRequestContext, who: DemoAccount, family: 'a
   return body.token_type + ' ' + body.access_token
 }
 
-async function faults(request: APIRequestContext, token: string, list: 'getNewAlarms' | 'getHistoryAlarms', body: Record<string, unknown> = {}, family = 'app', lang = 'zh-CN'): Promise<FaultPage> {
+async function faults(
+  request: APIRequestContext,
+  token: string,
+  list: 'getNewAlarms' | 'getHistoryAlarms',
+  body: Record<string, unknown> = {},
+  family = 'app',
+  lang = 'zh-CN',
+): Promise<FaultPage> {
   const res = await request.post(`/${family}/baseinfo/alarms/${list}?lang=${lang}`, {
     headers: { Authorization: token },
     data: { current: 1, size: 10, startTime: '2019-01-01', endTime: today(), ...body },
@@ -82,7 +89,10 @@ async function expectRow(row: Locator, f: Fault) {
 
 async function shoot(page: Page, name: string) {
   // The sign-in toast would cover the rows.
-  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
+  await page
+    .locator('ion-toast')
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined)
   await page.waitForTimeout(400)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 }
@@ -94,7 +104,10 @@ async function forceEnglish(page: Page) {
   })
 }
 
-test('the current tab lists the happening faults with the badge, and scrolling loads every page until the end text', async ({ page, request }) => {
+test('the current tab lists the happening faults with the badge, and scrolling loads every page until the end text', async ({
+  page,
+  request,
+}) => {
   await signIn(page)
   const token = await apiToken(request, OWNER)
   const count = await happeningCount(request, token)
@@ -131,7 +144,10 @@ test('pulling the fault tab down reloads the current list and the badge, not the
   await signIn(page)
   const screen = await openFaultTab(page)
   await expect(screen.getByTestId('current-list').getByTestId('alarm-row')).toHaveCount(10)
-  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
+  await page
+    .locator('ion-toast')
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined)
   const sent: string[] = []
   page.on('request', (r) => {
     const m = /alarms\/(\w+)/.exec(r.url())
@@ -192,7 +208,9 @@ test('the history tab: searching by station name, by serial, and filtering by a 
 
   // By dates: the picked range is sent as YYYY/MM/DD with the text in the search bar.
   await search.fill('')
-  const sent = page.waitForRequest((r) => r.url().includes('/getHistoryAlarms') && (r.postDataJSON() as { startTime: string }).startTime === '2026/11/20')
+  const sent = page.waitForRequest(
+    (r) => r.url().includes('/getHistoryAlarms') && (r.postDataJSON() as { startTime: string }).startTime === '2026/11/20',
+  )
   await screen.getByTestId('filter-date').click()
   const picker = page.getByTestId('date-picker')
   await expect(picker.getByText('开始时间')).toBeVisible()
@@ -202,8 +220,20 @@ test('the history tab: searching by station name, by serial, and filtering by a 
   await picker.getByTestId('pick-end').fill('2026-11-26T23:59')
   await picker.getByTestId('pick-confirm').click()
   await expect(picker).toHaveCount(0)
-  expect((await sent).postDataJSON()).toEqual({ current: 1, endTime: '2026/11/26', size: 10, startTime: '2026/11/20', stationName: '', type: 2 })
-  const byDates = await faults(request, token, 'getHistoryAlarms', { startTime: '2026/11/20', endTime: '2026/11/26', stationName: '', type: 2 })
+  expect((await sent).postDataJSON()).toEqual({
+    current: 1,
+    endTime: '2026/11/26',
+    size: 10,
+    startTime: '2026/11/20',
+    stationName: '',
+    type: 2,
+  })
+  const byDates = await faults(request, token, 'getHistoryAlarms', {
+    startTime: '2026/11/20',
+    endTime: '2026/11/26',
+    stationName: '',
+    type: 2,
+  })
   expect(byDates.total).toBeGreaterThan(0)
   await expect(rows).toHaveCount(Math.min(10, byDates.total))
   for (const t of await history.getByTestId('row-time').allTextContents()) {
@@ -227,7 +257,9 @@ test('a searched history list grows with further pages of the same search only',
   const all = await faults(request, token, 'getHistoryAlarms')
   // The station with the most recovered faults on the first pages.
   const counts = new Map<string, number>()
-  for (let p = 1; p <= 3; p++) for (const f of (await faults(request, token, 'getHistoryAlarms', { current: p })).records) counts.set(f.stationName, (counts.get(f.stationName) ?? 0) + 1)
+  for (let p = 1; p <= 3; p++)
+    for (const f of (await faults(request, token, 'getHistoryAlarms', { current: p })).records)
+      counts.set(f.stationName, (counts.get(f.stationName) ?? 0) + 1)
   const station = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0]
   const found = await faults(request, token, 'getHistoryAlarms', { stationName: station, type: 1 })
   expect(found.total).toBeGreaterThan(10)
@@ -332,7 +364,7 @@ test('a deep link to a code that no list holds shows the empty detail', async ({
   await expect(detail.getByTestId('map-view').locator('.leaflet-marker-icon')).toHaveCount(1)
 })
 
-test('a provider\'s lists and detail use the provider paths', async ({ page, request }) => {
+test("a provider's lists and detail use the provider paths", async ({ page, request }) => {
   const paths: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/baseinfo/alarms/')) paths.push(new URL(r.url()).pathname)

@@ -21,7 +21,8 @@ async function deviceRecord(request: APIRequestContext, id: string): Promise<Rec
 }
 
 const screen = (page: Page) => shownScreen(page, page.getByTestId('device-header'))
-const energyRequest = (page: Page) => page.waitForRequest((r) => r.url().includes('/baseinfo/device/getEnergyData') && r.method() === 'POST')
+const energyRequest = (page: Page) =>
+  page.waitForRequest((r) => r.url().includes('/baseinfo/device/getEnergyData') && r.method() === 'POST')
 const body = (r: Request) => r.postDataJSON() as { id: string; time: string; timeType: number; code: number[] }
 
 /**
@@ -37,7 +38,10 @@ async function openDevice(page: Page, request: APIRequestContext, devId: string,
   await list.getByTestId('station-card').filter({ hasText: stationName }).getByTestId('open-detail').click()
   const station = shownScreen(page, page.getByTestId('weather'))
   const first = energyRequest(page)
-  await station.getByTestId('device-row').filter({ hasText: String(rec.serialNo) }).click()
+  await station
+    .getByTestId('device-row')
+    .filter({ hasText: String(rec.serialNo) })
+    .click()
   const req = await first
   await expect(screen(page).getByTestId('device-serial')).toHaveText(String(rec.serialNo))
   return { rec, first: req }
@@ -55,7 +59,10 @@ test.beforeEach(async ({ request }) => {
   await setClock(request, NOON)
 })
 
-test('a storage inverter shows its identity, the four-way diagram and its measurements as the service has them', async ({ page, request }) => {
+test('a storage inverter shows its identity, the four-way diagram and its measurements as the service has them', async ({
+  page,
+  request,
+}) => {
   const { rec, first } = await openDevice(page, request, STORAGE_DEVICE)
   expect(rec.categoryId).toBe(2)
   expect(body(first)).toMatchObject({ id: STORAGE_DEVICE, time: '2026-12-22', timeType: 0, code: [124, 165, 183] })

@@ -30,7 +30,8 @@ interface Rule {
 }
 
 const TRUNCATED = '{"code":"0","msg":"success","data":{"records":[{"id":"1","name":"光伏'
-const GATEWAY_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>gateway</p></body></html>'
+const GATEWAY_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>gateway</p></body></html>'
 
 function faultAnswer(fault: Exclude<Fault, 'refused'>, held: Set<ServerResponse>): (res: ServerResponse) => void {
   switch (fault) {
@@ -175,25 +176,22 @@ export class FaultProxy {
     const rewrite = url.split('?')[0] === '/config.json'
     const headers = { ...req.headers, host: this.upstream.host }
     if (rewrite) delete headers['accept-encoding']
-    const up = http.request(
-      { host: this.upstream.hostname, port: this.upstream.port, method: req.method, path: url, headers },
-      (upRes) => {
-        if (!rewrite) {
-          res.writeHead(upRes.statusCode ?? 502, upRes.headers)
-          upRes.pipe(res)
-          return
-        }
-        const chunks: Buffer[] = []
-        upRes.on('data', (c: Buffer) => chunks.push(c))
-        upRes.on('end', () => {
-          // The app talks to the address its settings name: make that the proxy.
-          const body = Buffer.concat(chunks).toString('utf8').split(this.upstream.origin).join(this.url)
-          const out = { ...upRes.headers, 'content-length': String(Buffer.byteLength(body)) }
-          res.writeHead(upRes.statusCode ?? 502, out)
-          res.end(body)
-        })
-      },
-    )
+    const up = http.request({ host: this.upstream.hostname, port: this.upstream.port, method: req.method, path: url, headers }, (upRes) => {
+      if (!rewrite) {
+        res.writeHead(upRes.statusCode ?? 502, upRes.headers)
+        upRes.pipe(res)
+        return
+      }
+      const chunks: Buffer[] = []
+      upRes.on('data', (c: Buffer) => chunks.push(c))
+      upRes.on('end', () => {
+        // The app talks to the address its settings name: make that the proxy.
+        const body = Buffer.concat(chunks).toString('utf8').split(this.upstream.origin).join(this.url)
+        const out = { ...upRes.headers, 'content-length': String(Buffer.byteLength(body)) }
+        res.writeHead(upRes.statusCode ?? 502, out)
+        res.end(body)
+      })
+    })
     up.on('error', () => {
       if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' })
       res.end('upstream failed')

@@ -233,7 +233,10 @@ function settled(page: Page, path: RegExp): Promise<void> {
 
 for (const screen of SCREENS) {
   for (const fault of FAULTS) {
-    test(`${screen.name} meets ${faultName(fault)}: the input stays, no loading stays on, the form can be sent again`, async ({ page, net: proxy }) => {
+    test(`${screen.name} meets ${faultName(fault)}: the input stays, no loading stays on, the form can be sent again`, async ({
+      page,
+      net: proxy,
+    }) => {
       // A clock the test can move, so that the 60 s time-out passes at once.
       await page.clock.install()
       const scr = await screen.open(page)

@@ -7,7 +7,11 @@ import { acceptPrivacyNotice, codeFor, expect, shownScreen, signIn, test } from 
 /** A spare serial of the seeded world that no other browser test binds. */
 const SPARE_SERIAL = process.env.E2E_FORGET_SERIAL ?? 'TH5KS2608A67770'
 
-const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
+const unique = () =>
+  Date.now().toString(36) +
+  Math.floor(Math.random() * 1296)
+    .toString(36)
+    .padStart(2, '0')
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const forgetPage = (page: Page) => shownScreen(page, page.getByTestId('complete'))
 const wrongCode = (code: string) => code.replace(/^./, (d) => String((Number(d) + 1) % 10))
@@ -18,7 +22,14 @@ async function registerByEmail(request: APIRequestContext, user: { account: stri
   expect(sent.status()).toBe(200)
   const code = await codeFor(request, user.email)
   const res = await request.post('/app/auth/customerUser/register', {
-    data: { code, confirmPassword: user.password, contact: user.email, password: user.password, serialNo: SPARE_SERIAL, userName: user.account },
+    data: {
+      code,
+      confirmPassword: user.password,
+      contact: user.email,
+      password: user.password,
+      serialNo: SPARE_SERIAL,
+      userName: user.account,
+    },
   })
   expect(res.status(), await res.text()).toBe(200)
   return code
@@ -68,7 +79,10 @@ test('resets a password by e-mail code after a wrong code, then signs in with th
   await signIn(page, { account: user.account, password: newPassword })
 })
 
-test('opened from the provider login, a phone reset goes to the account-user service; a refusal keeps the form', async ({ page, request }) => {
+test('opened from the provider login, a phone reset goes to the account-user service; a refusal keeps the form', async ({
+  page,
+  request,
+}) => {
   // A number that no account uses: the service takes the code and then refuses the reset.
   const phone = '137' + String(Date.now()).slice(-8)
   await page.goto('/pages/login/login')

@@ -33,7 +33,10 @@ test.beforeEach(async ({ request }) => {
   await setClock(request, NOON)
 })
 
-test('after sign-in the dashboard shows the owner\'s station count, capacity and energy as the service has them', async ({ page, request }) => {
+test("after sign-in the dashboard shows the owner's station count, capacity and energy as the service has them", async ({
+  page,
+  request,
+}) => {
   await signIn(page)
   const token = await apiToken(request, OWNER)
   const counts = await servicePost(request, token, '/app/baseinfo/station/getStationsCount', { lang: 'zh-CN' })

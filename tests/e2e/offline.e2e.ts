@@ -81,7 +81,14 @@ test('without a network the installed app starts to its login screen from the pr
 
   await goOffline(page)
   // really no network: a file the worker does not hold cannot be had
-  expect(await page.evaluate(() => fetch('/not-precached-' + Date.now() + '.txt').then(() => 'network', () => 'none'))).toBe('none')
+  expect(
+    await page.evaluate(() =>
+      fetch('/not-precached-' + Date.now() + '.txt').then(
+        () => 'network',
+        () => 'none',
+      ),
+    ),
+  ).toBe('none')
   await page.reload()
   await acceptPrivacyNotice(page)
   await expect(page.getByPlaceholder('密码')).toBeVisible()
@@ -120,7 +127,11 @@ test('the worker never caches an answer of the service', async ({ page }) => {
   // Offline, the same request gets no answer at all instead of a stored one.
   await goOffline(page)
   const outcome = await page.evaluate(() =>
-    fetch('/app/baseinfo/station/getStations?lang=zh-CN', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).then(
+    fetch('/app/baseinfo/station/getStations?lang=zh-CN', {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    }).then(
       (r) => 'answered ' + r.status,
       () => 'no answer',
     ),

@@ -7,7 +7,11 @@ import { acceptPrivacyNotice, expect, latestCode, shownScreen, signIn, test } fr
 /** A spare serial of the seeded world that no other browser test binds. */
 const SPARE_SERIAL = process.env.E2E_REG_SERIAL ?? 'TH5KS2608A33379'
 
-const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1296).toString(36).padStart(2, '0')
+const unique = () =>
+  Date.now().toString(36) +
+  Math.floor(Math.random() * 1296)
+    .toString(36)
+    .padStart(2, '0')
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const regPage = (page: Page) => shownScreen(page, page.getByTestId('register'))
 
@@ -120,7 +124,14 @@ test('in English: title, mode labels, placeholders, button and messages', async 
   await expect(reg.locator('ion-title')).toHaveText('Register')
   await expect(reg.getByRole('radio', { name: 'Phone' })).toBeVisible()
   await expect(reg.getByRole('radio', { name: 'Email' })).toBeVisible()
-  for (const placeholder of ['Please enter phone number', 'Verification code', 'Login account', 'Password(6-20bits)', 'Confirm password', 'Please enter inverter SN']) {
+  for (const placeholder of [
+    'Please enter phone number',
+    'Verification code',
+    'Login account',
+    'Password(6-20bits)',
+    'Confirm password',
+    'Please enter inverter SN',
+  ]) {
     await expect(reg.getByPlaceholder(placeholder, { exact: true }), placeholder).toBeVisible()
   }
   await expect(reg.getByTestId('send-phone-code')).toHaveText('send')

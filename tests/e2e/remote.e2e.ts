@@ -10,11 +10,17 @@ const input = (scope: ReturnType<typeof shownScreen>, testid: string) => scope.g
 
 /** The owner's storage inverters (with a battery) that no other test of this file touches, by id. */
 async function storageDevices(request: APIRequestContext, token: string): Promise<{ id: string; runMode: number }[]> {
-  const stations = await request.post('/app/baseinfo/station/getStations', { headers: { Authorization: token }, data: { current: 1, size: 50 } })
+  const stations = await request.post('/app/baseinfo/station/getStations', {
+    headers: { Authorization: token },
+    data: { current: 1, size: 50 },
+  })
   expect(stations.status()).toBe(200)
   const found: { id: string; runMode: number }[] = []
   for (const s of (await stations.json()).records as { id: string }[]) {
-    const res = await request.post('/app/baseinfo/device/getAllList', { headers: { Authorization: token }, data: { stationId: String(s.id) } })
+    const res = await request.post('/app/baseinfo/device/getAllList', {
+      headers: { Authorization: token },
+      data: { stationId: String(s.id) },
+    })
     for (const d of (await res.json()) as { id: string; categoryId: number; runMode: number }[]) {
       if (d.categoryId >= 2 && d.categoryId <= 4) found.push({ id: String(d.id), runMode: d.runMode })
     }

@@ -36,10 +36,13 @@ function qrPicture(text: string): Buffer {
   const cell = 10
   const rects: string[] = []
   for (let y = 0; y < matrix.getHeight(); y++)
-    for (let x = 0; x < matrix.getWidth(); x++) if (matrix.get(x, y)) rects.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`)
+    for (let x = 0; x < matrix.getWidth(); x++)
+      if (matrix.get(x, y)) rects.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`)
   const w = matrix.getWidth() * cell
   const h = matrix.getHeight() * cell
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#fff"/>${rects.join('')}</svg>`)
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#fff"/>${rects.join('')}</svg>`,
+  )
 }
 
 async function openScreen(page: Page) {
@@ -107,7 +110,9 @@ test('a picture without a code says so and keeps the scanner open', async ({ pag
   await openScreen(page)
   await serialField(page).fill('typed')
   await page.getByTestId('scan').click()
-  const blank = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#fff"/></svg>')
+  const blank = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#fff"/></svg>',
+  )
   await page.getByLabel('选择条码图片').setInputFiles({ name: 'blank.svg', mimeType: 'image/svg+xml', buffer: blank })
   await expect(page.getByTestId('scanner').getByRole('status')).toHaveText(/未识别到条码/)
   await page.getByTestId('scanner').getByRole('button', { name: '取消' }).click()

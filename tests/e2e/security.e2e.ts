@@ -53,7 +53,9 @@ test('a full sign-in and the tabs run without a policy violation', async ({ page
     if (/Content Security Policy|Refused to (execute|load|connect|apply)/i.test(m.text())) violations.push(m.text())
   })
   await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error('Refused to load ' + e.violatedDirective + ' ' + e.blockedURI))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error('Refused to load ' + e.violatedDirective + ' ' + e.blockedURI),
+    )
   })
   await signIn(page)
   for (const tab of ['tab-station', 'tab-alarm', 'tab-user-center', 'tab-main']) {
@@ -65,9 +67,12 @@ test('a full sign-in and the tabs run without a policy violation', async ({ page
 
 test('the lint setup refuses v-html, and no view uses it', async () => {
   const eslint = new ESLint({ cwd: process.cwd() })
-  const [result] = await eslint.lintText('<template><div v-html="name" /></template>\n<script setup lang="ts">\nconst name = \'x\'\n</script>\n', {
-    filePath: join(process.cwd(), 'src/pages/station/LintProbe.vue'),
-  })
+  const [result] = await eslint.lintText(
+    '<template><div v-html="name" /></template>\n<script setup lang="ts">\nconst name = \'x\'\n</script>\n',
+    {
+      filePath: join(process.cwd(), 'src/pages/station/LintProbe.vue'),
+    },
+  )
   const hit = result.messages.find((m) => m.ruleId === 'vue/no-v-html')
   expect(hit?.severity, 'vue/no-v-html is an error').toBe(2)
 
@@ -212,9 +217,11 @@ test.describe('the suite guard', () => {
   test('fails a test whose page throws', async ({ page }) => {
     test.fail()
     await page.goto('/pages/login/login')
-    await page.evaluate(() => setTimeout(() => {
-      throw new Error('thrown on purpose')
-    }, 0))
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('thrown on purpose')
+      }, 0),
+    )
     await page.waitForTimeout(300)
   })
 

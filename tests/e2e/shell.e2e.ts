@@ -37,10 +37,13 @@ test('after sign-in every route opens by its path and the tab bar holds four tab
   await expect(page.getByTestId('tab-bar')).toContainText(/首页|Home/)
   for (const r of ROUTES.filter((e) => !e.bare)) {
     // An in-app navigation keeps the session, as a deep link followed inside the app would.
-    await page.evaluate((path) => {
-      history.pushState({}, '', path)
-      dispatchEvent(new PopStateEvent('popstate'))
-    }, '/' + r.route + '?stationId=1&stationName=x&id=1')
+    await page.evaluate(
+      (path) => {
+        history.pushState({}, '', path)
+        dispatchEvent(new PopStateEvent('popstate'))
+      },
+      '/' + r.route + '?stationId=1&stationName=x&id=1',
+    )
     await expect(page, r.route).toHaveURL(new RegExp('/' + r.route))
     await expect(page.locator('ion-title').filter({ visible: true }).first(), r.route).toBeVisible()
   }

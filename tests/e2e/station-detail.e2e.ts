@@ -30,7 +30,8 @@ async function serviceView(request: APIRequestContext) {
 }
 
 const screen = (page: Page) => shownScreen(page, page.getByTestId('weather'))
-const energyRequest = (page: Page) => page.waitForRequest((r) => r.url().includes('/baseinfo/station/getEnergyData') && r.method() === 'POST')
+const energyRequest = (page: Page) =>
+  page.waitForRequest((r) => r.url().includes('/baseinfo/station/getEnergyData') && r.method() === 'POST')
 const body = (r: Request) => r.postDataJSON() as { id: string; time: string; timeType: number; code: number[] }
 
 /** Signs in and opens the station from its card on the station tab; the page clock matches the service's. */
@@ -181,7 +182,14 @@ test('the chart panel: the first request and the four mode taps, with the energy
   const req = energyRequest(page)
   await s.getByTestId('chart-label').click()
   const sheet = page.locator('ion-action-sheet')
-  await expect(sheet.locator('button.action-sheet-button')).toHaveText(['光伏发电量', '储能充电量', '储能放电量', '电网售电量', '电网购电量', '取消'])
+  await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+    '光伏发电量',
+    '储能充电量',
+    '储能放电量',
+    '电网售电量',
+    '电网购电量',
+    '取消',
+  ])
   await sheet.getByRole('button', { name: '电网售电量' }).click()
   expect(body(await req)).toMatchObject({ timeType: 3, code: [43] })
 
@@ -204,7 +212,10 @@ test('a picked date is sent in every mode and shown in the form of each; cancell
   }
   page.on('request', watch)
   await picker.getByRole('button', { name: '取消' }).click()
-  await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page
+    .locator('ion-modal')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined)
   await expect(picker).toBeHidden()
   await page.waitForTimeout(300)
   page.off('request', watch)
@@ -248,7 +259,10 @@ test('the device list shows each device of the station and opens its detail', as
     await expect(row).toContainText('光伏功率' + kw(d.pvPower))
     await expect(row).toContainText('储能功率' + kw(d.packPower))
     await expect(row).toContainText('并网功率' + kw(d.bwPower))
-    await expect(row.locator('img.status')).toHaveAttribute('src', `/static/img/sta/${{ 1: 'green', 2: 'red', 0: 'hui' }[Number(d.status)]}.png`)
+    await expect(row.locator('img.status')).toHaveAttribute(
+      'src',
+      `/static/img/sta/${{ 1: 'green', 2: 'red', 0: 'hui' }[Number(d.status)]}.png`,
+    )
     const pic = row.locator('img.model-pic')
     await expect(pic).toHaveAttribute('src', new RegExp(`/${d.img}$`))
     await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)

@@ -19,7 +19,10 @@ const field = (page: Page, testid: string) => form(page).getByTestId(testid).loc
 const unique = (prefix: string) => prefix + String(Date.now() % 100000).padStart(5, '0') + Math.floor(Math.random() * 10)
 
 async function stationsOf(request: APIRequestContext, token: string): Promise<{ id: string; stationName: string; power: number }[]> {
-  const res = await request.post('/app/baseinfo/station/getStations?lang=zh-CN', { headers: { Authorization: token }, data: { current: 1, size: 50 } })
+  const res = await request.post('/app/baseinfo/station/getStations?lang=zh-CN', {
+    headers: { Authorization: token },
+    data: { current: 1, size: 50 },
+  })
   expect(res.status()).toBe(200)
   return (await res.json()).records
 }
@@ -34,7 +37,11 @@ async function detailOf(request: APIRequestContext, token: string, id: string): 
 async function choose(page: Page, testid: string, entry: string) {
   await form(page).getByTestId(testid).click()
   const sheet = page.locator('ion-action-sheet')
-  await sheet.getByRole('radio', { name: entry, exact: true }).or(sheet.getByRole('button', { name: entry, exact: true })).first().click()
+  await sheet
+    .getByRole('radio', { name: entry, exact: true })
+    .or(sheet.getByRole('button', { name: entry, exact: true }))
+    .first()
+    .click()
   await expect(sheet).toHaveCount(0)
 }
 
@@ -101,7 +108,10 @@ test('adds a station with every field, its map position, prices and a picture, a
   await form(page).getByTestId('add-prices-yd').click()
   const yd = form(page).getByTestId('prices-yd').getByTestId('price-row')
   await expect(yd).toHaveCount(2)
-  for (const [i, [b, e, p]] of [['0', '12', '0.52'], ['12', '24', '0.61']].entries()) {
+  for (const [i, [b, e, p]] of [
+    ['0', '12', '0.52'],
+    ['12', '24', '0.61'],
+  ].entries()) {
     await yd.nth(i).getByTestId('price-begin').locator('input').fill(b)
     await yd.nth(i).getByTestId('price-end').locator('input').fill(e)
     await yd.nth(i).getByTestId('price-value').locator('input').fill(p)
@@ -134,15 +144,30 @@ test('adds a station with every field, its map position, prices and a picture, a
   const token = await apiToken(request, OWNER_SMALL)
   const row = (await stationsOf(request, token)).find((s) => s.stationName === name)!
   const d = await detailOf(request, token, String(row.id))
-  expect(d).toMatchObject({ stationName: name, type: 1, power: 25.5, currency: 2, detailAddr: '光伏路8号', description: '南向屋顶，两路组串。' })
+  expect(d).toMatchObject({
+    stationName: name,
+    type: 1,
+    power: 25.5,
+    currency: 2,
+    detailAddr: '光伏路8号',
+    description: '南向屋顶，两路组串。',
+  })
   expect(d.devices).toEqual(expect.arrayContaining([TYPED_SERIAL, SCANNED_SERIAL]))
   expect(String(d.image)).toMatch(/^\/photo\/[a-f0-9]{32}\.png;$/)
-  const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [p.beginTime, p.endTime, p.price, p.salePrice])
+  const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [
+    p.beginTime,
+    p.endTime,
+    p.price,
+    p.salePrice,
+  ])
   // the feed-in price of the whole day is carried by both electricity periods
-  expect(periods).toEqual([[0, 12, 0.52, 0.39], [12, 24, 0.61, 0.39]])
+  expect(periods).toEqual([
+    [0, 12, 0.52, 0.39],
+    [12, 24, 0.61, 0.39],
+  ])
 })
 
-test('the service\'s refusals show as toasts and keep everything typed', async ({ page }) => {
+test("the service's refusals show as toasts and keep everything typed", async ({ page }) => {
   const name = unique('拒收')
   await openAdd(page)
   await field(page, 'station-name').fill(name)
@@ -180,13 +205,26 @@ test('the service\'s refusals show as toasts and keep everything typed', async (
 test('edits a station: the stored values show, the changes are stored and listed', async ({ page, request }) => {
   const token = await apiToken(request, OWNER_SMALL)
   const name = unique('旧站')
-  const zones: { id: number }[] = await (await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })).json()
+  const zones: { id: number }[] = await (
+    await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })
+  ).json()
   const added = await request.post('/app/baseinfo/station/add?lang=zh-CN', {
     headers: { Authorization: token },
     data: {
-      stationName: name, type: 0, power: '12', timeZone: zones[4]!.id, currency: 3, lat: '32.060255', lon: '118.796877',
-      detailAddr: '老街1号', description: '', devices: [],
-      timePriceReqList: [{ beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 3, unit: 'kWh' }, { beginTime: 8, endTime: 24, price: 0.6, salePrice: 0.4, currency: 3, unit: 'kWh' }],
+      stationName: name,
+      type: 0,
+      power: '12',
+      timeZone: zones[4]!.id,
+      currency: 3,
+      lat: '32.060255',
+      lon: '118.796877',
+      detailAddr: '老街1号',
+      description: '',
+      devices: [],
+      timePriceReqList: [
+        { beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 3, unit: 'kWh' },
+        { beginTime: 8, endTime: 24, price: 0.6, salePrice: 0.4, currency: 3, unit: 'kWh' },
+      ],
     },
   })
   expect(added.status()).toBe(200)
@@ -203,7 +241,9 @@ test('edits a station: the stored values show, the changes are stored and listed
   await expect(form(page).getByTestId('station-type')).toContainText('地面')
   await expect(field(page, 'station-power')).toHaveValue('12')
   await expect(form(page).getByTestId('station-currency')).toContainText('AUD')
-  const zoneNames: { addrCn: string }[] = await (await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })).json()
+  const zoneNames: { addrCn: string }[] = await (
+    await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })
+  ).json()
   await expect(form(page).getByTestId('station-zone')).toContainText(zoneNames[4]!.addrCn.slice(0, 13))
   await expect(field(page, 'station-location')).toHaveValue('118.796877，32.060255')
   await expect(field(page, 'area-continent')).toHaveValue('亚洲')
@@ -234,8 +274,16 @@ test('edits a station: the stored values show, the changes are stored and listed
 
   const d = await detailOf(request, token, id)
   expect(d).toMatchObject({ stationName: renamed, type: 1, power: 30, currency: 3, timeZone: zones[4]!.id, detailAddr: '老街1号' })
-  const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [p.beginTime, p.endTime, p.price, p.salePrice])
-  expect(periods).toEqual([[0, 8, 0.3, 0], [8, 24, 0.6, 0.45]])
+  const periods = (d.timePrices as { beginTime: number; endTime: number; price: number; salePrice: number }[]).map((p) => [
+    p.beginTime,
+    p.endTime,
+    p.price,
+    p.salePrice,
+  ])
+  expect(periods).toEqual([
+    [0, 8, 0.3, 0],
+    [8, 24, 0.6, 0.45],
+  ])
 })
 
 test('pictures, device rows, a cancelled map and a refused camera change only what they should', async ({ page }) => {
@@ -243,7 +291,9 @@ test('pictures, device rows, a cancelled map and a refused camera change only wh
   await page.addInitScript(() => {
     const query = navigator.permissions.query.bind(navigator.permissions)
     navigator.permissions.query = ((d: PermissionDescriptor) =>
-      d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d)) as typeof navigator.permissions.query
+      d.name === ('camera' as PermissionName)
+        ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+        : query(d)) as typeof navigator.permissions.query
   })
   await openAdd(page)
 
@@ -305,14 +355,33 @@ test('in English: the labels, the title, and "en" in the record with "en-US" in 
   await openAdd(page)
   await expect(form(page).locator('ion-title')).toHaveText('New power station')
   await expect(form(page)).not.toContainText('电站名称')
-  for (const label of ['Basic information', 'Power station name', 'Installed capacity', 'Time zone', 'Money', 'Installer', 'Geographic location',
-    'Latitude and longitude', 'Area', 'Detailed address', 'Device information', 'Device SN', 'New Device', 'Electricity price', 'feed-in tariffs',
-    'Power station pictures', 'Power station description']) {
+  for (const label of [
+    'Basic information',
+    'Power station name',
+    'Installed capacity',
+    'Time zone',
+    'Money',
+    'Installer',
+    'Geographic location',
+    'Latitude and longitude',
+    'Area',
+    'Detailed address',
+    'Device information',
+    'Device SN',
+    'New Device',
+    'Electricity price',
+    'feed-in tariffs',
+    'Power station pictures',
+    'Power station description',
+  ]) {
     await expect(form(page)).toContainText(label)
   }
   await expect(field(page, 'station-name')).toHaveAttribute('placeholder', 'Please input')
   await expect(field(page, 'device-0')).toHaveAttribute('placeholder', '请输入')
-  await expect(form(page).locator('[data-testid=station-description] textarea')).toHaveAttribute('placeholder', 'Please enter the description within 500 words')
+  await expect(form(page).locator('[data-testid=station-description] textarea')).toHaveAttribute(
+    'placeholder',
+    'Please enter the description within 500 words',
+  )
   // the type choice keeps its Chinese texts
   await expect(form(page).getByTestId('station-type')).toContainText('地面')
 
@@ -327,7 +396,9 @@ test('in English: the labels, the title, and "en" in the record with "en-US" in 
 test('edit: a new map point replaces the area by city and district and is stored', async ({ page, request }) => {
   const token = await apiToken(request, OWNER_SMALL)
   const name = unique('移站')
-  const zones: { id: number }[] = await (await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })).json()
+  const zones: { id: number }[] = await (
+    await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })
+  ).json()
   const added = await request.post('/app/baseinfo/station/add?lang=zh-CN', {
     headers: { Authorization: token },
     data: { stationName: name, type: 1, power: '8', timeZone: zones[0]!.id, currency: 2, lat: '', lon: '', detailAddr: '', devices: [] },
@@ -378,7 +449,8 @@ test('edit without the stored station: "--" everywhere, and what the user fills 
   await expect(field(page, 'station-name')).toHaveAttribute('placeholder', '--')
   await expect(field(page, 'station-name')).toHaveValue('')
   await expect(field(page, 'station-location')).toHaveValue('--，--')
-  for (const id of ['station-type', 'station-currency', 'station-zone', 'station-installer']) await expect(form(page).getByTestId(id)).toContainText('--')
+  for (const id of ['station-type', 'station-currency', 'station-zone', 'station-installer'])
+    await expect(form(page).getByTestId(id)).toContainText('--')
   await expect(page.locator('ion-toast')).toHaveCount(0)
 
   await field(page, 'station-name').fill('手填电站')

@@ -2,7 +2,20 @@
 // figures, search, the ways to detail, edit and add, the delete question, a pull-down,
 // long names and the English labels.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { apiToken, type DemoAccount, expect, latestCode, OWNER, OWNER_SMALL, PROVIDER, pullDownScreen, setClock, shownScreen, signIn, test } from './support'
+import {
+  apiToken,
+  type DemoAccount,
+  expect,
+  latestCode,
+  OWNER,
+  OWNER_SMALL,
+  PROVIDER,
+  pullDownScreen,
+  setClock,
+  shownScreen,
+  signIn,
+  test,
+} from './support'
 
 /** The spare serial this file binds, for the user whose station it deletes. */
 const SPARE_SERIAL = 'TS50KT2610CNB18996875733'
@@ -26,8 +39,13 @@ async function servicePost(request: APIRequestContext, who: DemoAccount, path: s
 }
 
 const firstPage = async (request: APIRequestContext, who: DemoAccount = OWNER, stationName?: string): Promise<Row[]> =>
-  (await servicePost(request, who, '/app/baseinfo/station/getStations?lang=zh-CN', { current: 1, size: 10, ...(stationName === undefined ? {} : { stationName }) }))
-    .records
+  (
+    await servicePost(request, who, '/app/baseinfo/station/getStations?lang=zh-CN', {
+      current: 1,
+      size: 10,
+      ...(stationName === undefined ? {} : { stationName }),
+    })
+  ).records
 
 const list = (page: Page) => shownScreen(page, page.getByTestId('status-counts'))
 const cards = (page: Page) => list(page).getByTestId('station-card')
@@ -85,7 +103,10 @@ test('the tab shows the status counts and one card per station with the figures 
     await expect(c).toContainText(`并网电量:${fig(r.gridIn, r.gridInUnit)}`)
     const icon = { 1: 'green', 2: 'red', 0: 'hui' }[r.status]
     await expect(c.locator('.status-icon')).toHaveAttribute('src', `/static/img/sta/${icon}.png`)
-    await expect(c.getByTestId('open-detail').locator('img')).toHaveAttribute('src', r.type === 1 ? '/static/img/sta/0.png' : '/static/img/sta/03.png')
+    await expect(c.getByTestId('open-detail').locator('img')).toHaveAttribute(
+      'src',
+      r.type === 1 ? '/static/img/sta/0.png' : '/static/img/sta/03.png',
+    )
   }
   // a station with no battery shows its zero battery power as 0.0kW
   const noBattery = rows.find((r) => Number(r.packPower) === 0)
@@ -101,7 +122,9 @@ test('the stations after the first ten come in when the list is scrolled to its 
   await openTab(page)
   await expect(cards(page)).toHaveCount(10)
   const next = page.waitForRequest((r) => r.url().includes('/baseinfo/station/getStations?') && r.postDataJSON()?.current === 2)
-  await list(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
+  await list(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
   expect((await next).postDataJSON()).toEqual({ current: 2, size: 10 })
   await expect(cards(page)).toHaveCount(all.length)
   await expect(card(page, all[10].stationName)).toBeVisible()
@@ -149,7 +172,10 @@ test('search sends the typed text; the empty text lists all; coming back from a 
   await expect(cards(page)).toHaveCount(10)
 })
 
-test('a card opens the station detail from its body and its today section, and the edit screen from its edit icon', async ({ page, request }) => {
+test('a card opens the station detail from its body and its today section, and the edit screen from its edit icon', async ({
+  page,
+  request,
+}) => {
   const rows = await firstPage(request)
   const target = rows[2]
   await openTab(page)
@@ -279,7 +305,9 @@ test('a provider sees the stations of both owners', async ({ page, request }) =>
   // the first page: the owners' stations, by id
   const ownerOf = (name: string) => owners.findIndex((r) => r.stationName === name || name.startsWith(r.stationName.slice(0, 6)))
   expect(names.every((n) => ownerOf(n) >= 0)).toBe(true)
-  await list(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
+  await list(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0))
   // 14 seeded stations at least (other tests may add stations for the owners meanwhile)
   await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(14)
   const all = await list(page).getByTestId('station-name').allInnerTexts()

@@ -8,7 +8,10 @@ export interface DemoAccount {
 }
 
 // The seeded demo world's accounts (see service/README.md).
-export const OWNER: DemoAccount = { account: process.env.E2E_OWNER ?? 'zhangwei01', password: process.env.E2E_OWNER_PASSWORD ?? 'Solar@2024' }
+export const OWNER: DemoAccount = {
+  account: process.env.E2E_OWNER ?? 'zhangwei01',
+  password: process.env.E2E_OWNER_PASSWORD ?? 'Solar@2024',
+}
 export const OWNER_SMALL: DemoAccount = { account: 'lina2024', password: 'Solar@2024' }
 // Spare serials of the seeded world are bound by the tests that register or add devices, one file each:
 // reg TH5KS2608A33379, forget TH5KS2608A67770, account TH10KT2610A42528,
@@ -123,7 +126,8 @@ export const test = base.extend<{ guardPage: void }>({
       page.on('pageerror', (e) => problems.push('page error: ' + e.message))
       page.on('console', (m) => {
         const t = m.text()
-        if (SECRET_PATTERNS.some((r) => r.test(t)) || passwords.some((p) => t.includes(p))) problems.push('console holds a secret: ' + t.slice(0, 80))
+        if (SECRET_PATTERNS.some((r) => r.test(t)) || passwords.some((p) => t.includes(p)))
+          problems.push('console holds a secret: ' + t.slice(0, 80))
       })
       await use()
       expect(problems, problems.join('\n')).toEqual([])

@@ -1,27 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { requireCaller } from '../http/guard.ts';
-import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts';
-import { int, obj, query, text } from '../http/schema.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { revokeUserSessions } from '../auth/tokens.ts';
-import { consumeCode, normalizeContact, sendCode } from './codes.ts';
-import { currentUserView, findByContact } from './users.ts';
-import { parseId } from '../stations/access.ts';
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { requireCaller } from '../http/guard.ts'
+import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts'
+import { int, obj, query, text } from '../http/schema.ts'
+import { hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { revokeUserSessions } from '../auth/tokens.ts'
+import { consumeCode, normalizeContact, sendCode } from './codes.ts'
+import { currentUserView, findByContact } from './users.ts'
+import { parseId } from '../stations/access.ts'
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 64;
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 64
 
 function checkNewPassword(password: string, confirm?: string): void {
-  if (password.length < PASSWORD_MIN) throw badRequest('密码最短为 6 个字符', 'Password must be at least 6 characters');
-  if (password.length > PASSWORD_MAX) throw badRequest('密码不能超过64个字符', 'Password must be at most 64 characters');
-  if (confirm !== undefined && confirm !== password) throw badRequest('两次密码不一致', 'Passwords are inconsistent twice');
+  if (password.length < PASSWORD_MIN) throw badRequest('密码最短为 6 个字符', 'Password must be at least 6 characters')
+  if (password.length > PASSWORD_MAX) throw badRequest('密码不能超过64个字符', 'Password must be at most 64 characters')
+  if (confirm !== undefined && confirm !== password) throw badRequest('两次密码不一致', 'Passwords are inconsistent twice')
 }
 
 function contactOf(raw: string) {
-  const c = normalizeContact(raw);
-  if (!c) throw businessError('手机号或邮箱格式不正确', 'Invalid phone number or e-mail address');
-  return c;
+  const c = normalizeContact(raw)
+  if (!c) throw businessError('手机号或邮箱格式不正确', 'Invalid phone number or e-mail address')
+  return c
 }
 
 /** Bodies of the account forms; everything the screens send, nothing else. */
@@ -32,127 +32,146 @@ const schemas = {
   ),
   reset: obj({ code: text(10), contact: text(120), password: text(200) }, ['code', 'contact', 'password']),
   profile: obj({ id: text(20), nickName: text(64), addr: text(200), zipCode: text(20), mailPush: int(0, 3) }, ['id']),
-  password: obj({ confirmPassword: text(200), oldPassword: text(200), password: text(200) }, ['confirmPassword', 'oldPassword', 'password']),
+  password: obj({ confirmPassword: text(200), oldPassword: text(200), password: text(200) }, [
+    'confirmPassword',
+    'oldPassword',
+    'password',
+  ]),
   contact: obj({ code: text(10), contact: text(120) }, ['code', 'contact']),
   propose: obj({ content: text(2000), phone: text(100), img: text(2000) }, ['content']),
-};
+}
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, settings } = ctx;
+  const { db, settings } = ctx
 
   app.get(
     '/app/auth/customerUser/getCode',
     { schema: { querystring: query({ contact: text(120), country: text(10) }) }, config: { bizErrors: true } },
     async (req) => {
-      const q = req.query as { contact?: string; country?: string };
-      const contact = contactOf(q.contact ?? '');
-      sendCode(ctx, contact.value, req.ip);
-      return { code: 'SUCCESS', msg: '验证码已发送' };
+      const q = req.query as { contact?: string; country?: string }
+      const contact = contactOf(q.contact ?? '')
+      sendCode(ctx, contact.value, req.ip)
+      return { code: 'SUCCESS', msg: '验证码已发送' }
     },
-  );
+  )
 
   app.post('/app/auth/customerUser/register', { schema: { querystring: query(), body: schemas.register } }, async (req) => {
-    const b = req.body as { code: string; confirmPassword: string; contact: string; password: string; serialNo: string; userName: string };
-    const userName = b.userName.trim();
-    if (userName.length < 6 || userName.length > 32) throw badRequest('用户名长度应为6到32个字符', 'User name must have 6 to 32 characters');
-    checkNewPassword(b.password, b.confirmPassword);
-    const contact = contactOf(b.contact);
+    const b = req.body as { code: string; confirmPassword: string; contact: string; password: string; serialNo: string; userName: string }
+    const userName = b.userName.trim()
+    if (userName.length < 6 || userName.length > 32) throw badRequest('用户名长度应为6到32个字符', 'User name must have 6 to 32 characters')
+    checkNewPassword(b.password, b.confirmPassword)
+    const contact = contactOf(b.contact)
     const device = db.prepare('SELECT id, owner_id, station_id FROM devices WHERE serial_no = ?').get(b.serialNo.trim()) as
-      | { id: number; owner_id: number | null; station_id: number | null }
-      | undefined;
-    if (!device) throw badRequest('逆变器序列号不存在', 'Unknown inverter serial number');
-    if (device.owner_id !== null || device.station_id !== null) throw badRequest('该逆变器已被绑定', 'This inverter is already bound');
-    if (db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(userName)) throw badRequest('用户名已存在', 'User name already taken');
-    if (findByContact(ctx, contact.value)) throw badRequest('该手机号或邮箱已注册', 'This phone number or e-mail is already registered');
-    consumeCode(ctx, contact.value, b.code.trim());
-    const hash = await hashPassword(b.password, settings.scryptLog2N);
+      { id: number; owner_id: number | null; station_id: number | null } | undefined
+    if (!device) throw badRequest('逆变器序列号不存在', 'Unknown inverter serial number')
+    if (device.owner_id !== null || device.station_id !== null) throw badRequest('该逆变器已被绑定', 'This inverter is already bound')
+    if (db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(userName)) throw badRequest('用户名已存在', 'User name already taken')
+    if (findByContact(ctx, contact.value)) throw badRequest('该手机号或邮箱已注册', 'This phone number or e-mail is already registered')
+    consumeCode(ctx, contact.value, b.code.trim())
+    const hash = await hashPassword(b.password, settings.scryptLog2N)
     db.transaction(() => {
       const r = db
         .prepare(
           `INSERT INTO users (kind, user_name, nick_name, mobile, email, password_hash, created_at)
            VALUES ('customer', ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userName, userName, contact.kind === 'phone' ? contact.value : null, contact.kind === 'email' ? contact.value : null,
-          hash, ctx.clock.now());
-      db.prepare('UPDATE devices SET owner_id = ? WHERE id = ?').run(r.lastInsertRowid, device.id);
-    })();
-    ctx.energy.invalidateAll();
-    return { msg: '注册成功' };
-  });
+        .run(
+          userName,
+          userName,
+          contact.kind === 'phone' ? contact.value : null,
+          contact.kind === 'email' ? contact.value : null,
+          hash,
+          ctx.clock.now(),
+        )
+      db.prepare('UPDATE devices SET owner_id = ? WHERE id = ?').run(r.lastInsertRowid, device.id)
+    })()
+    ctx.energy.invalidateAll()
+    return { msg: '注册成功' }
+  })
 
   // Runs before any sign-in: the code authorises it, and any Authorization header is ignored.
   app.post('/app/auth/customerUser/mobileUpdatePassword', { schema: { querystring: query(), body: schemas.reset } }, async (req) => {
-    const b = req.body as { code: string; contact: string; password: string };
-    checkNewPassword(b.password);
-    const contact = contactOf(b.contact);
-    const user = findByContact(ctx, contact.value);
-    consumeCode(ctx, contact.value, b.code.trim());
-    if (!user) throw businessError('该账号不存在', 'No account uses this contact');
-    const hash = await hashPassword(b.password, settings.scryptLog2N);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    revokeUserSessions(ctx, user.id, null);
-    return { msg: '密码重置成功' };
-  });
+    const b = req.body as { code: string; contact: string; password: string }
+    checkNewPassword(b.password)
+    const contact = contactOf(b.contact)
+    const user = findByContact(ctx, contact.value)
+    consumeCode(ctx, contact.value, b.code.trim())
+    if (!user) throw businessError('该账号不存在', 'No account uses this contact')
+    const hash = await hashPassword(b.password, settings.scryptLog2N)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    revokeUserSessions(ctx, user.id, null)
+    return { msg: '密码重置成功' }
+  })
 
   for (const path of ['/app/auth/customerUser/getCurrentUser', '/solar/auth/user/getCurrentUser']) {
-    app.get(path, { schema: { querystring: query() } }, async (req) => currentUserView(requireCaller(ctx, req).user));
+    app.get(path, { schema: { querystring: query() } }, async (req) => currentUserView(requireCaller(ctx, req).user))
   }
 
   for (const path of ['/app/auth/customerUser/modify', '/solar/auth/user/perfect']) {
     app.post(path, { schema: { querystring: query(), body: schemas.profile } }, async (req) => {
-      const caller = requireCaller(ctx, req);
-      const b = req.body as { id: string; nickName?: string; addr?: string; zipCode?: string; mailPush?: number };
-      if (parseId(b.id) !== caller.user.id) throw forbidden('只能修改自己的资料', 'You can only change your own profile');
-      const nickName = b.nickName ?? caller.user.nick_name;
-      if (!nickName.trim()) throw badRequest('用户名称不能为空', 'User name must not be empty');
+      const caller = requireCaller(ctx, req)
+      const b = req.body as { id: string; nickName?: string; addr?: string; zipCode?: string; mailPush?: number }
+      if (parseId(b.id) !== caller.user.id) throw forbidden('只能修改自己的资料', 'You can only change your own profile')
+      const nickName = b.nickName ?? caller.user.nick_name
+      if (!nickName.trim()) throw badRequest('用户名称不能为空', 'User name must not be empty')
       db.prepare('UPDATE users SET nick_name = ?, addr = ?, zip_code = ?, mail_push = ? WHERE id = ?').run(
-        nickName, b.addr ?? caller.user.addr, b.zipCode ?? caller.user.zip_code, b.mailPush ?? caller.user.mail_push, caller.user.id);
-      return { msg: '提交成功' };
-    });
+        nickName,
+        b.addr ?? caller.user.addr,
+        b.zipCode ?? caller.user.zip_code,
+        b.mailPush ?? caller.user.mail_push,
+        caller.user.id,
+      )
+      return { msg: '提交成功' }
+    })
   }
 
   app.post('/app/auth/customerUser/modifyPassword', { schema: { querystring: query(), body: schemas.password } }, async (req) => {
-    const caller = requireCaller(ctx, req);
-    const b = req.body as { confirmPassword: string; oldPassword: string; password: string };
-    checkNewPassword(b.password, b.confirmPassword);
+    const caller = requireCaller(ctx, req)
+    const b = req.body as { confirmPassword: string; oldPassword: string; password: string }
+    checkNewPassword(b.password, b.confirmPassword)
     if (!ctx.limiter.hit(`password-check:${caller.user.id}`, settings.passwordChecksPerAccount)) {
-      throw tooMany('尝试次数过多，请稍后再试', 'Too many attempts, try again later');
+      throw tooMany('尝试次数过多，请稍后再试', 'Too many attempts, try again later')
     }
     if (!(await verifyPassword(b.oldPassword, caller.user.password_hash))) {
-      ctx.log.info({ event: 'auth', kind: 'password-change', userId: caller.user.id, ok: false }, 'authentication');
-      throw badRequest('旧密码错误', 'Old password is wrong');
+      ctx.log.info({ event: 'auth', kind: 'password-change', userId: caller.user.id, ok: false }, 'authentication')
+      throw badRequest('旧密码错误', 'Old password is wrong')
     }
-    const hash = await hashPassword(b.password, settings.scryptLog2N);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.user.id);
-    revokeUserSessions(ctx, caller.user.id, caller.chain);
-    ctx.log.info({ event: 'auth', kind: 'password-change', userId: caller.user.id, ok: true }, 'authentication');
-    return { msg: '密码修改成功' };
-  });
+    const hash = await hashPassword(b.password, settings.scryptLog2N)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.user.id)
+    revokeUserSessions(ctx, caller.user.id, caller.chain)
+    ctx.log.info({ event: 'auth', kind: 'password-change', userId: caller.user.id, ok: true }, 'authentication')
+    return { msg: '密码修改成功' }
+  })
 
   app.post('/app/auth/customerUser/modifyContact', { schema: { querystring: query(), body: schemas.contact } }, async (req) => {
-    const caller = requireCaller(ctx, req);
-    const b = req.body as { code: string; contact: string };
-    const contact = contactOf(b.contact);
-    const other = findByContact(ctx, contact.value);
-    if (other && other.id !== caller.user.id) throw badRequest('该手机号或邮箱已被使用', 'This phone number or e-mail is already in use');
-    consumeCode(ctx, contact.value, b.code.trim());
-    const column = contact.kind === 'email' ? 'email' : 'mobile';
-    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(contact.value, caller.user.id);
-    return { msg: contact.kind === 'email' ? '邮箱修改成功' : '联系电话修改成功' };
-  });
+    const caller = requireCaller(ctx, req)
+    const b = req.body as { code: string; contact: string }
+    const contact = contactOf(b.contact)
+    const other = findByContact(ctx, contact.value)
+    if (other && other.id !== caller.user.id) throw badRequest('该手机号或邮箱已被使用', 'This phone number or e-mail is already in use')
+    consumeCode(ctx, contact.value, b.code.trim())
+    const column = contact.kind === 'email' ? 'email' : 'mobile'
+    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(contact.value, caller.user.id)
+    return { msg: contact.kind === 'email' ? '邮箱修改成功' : '联系电话修改成功' }
+  })
 
   app.post('/app/baseinfo/propose/add', { schema: { querystring: query(), body: schemas.propose } }, async (req) => {
-    const caller = requireCaller(ctx, req);
-    const b = req.body as { content: string; phone?: string; img?: string };
-    if (!b.content) throw badRequest('请输入问题或建议', 'Please enter a problem or suggestion');
-    const paths = (b.img ?? '').split(';').filter(Boolean);
+    const caller = requireCaller(ctx, req)
+    const b = req.body as { content: string; phone?: string; img?: string }
+    if (!b.content) throw badRequest('请输入问题或建议', 'Please enter a problem or suggestion')
+    const paths = (b.img ?? '').split(';').filter(Boolean)
     for (const p of paths) {
-      const name = /^\/photo\/([a-f0-9]{32}\.(?:jpg|png|webp))$/.exec(p)?.[1];
-      const own = name && db.prepare('SELECT 1 FROM photos WHERE name = ? AND owner_id = ?').get(name, caller.user.id);
-      if (!own) throw badRequest('图片不存在', 'Unknown picture');
+      const name = /^\/photo\/([a-f0-9]{32}\.(?:jpg|png|webp))$/.exec(p)?.[1]
+      const own = name && db.prepare('SELECT 1 FROM photos WHERE name = ? AND owner_id = ?').get(name, caller.user.id)
+      if (!own) throw badRequest('图片不存在', 'Unknown picture')
     }
     db.prepare('INSERT INTO proposals (user_id, content, phone, img, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      caller.user.id, b.content, b.phone ?? null, paths.map((p) => `${p};`).join(''), ctx.clock.now());
-    return { msg: '提交成功' };
-  });
+      caller.user.id,
+      b.content,
+      b.phone ?? null,
+      paths.map((p) => `${p};`).join(''),
+      ctx.clock.now(),
+    )
+    return { msg: '提交成功' }
+  })
 }

@@ -1,43 +1,41 @@
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts'
 
 export interface UserRow {
-  id: number;
-  kind: 'customer' | 'provider';
-  user_name: string;
-  nick_name: string;
-  mobile: string | null;
-  email: string | null;
-  addr: string;
-  zip_code: string;
-  mail_push: number;
-  password_hash: string;
+  id: number
+  kind: 'customer' | 'provider'
+  user_name: string
+  nick_name: string
+  mobile: string | null
+  email: string | null
+  addr: string
+  zip_code: string
+  mail_push: number
+  password_hash: string
 }
 
 export function getUser(ctx: AppContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 /** Finds a user of a kind by user name, phone number or e-mail address. */
 export function findByLogin(ctx: AppContext, login: string, kind: UserRow['kind']): UserRow | undefined {
   return ctx.db
     .prepare('SELECT * FROM users WHERE kind = ? AND (user_name = ? OR mobile = ? OR email = ?) LIMIT 1')
-    .get(kind, login, login, login) as UserRow | undefined;
+    .get(kind, login, login, login) as UserRow | undefined
 }
 
 /** Finds any user whose phone number or e-mail address is the contact. */
 export function findByContact(ctx: AppContext, contact: string): UserRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM users WHERE mobile = ? OR email = ? LIMIT 1')
-    .get(contact, contact) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE mobile = ? OR email = ? LIMIT 1').get(contact, contact) as UserRow | undefined
 }
 
 /** Owners whose stations the user may see: the user, plus for a provider every assigned owner. */
 export function visibleOwnerIds(ctx: AppContext, user: UserRow): number[] {
-  if (user.kind !== 'provider') return [user.id];
+  if (user.kind !== 'provider') return [user.id]
   const rows = ctx.db.prepare('SELECT owner_id FROM provider_owners WHERE provider_id = ?').all(user.id) as {
-    owner_id: number;
-  }[];
-  return [user.id, ...rows.map((r) => r.owner_id)];
+    owner_id: number
+  }[]
+  return [user.id, ...rows.map((r) => r.owner_id)]
 }
 
 export function currentUserView(user: UserRow) {
@@ -52,5 +50,5 @@ export function currentUserView(user: UserRow) {
     mailPush: user.mail_push,
     avatarUrl: '',
     userType: user.kind,
-  };
+  }
 }

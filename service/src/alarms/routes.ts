@@ -1,30 +1,30 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { requireCaller, type Caller } from '../http/guard.ts';
-import { langOf, t, type Lang } from '../http/lang.ts';
-import { bothFamilies } from '../http/routes.ts';
-import { badRequest } from '../http/errors.ts';
-import { dateText, int, obj, paging, query, text } from '../http/schema.ts';
-import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts';
-import { visibleOwnerIds } from '../accounts/users.ts';
-import { faultTexts } from './texts.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { requireCaller, type Caller } from '../http/guard.ts'
+import { langOf, t, type Lang } from '../http/lang.ts'
+import { bothFamilies } from '../http/routes.ts'
+import { badRequest } from '../http/errors.ts'
+import { dateText, int, obj, paging, query, text } from '../http/schema.ts'
+import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts'
+import { visibleOwnerIds } from '../accounts/users.ts'
+import { faultTexts } from './texts.ts'
 
 interface AlarmJoin {
-  code: number;
-  name: string;
-  level: number;
-  begin_at: number;
-  end_at: number | null;
-  reason: string;
-  solution: string;
-  station_id: number;
-  station_name: string;
-  device_id: number;
-  serial_no: string;
-  model: string;
-  lat: number | null;
-  lon: number | null;
-  tz: number;
+  code: number
+  name: string
+  level: number
+  begin_at: number
+  end_at: number | null
+  reason: string
+  solution: string
+  station_id: number
+  station_name: string
+  device_id: number
+  serial_no: string
+  model: string
+  lat: number | null
+  lon: number | null
+  tz: number
 }
 
 function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
@@ -37,14 +37,14 @@ function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
        WHERE s.owner_id IN (SELECT value FROM json_each(?)) AND a.begin_at <= ?
        ORDER BY a.begin_at DESC, a.code DESC`,
     )
-    .all(JSON.stringify(visibleOwnerIds(ctx, caller.user)), ctx.clock.now()) as AlarmJoin[];
+    .all(JSON.stringify(visibleOwnerIds(ctx, caller.user)), ctx.clock.now()) as AlarmJoin[]
 }
 
-const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at > now;
+const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at > now
 
 function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
-  const happening = isHappening(a, now);
-  const texts = faultTexts(lang, a);
+  const happening = isHappening(a, now)
+  const texts = faultTexts(lang, a)
   return {
     alarmCode: a.code,
     alarmType: texts.name,
@@ -62,65 +62,65 @@ function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
     solution: texts.solution,
     lat: a.lat,
     lon: a.lon,
-  };
+  }
 }
 
 interface ListBody {
-  current: number;
-  size: number;
-  startTime: string;
-  endTime: string;
-  stationName?: string;
-  type?: number;
+  current: number
+  size: number
+  startTime: string
+  endTime: string
+  stationName?: string
+  type?: number
 }
 
 function dateRange(body: ListBody): [number, number] {
-  const from = parseDate(body.startTime);
-  const to = parseDate(body.endTime);
-  if (!from || !to) throw badRequest('日期无效', 'Invalid date');
-  return [dayNumber(from), dayNumber(to)];
+  const from = parseDate(body.startTime)
+  const to = parseDate(body.endTime)
+  if (!from || !to) throw badRequest('日期无效', 'Invalid date')
+  return [dayNumber(from), dayNumber(to)]
 }
 
 function page(req: FastifyRequest, ctx: AppContext, happening: boolean) {
-  const body = req.body as ListBody;
-  const caller = requireCaller(ctx, req);
-  const [from, to] = dateRange(body);
-  const now = ctx.clock.now();
+  const body = req.body as ListBody
+  const caller = requireCaller(ctx, req)
+  const [from, to] = dateRange(body)
+  const now = ctx.clock.now()
   // Every station is one of the brand's, so its name as a filter narrows nothing.
-  const raw = (body.stationName ?? '').trim().toLowerCase();
-  const needle = raw === ctx.settings.brandName.toLowerCase() ? '' : raw;
-  const bySerial = body.type === 2;
+  const raw = (body.stationName ?? '').trim().toLowerCase()
+  const needle = raw === ctx.settings.brandName.toLowerCase() ? '' : raw
+  const bySerial = body.type === 2
   const rows = visibleAlarms(ctx, caller).filter((a) => {
-    if (isHappening(a, now) !== happening) return false;
-    const day = dayNumber(localDay(a.begin_at, a.tz));
-    if (day < from || day > to) return false;
-    if (!needle) return true;
-    return (bySerial ? a.serial_no : a.station_name).toLowerCase().includes(needle);
-  });
-  const lang = langOf(req);
+    if (isHappening(a, now) !== happening) return false
+    const day = dayNumber(localDay(a.begin_at, a.tz))
+    if (day < from || day > to) return false
+    if (!needle) return true
+    return (bySerial ? a.serial_no : a.station_name).toLowerCase().includes(needle)
+  })
+  const lang = langOf(req)
   return {
     records: rows.slice((body.current - 1) * body.size, body.current * body.size).map((a) => alarmRecord(a, now, lang)),
     total: rows.length,
     current: body.current,
     size: body.size,
     pages: Math.ceil(rows.length / body.size),
-  };
+  }
 }
 
 export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const listFields = { ...paging, startTime: dateText, endTime: dateText };
+  const listFields = { ...paging, startTime: dateText, endTime: dateText }
   for (const path of bothFamilies('baseinfo/alarms/getNewAlarms')) {
-    const body = obj(listFields, ['current', 'size', 'startTime', 'endTime']);
-    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, true));
+    const body = obj(listFields, ['current', 'size', 'startTime', 'endTime'])
+    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, true))
   }
   for (const path of bothFamilies('baseinfo/alarms/getHistoryAlarms')) {
-    const body = obj({ ...listFields, stationName: text(100), type: int(1, 2) }, ['current', 'size', 'startTime', 'endTime']);
-    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, false));
+    const body = obj({ ...listFields, stationName: text(100), type: int(1, 2) }, ['current', 'size', 'startTime', 'endTime'])
+    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, false))
   }
   for (const path of bothFamilies('baseinfo/alarms/getSumOfAlarmsHappen')) {
     app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
-      const now = ctx.clock.now();
-      return visibleAlarms(ctx, requireCaller(ctx, req)).filter((a) => isHappening(a, now)).length;
-    });
+      const now = ctx.clock.now()
+      return visibleAlarms(ctx, requireCaller(ctx, req)).filter((a) => isHappening(a, now)).length
+    })
   }
 }

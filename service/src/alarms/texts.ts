@@ -1,18 +1,19 @@
 // The English texts of the fault kinds: the world stores each fault with its
 // Chinese name, cause and suggestion, and an English answer carries these.
-import type { Lang } from '../http/lang.ts';
+import type { Lang } from '../http/lang.ts'
 
 export interface FaultTexts {
-  name: string;
-  reason: string;
-  solution: string;
+  name: string
+  reason: string
+  solution: string
 }
 
 const ENGLISH: Record<string, FaultTexts> = {
   电网过压: {
     name: 'Grid overvoltage',
     reason: 'The grid voltage is above the upper limit of the grid code setting.',
-    solution: 'Check the voltage at the grid connection point; if it stays high, contact the local grid company or adjust the grid code setting.',
+    solution:
+      'Check the voltage at the grid connection point; if it stays high, contact the local grid company or adjust the grid code setting.',
   },
   电网欠压: {
     name: 'Grid undervoltage',
@@ -74,9 +75,9 @@ const ENGLISH: Record<string, FaultTexts> = {
     reason: 'The data logger lost its connection to the platform; the device data cannot be uploaded.',
     solution: 'Check the power supply and the network connection of the data logger; reconfigure the network if needed.',
   },
-};
+}
 
 /** A fault's texts in the answer's language; a kind without English texts keeps its own. */
 export function faultTexts(lang: Lang, stored: FaultTexts): FaultTexts {
-  return (lang === 'en' && ENGLISH[stored.name]) || stored;
+  return (lang === 'en' && ENGLISH[stored.name]) || stored
 }

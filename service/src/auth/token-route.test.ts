@@ -1,147 +1,150 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from '../testing/harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type TestService } from '../testing/harness.ts'
 
-let svc: TestService;
+let svc: TestService
 beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(() => svc.close());
+  svc = await startService()
+})
+afterAll(() => svc.close())
 
-const STATIONS = '/app/baseinfo/station/getStationsCount';
+const STATIONS = '/app/baseinfo/station/getStationsCount'
 
 describe('password grant', () => {
   it('answers a token response that opens the family it was granted for', async () => {
-    const res = await svc.grant('app', { grant_type: 'password', username: 'zhangwei01', password: 'Solar@2024' });
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
-    expect(body).toMatchObject({ token_type: 'bearer', nickName: '张伟', userType: 'customer' });
-    expect(body.access_token).toEqual(expect.any(String));
-    expect(body.refresh_token).toEqual(expect.any(String));
-    expect(body.expires_in).toBeGreaterThan(0);
-    expect((await svc.call(body.access_token, 'POST', STATIONS, { lang: 'zh-CN' })).statusCode).toBe(200);
-  });
+    const res = await svc.grant('app', { grant_type: 'password', username: 'zhangwei01', password: 'Solar@2024' })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body).toMatchObject({ token_type: 'bearer', nickName: '张伟', userType: 'customer' })
+    expect(body.access_token).toEqual(expect.any(String))
+    expect(body.refresh_token).toEqual(expect.any(String))
+    expect(body.expires_in).toBeGreaterThan(0)
+    expect((await svc.call(body.access_token, 'POST', STATIONS, { lang: 'zh-CN' })).statusCode).toBe(200)
+  })
 
   it.each([
     ['wrong password', 'zhangwei01', 'wrong-pass'],
     ['unknown account', 'nobody-here', 'Solar@2024'],
   ])('gives one answer for a %s', async (_case, username, password) => {
-    const res = await svc.grant('app', { grant_type: 'password', username, password });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().msg).toBe('用户名或密码错误');
-  });
+    const res = await svc.grant('app', { grant_type: 'password', username, password })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('用户名或密码错误')
+  })
 
   it.each([
     ['no client', undefined],
     ['a wrong secret', 'Basic ' + Buffer.from('solar-app:nope').toString('base64')],
-    ['the other family\'s client', 'provider'],
+    ["the other family's client", 'provider'],
   ])('refuses %s with 401', async (_case, auth) => {
-    const header = auth === 'provider' ? svc.basic('solar') : (auth ?? '');
-    const res = await svc.grant('app', { grant_type: 'password', username: 'zhangwei01', password: 'Solar@2024' }, header);
-    expect(res.statusCode).toBe(401);
-    expect(res.json().msg).toEqual(expect.any(String));
-  });
+    const header = auth === 'provider' ? svc.basic('solar') : (auth ?? '')
+    const res = await svc.grant('app', { grant_type: 'password', username: 'zhangwei01', password: 'Solar@2024' }, header)
+    expect(res.statusCode).toBe(401)
+    expect(res.json().msg).toEqual(expect.any(String))
+  })
 
   it('refuses an unsupported grant', async () => {
-    const res = await svc.grant('app', { grant_type: 'client_credentials' });
-    expect(res.statusCode).toBe(400);
-  });
+    const res = await svc.grant('app', { grant_type: 'client_credentials' })
+    expect(res.statusCode).toBe(400)
+  })
 
   it('keeps account users out of the provider family and providers out of the account family', async () => {
-    const user = await svc.grant('solar', { grant_type: 'password', username: 'zhangwei01', password: 'Solar@2024' });
-    expect(user.statusCode).toBe(400);
-    const owner = await svc.token('owner');
-    expect((await svc.call(owner.access, 'POST', '/solar/baseinfo/station/getStationsCount', {})).statusCode).toBe(403);
-  });
-});
+    const user = await svc.grant('solar', { grant_type: 'password', username: 'zhangwei01', password: 'Solar@2024' })
+    expect(user.statusCode).toBe(400)
+    const owner = await svc.token('owner')
+    expect((await svc.call(owner.access, 'POST', '/solar/baseinfo/station/getStationsCount', {})).statusCode).toBe(403)
+  })
+})
 
 describe('signed-in requests', () => {
   it.each([
     ['no header', null],
     ['a made-up token', 'not-a-token'],
   ])('answer 401 with a message for %s', async (_case, token) => {
-    const res = await svc.call(token, 'POST', STATIONS, {});
-    expect(res.statusCode).toBe(401);
-    expect(res.json().msg).toEqual(expect.any(String));
-  });
+    const res = await svc.call(token, 'POST', STATIONS, {})
+    expect(res.statusCode).toBe(401)
+    expect(res.json().msg).toEqual(expect.any(String))
+  })
 
   it('answer 401 once the access token has expired', async () => {
-    const start = Date.parse('2026-12-20T02:00:00Z');
-    svc.setClock(start);
+    const start = Date.parse('2026-12-20T02:00:00Z')
+    svc.setClock(start)
     try {
-      const { access } = await svc.token('owner');
-      svc.setClock(start + svc.settings.accessTokenTtlSec * 1000 - 1000);
-      expect((await svc.call(access, 'POST', STATIONS, {})).statusCode).toBe(200);
-      svc.setClock(start + svc.settings.accessTokenTtlSec * 1000 + 1000);
-      expect((await svc.call(access, 'POST', STATIONS, {})).statusCode).toBe(401);
+      const { access } = await svc.token('owner')
+      svc.setClock(start + svc.settings.accessTokenTtlSec * 1000 - 1000)
+      expect((await svc.call(access, 'POST', STATIONS, {})).statusCode).toBe(200)
+      svc.setClock(start + svc.settings.accessTokenTtlSec * 1000 + 1000)
+      expect((await svc.call(access, 'POST', STATIONS, {})).statusCode).toBe(401)
     } finally {
-      svc.setClock(null);
+      svc.setClock(null)
     }
-  });
-});
+  })
+})
 
 describe('refresh grant', () => {
   const refresh = (token: string, family: 'app' | 'solar' = 'app') =>
-    svc.grant(family, { grant_type: 'refresh_token', refresh_token: token });
+    svc.grant(family, { grant_type: 'refresh_token', refresh_token: token })
 
   it('rotates: a new pair, the old token accepted again only within the grace time', async () => {
-    const start = Date.parse('2026-12-20T03:00:00Z');
-    svc.setClock(start);
+    const start = Date.parse('2026-12-20T03:00:00Z')
+    svc.setClock(start)
     try {
-      const first = await svc.token('owner2');
-      const a = await refresh(first.refresh);
-      expect(a.statusCode).toBe(200);
-      expect(a.json().refresh_token).not.toBe(first.refresh);
+      const first = await svc.token('owner2')
+      const a = await refresh(first.refresh)
+      expect(a.statusCode).toBe(200)
+      expect(a.json().refresh_token).not.toBe(first.refresh)
       // a second refresh racing the first one, within the grace time
-      expect((await refresh(first.refresh)).statusCode).toBe(200);
-      svc.setClock(start + svc.settings.refreshGraceMs + 1000);
+      expect((await refresh(first.refresh)).statusCode).toBe(200)
+      svc.setClock(start + svc.settings.refreshGraceMs + 1000)
       // a later reuse of the old token revokes the whole chain
-      expect((await refresh(first.refresh)).statusCode).toBe(400);
-      expect((await refresh(a.json().refresh_token)).statusCode).toBe(400);
-      expect((await svc.call(a.json().access_token, 'POST', STATIONS, {})).statusCode).toBe(401);
+      expect((await refresh(first.refresh)).statusCode).toBe(400)
+      expect((await refresh(a.json().refresh_token)).statusCode).toBe(400)
+      expect((await svc.call(a.json().access_token, 'POST', STATIONS, {})).statusCode).toBe(401)
     } finally {
-      svc.setClock(null);
+      svc.setClock(null)
     }
-  });
+  })
 
   it('only in the family the token was granted in', async () => {
-    const provider = await svc.token('provider');
-    expect((await refresh(provider.refresh, 'app')).statusCode).toBe(400);
-    expect((await refresh(provider.refresh, 'solar')).statusCode).toBe(200);
-  });
+    const provider = await svc.token('provider')
+    expect((await refresh(provider.refresh, 'app')).statusCode).toBe(400)
+    expect((await refresh(provider.refresh, 'solar')).statusCode).toBe(200)
+  })
 
   it('refuses an unknown refresh token', async () => {
-    expect((await refresh('no-such-token')).statusCode).toBe(400);
-  });
-});
+    expect((await refresh('no-such-token')).statusCode).toBe(400)
+  })
+})
 
 describe('serial-number grant', () => {
-  it('signs in the owner of the device\'s station', async () => {
-    const owner = await svc.token('owner');
-    const stations = (await svc.call(owner.access, 'POST', '/app/baseinfo/station/getStations', { current: 1, size: 1 })).json();
-    const devices = (await svc.call(owner.access, 'POST', '/app/baseinfo/device/getAllList', { stationId: stations.records[0].id })).json();
-    const res = await svc.grant('app', { grant_type: 'sn', serialNo: devices[0].serialNo, timeZone: '+8:00' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().nickName).toBe('张伟');
-  });
+  it("signs in the owner of the device's station", async () => {
+    const owner = await svc.token('owner')
+    const stations = (await svc.call(owner.access, 'POST', '/app/baseinfo/station/getStations', { current: 1, size: 1 })).json()
+    const devices = (await svc.call(owner.access, 'POST', '/app/baseinfo/device/getAllList', { stationId: stations.records[0].id })).json()
+    const res = await svc.grant('app', { grant_type: 'sn', serialNo: devices[0].serialNo, timeZone: '+8:00' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().nickName).toBe('张伟')
+  })
 
-  it.each([['an unknown serial', 'XX0000000000'], ['an empty serial', '']])('refuses %s', async (_case, serialNo) => {
-    const res = await svc.grant('app', { grant_type: 'sn', serialNo, timeZone: '+8:00' });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().msg).toEqual(expect.any(String));
-  });
-});
+  it.each([
+    ['an unknown serial', 'XX0000000000'],
+    ['an empty serial', ''],
+  ])('refuses %s', async (_case, serialNo) => {
+    const res = await svc.grant('app', { grant_type: 'sn', serialNo, timeZone: '+8:00' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toEqual(expect.any(String))
+  })
+})
 
 describe('sign-in limits', () => {
   it('stops password guessing on one account', async () => {
-    const limited = await startService({ signInFailuresPerAccount: { max: 3, windowMs: 60_000 } });
+    const limited = await startService({ signInFailuresPerAccount: { max: 3, windowMs: 60_000 } })
     try {
-      const guess = () => limited.grant('app', { grant_type: 'password', username: 'lina2024', password: 'guess' });
-      for (let i = 0; i < 3; i++) expect((await guess()).statusCode).toBe(400);
-      expect((await guess()).statusCode).toBe(429);
-      const right = await limited.grant('app', { grant_type: 'password', username: 'lina2024', password: 'Solar@2024' });
-      expect(right.statusCode).toBe(429);
+      const guess = () => limited.grant('app', { grant_type: 'password', username: 'lina2024', password: 'guess' })
+      for (let i = 0; i < 3; i++) expect((await guess()).statusCode).toBe(400)
+      expect((await guess()).statusCode).toBe(429)
+      const right = await limited.grant('app', { grant_type: 'password', username: 'lina2024', password: 'Solar@2024' })
+      expect(right.statusCode).toBe(429)
     } finally {
-      await limited.close();
+      await limited.close()
     }
-  });
-});
+  })
+})

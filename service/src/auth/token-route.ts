@@ -1,21 +1,21 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { OAuthClient } from '../settings.ts';
-import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts';
-import { obj, query, text } from '../http/schema.ts';
-import { findByLogin, getUser, type UserRow } from '../accounts/users.ts';
-import { dummyHash, verifyPassword } from './passwords.ts';
-import { issueTokens, rotateRefreshToken, type Family, type TokenPair } from './tokens.ts';
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { OAuthClient } from '../settings.ts'
+import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts'
+import { obj, query, text } from '../http/schema.ts'
+import { findByLogin, getUser, type UserRow } from '../accounts/users.ts'
+import { dummyHash, verifyPassword } from './passwords.ts'
+import { issueTokens, rotateRefreshToken, type Family, type TokenPair } from './tokens.ts'
 
 interface TokenBody {
-  grant_type: string;
-  username?: string;
-  password?: string;
-  refresh_token?: string;
-  serialNo?: string;
-  timeZone?: string;
-  scope?: string;
+  grant_type: string
+  username?: string
+  password?: string
+  refresh_token?: string
+  serialNo?: string
+  timeZone?: string
+  scope?: string
 }
 
 const bodySchema = obj(
@@ -29,31 +29,31 @@ const bodySchema = obj(
     scope: text(100),
   },
   ['grant_type'],
-);
+)
 
-const digest = (s: string) => createHash('sha256').update(s).digest();
-const sameText = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
+const digest = (s: string) => createHash('sha256').update(s).digest()
+const sameText = (a: string, b: string) => timingSafeEqual(digest(a), digest(b))
 
 /** Checks the HTTP Basic client credentials against the family's client. */
 function checkClient(req: FastifyRequest, client: OAuthClient): boolean {
-  const header = req.headers.authorization;
-  const m = typeof header === 'string' ? /^basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header) : null;
-  if (!m) return false;
-  const decoded = Buffer.from(m[1]!, 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  if (colon < 0) return false;
-  const okId = sameText(decoded.slice(0, colon), client.id);
-  const okSecret = sameText(decoded.slice(colon + 1), client.secret);
-  return okId && okSecret;
+  const header = req.headers.authorization
+  const m = typeof header === 'string' ? /^basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header) : null
+  if (!m) return false
+  const decoded = Buffer.from(m[1]!, 'base64').toString('utf8')
+  const colon = decoded.indexOf(':')
+  if (colon < 0) return false
+  const okId = sameText(decoded.slice(0, colon), client.id)
+  const okSecret = sameText(decoded.slice(colon + 1), client.secret)
+  return okId && okSecret
 }
 
-let dummy: { log2N: number; hash: Promise<string> } | null = null;
+let dummy: { log2N: number; hash: Promise<string> } | null = null
 function dummyFor(log2N: number): Promise<string> {
-  if (!dummy || dummy.log2N !== log2N) dummy = { log2N, hash: dummyHash(log2N) };
-  return dummy.hash;
+  if (!dummy || dummy.log2N !== log2N) dummy = { log2N, hash: dummyHash(log2N) }
+  return dummy.hash
 }
 
-const wrongCredentials = () => badRequest('用户名或密码错误', 'Wrong account or password');
+const wrongCredentials = () => badRequest('用户名或密码错误', 'Wrong account or password')
 
 function tokenResponse(user: UserRow, pair: TokenPair) {
   return {
@@ -66,40 +66,40 @@ function tokenResponse(user: UserRow, pair: TokenPair) {
     avatarUrl: '',
     userId: String(user.id),
     userType: user.kind,
-  };
+  }
 }
 
 async function passwordGrant(ctx: AppContext, req: FastifyRequest, family: Family, body: TokenBody) {
-  const { settings, limiter } = ctx;
-  const account = (body.username ?? '').trim();
-  const addressOk = limiter.hit(`signin-ip:${req.ip}`, settings.signInAttemptsPerAddress);
-  const accountKey = `signin-fail:${family}:${account.toLowerCase()}`;
+  const { settings, limiter } = ctx
+  const account = (body.username ?? '').trim()
+  const addressOk = limiter.hit(`signin-ip:${req.ip}`, settings.signInAttemptsPerAddress)
+  const accountKey = `signin-fail:${family}:${account.toLowerCase()}`
   if (!addressOk || limiter.exhausted(accountKey, settings.signInFailuresPerAccount)) {
-    throw tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later');
+    throw tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later')
   }
-  const user = account ? findByLogin(ctx, account, family === 'solar' ? 'provider' : 'customer') : undefined;
-  const ok = await verifyPassword(body.password ?? '', user?.password_hash ?? (await dummyFor(settings.scryptLog2N)));
+  const user = account ? findByLogin(ctx, account, family === 'solar' ? 'provider' : 'customer') : undefined
+  const ok = await verifyPassword(body.password ?? '', user?.password_hash ?? (await dummyFor(settings.scryptLog2N)))
   if (!user || !ok) {
-    limiter.hit(accountKey, settings.signInFailuresPerAccount);
-    throw wrongCredentials();
+    limiter.hit(accountKey, settings.signInFailuresPerAccount)
+    throw wrongCredentials()
   }
-  return { user, pair: issueTokens(ctx, user.id, family) };
+  return { user, pair: issueTokens(ctx, user.id, family) }
 }
 
 function refreshGrant(ctx: AppContext, family: Family, body: TokenBody) {
-  const result = rotateRefreshToken(ctx, body.refresh_token ?? '', family);
+  const result = rotateRefreshToken(ctx, body.refresh_token ?? '', family)
   if (!result.ok) {
-    throw badRequest('登录已失效，请重新登录', 'Session is no longer valid, please sign in again');
+    throw badRequest('登录已失效，请重新登录', 'Session is no longer valid, please sign in again')
   }
-  const user = getUser(ctx, result.userId)!;
-  return { user, pair: result.pair };
+  const user = getUser(ctx, result.userId)!
+  return { user, pair: result.pair }
 }
 
 function serialGrant(ctx: AppContext, req: FastifyRequest, body: TokenBody) {
   if (!ctx.limiter.hit(`sn-ip:${req.ip}`, ctx.settings.snSignInsPerAddress)) {
-    throw tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later');
+    throw tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later')
   }
-  const serial = (body.serialNo ?? '').trim();
+  const serial = (body.serialNo ?? '').trim()
   const row = serial
     ? (ctx.db
         .prepare(
@@ -107,33 +107,33 @@ function serialGrant(ctx: AppContext, req: FastifyRequest, body: TokenBody) {
            LEFT JOIN stations s ON s.id = d.station_id WHERE d.serial_no = ?`,
         )
         .get(serial) as { owner: number | null } | undefined)
-    : undefined;
-  const user = row?.owner ? getUser(ctx, row.owner) : undefined;
-  if (!user || user.kind !== 'customer') throw badRequest('序列号无效', 'Unknown serial number');
-  ctx.db.prepare('UPDATE users SET sn_time_zone = ? WHERE id = ?').run(body.timeZone ?? null, user.id);
-  return { user, pair: issueTokens(ctx, user.id, 'app') };
+    : undefined
+  const user = row?.owner ? getUser(ctx, row.owner) : undefined
+  if (!user || user.kind !== 'customer') throw badRequest('序列号无效', 'Unknown serial number')
+  ctx.db.prepare('UPDATE users SET sn_time_zone = ? WHERE id = ?').run(body.timeZone ?? null, user.id)
+  return { user, pair: issueTokens(ctx, user.id, 'app') }
 }
 
 export function registerTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const family of ['app', 'solar'] as const) {
     app.post(`/${family}/oauth/token`, { schema: { body: bodySchema, querystring: query() } }, async (req) => {
-      const body = req.body as TokenBody;
-      const client = family === 'app' ? ctx.settings.appClient : ctx.settings.providerClient;
-      const audit = { event: 'auth', family, grant: body.grant_type, ip: req.ip };
+      const body = req.body as TokenBody
+      const client = family === 'app' ? ctx.settings.appClient : ctx.settings.providerClient
+      const audit = { event: 'auth', family, grant: body.grant_type, ip: req.ip }
       try {
-        if (!checkClient(req, client)) throw unauthorized('客户端认证失败', 'Client authentication failed');
-        let result: { user: UserRow; pair: TokenPair };
-        if (body.grant_type === 'password') result = await passwordGrant(ctx, req, family, body);
-        else if (body.grant_type === 'refresh_token') result = refreshGrant(ctx, family, body);
-        else if (body.grant_type === 'sn' && family === 'app') result = serialGrant(ctx, req, body);
-        else throw badRequest('不支持的授权类型', 'Unsupported grant type');
-        ctx.log.info({ ...audit, ok: true, userId: result.user.id }, 'authentication');
-        return tokenResponse(result.user, result.pair);
+        if (!checkClient(req, client)) throw unauthorized('客户端认证失败', 'Client authentication failed')
+        let result: { user: UserRow; pair: TokenPair }
+        if (body.grant_type === 'password') result = await passwordGrant(ctx, req, family, body)
+        else if (body.grant_type === 'refresh_token') result = refreshGrant(ctx, family, body)
+        else if (body.grant_type === 'sn' && family === 'app') result = serialGrant(ctx, req, body)
+        else throw badRequest('不支持的授权类型', 'Unsupported grant type')
+        ctx.log.info({ ...audit, ok: true, userId: result.user.id }, 'authentication')
+        return tokenResponse(result.user, result.pair)
       } catch (err) {
-        const reason = err instanceof ApiError ? err.en : 'error';
-        ctx.log.info({ ...audit, ok: false, account: body.username, reason }, 'authentication');
-        throw err;
+        const reason = err instanceof ApiError ? err.en : 'error'
+        ctx.log.info({ ...audit, ok: false, account: body.username, reason }, 'authentication')
+        throw err
       }
-    });
+    })
   }
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type Database from 'better-sqlite3'
 
 // Ordered schema migrations; the applied count is kept in user_version.
 const migrations: string[] = [
@@ -210,21 +210,37 @@ const migrations: string[] = [
 
   CREATE TABLE world_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
-];
+]
 
 export function migrate(db: Database.Database): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
+  const applied = db.pragma('user_version', { simple: true }) as number
   for (let i = applied; i < migrations.length; i++) {
     db.transaction(() => {
-      db.exec(migrations[i]!);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+      db.exec(migrations[i]!)
+      db.pragma(`user_version = ${i + 1}`)
+    })()
   }
 }
 
 /** Tables in the order they can be emptied (children first), for a reseed. */
 export const worldTables = [
-  'proposals', 'photos', 'outbox', 'verification_codes', 'refresh_tokens', 'access_tokens',
-  'day_energy', 'alarms', 'device_periods', 'mode_changes', 'devices', 'price_periods', 'stations',
-  'country_codes', 'installers', 'time_zones', 'provider_owners', 'users', 'world_meta',
-];
+  'proposals',
+  'photos',
+  'outbox',
+  'verification_codes',
+  'refresh_tokens',
+  'access_tokens',
+  'day_energy',
+  'alarms',
+  'device_periods',
+  'mode_changes',
+  'devices',
+  'price_periods',
+  'stations',
+  'country_codes',
+  'installers',
+  'time_zones',
+  'provider_owners',
+  'users',
+  'world_meta',
+]

@@ -1,40 +1,42 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { badRequest } from '../http/errors.ts';
-import { obj, text } from '../http/schema.ts';
-import { seedWorld } from '../seed/world.ts';
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { badRequest } from '../http/errors.ts'
+import { obj, text } from '../http/schema.ts'
+import { seedWorld } from '../seed/world.ts'
 
 /** Development helpers of the demo mode: never registered otherwise. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/dev/outbox', async () => {
     const rows = ctx.db.prepare('SELECT contact, code, sent_at FROM outbox ORDER BY id DESC').all() as {
-      contact: string; code: string; sent_at: number;
-    }[];
-    return rows.map((r) => ({ contact: r.contact, code: r.code, time: new Date(r.sent_at).toISOString() }));
-  });
+      contact: string
+      code: string
+      sent_at: number
+    }[]
+    return rows.map((r) => ({ contact: r.contact, code: r.code, time: new Date(r.sent_at).toISOString() }))
+  })
 
-  const clockBody = obj({ now: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } }, ['now']);
+  const clockBody = obj({ now: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } }, ['now'])
   app.post('/dev/clock', { schema: { body: clockBody } }, async (req) => {
-    const { now } = req.body as { now: string | null };
-    if (now === null) ctx.clock.set(null);
+    const { now } = req.body as { now: string | null }
+    if (now === null) ctx.clock.set(null)
     else {
-      const ms = Date.parse(now);
-      if (!Number.isFinite(ms)) throw badRequest('时间无效', 'Invalid time');
-      ctx.clock.set(ms);
+      const ms = Date.parse(now)
+      if (!Number.isFinite(ms)) throw badRequest('时间无效', 'Invalid time')
+      ctx.clock.set(ms)
     }
-    ctx.energy.invalidateAll();
-    return { now: new Date(ctx.clock.now()).toISOString(), fixed: ctx.clock.isFixed() };
-  });
+    ctx.energy.invalidateAll()
+    return { now: new Date(ctx.clock.now()).toISOString(), fixed: ctx.clock.isFixed() }
+  })
 
   app.post('/dev/reset', async () => {
-    await seedWorld(ctx);
-    ctx.limiter.reset();
-    ctx.versionCode = ctx.settings.versionCode;
-    return { msg: 'reset' };
-  });
+    await seedWorld(ctx)
+    ctx.limiter.reset()
+    ctx.versionCode = ctx.settings.versionCode
+    return { msg: 'reset' }
+  })
 
   app.post('/dev/version', { schema: { body: obj({ versionCode: text(20, 1) }, ['versionCode']) } }, async (req) => {
-    ctx.versionCode = (req.body as { versionCode: string }).versionCode;
-    return { versionCode: ctx.versionCode };
-  });
+    ctx.versionCode = (req.body as { versionCode: string }).versionCode
+    return { versionCode: ctx.versionCode }
+  })
 }

@@ -1,15 +1,15 @@
-import type { AppContext } from '../context.ts';
-import type { DeviceDbRow } from '../stations/access.ts';
-import { deviceStatus, liveReadings } from '../stations/figures.ts';
-import { localTimeText } from '../energy/days.ts';
+import type { AppContext } from '../context.ts'
+import type { DeviceDbRow } from '../stations/access.ts'
+import { deviceStatus, liveReadings } from '../stations/figures.ts'
+import { localTimeText } from '../energy/days.ts'
 
-const txt = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
-const categoryWords: Record<number, string> = { 1: '光伏并网逆变器', 2: '单相储能逆变器', 3: '三相储能逆变器', 4: '工商业储能逆变器' };
+const txt = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v))
+const categoryWords: Record<number, string> = { 1: '光伏并网逆变器', 2: '单相储能逆变器', 3: '三相储能逆变器', 4: '工商业储能逆变器' }
 
 /** The device record with its live readings at the service's now. */
 export function deviceRecord(ctx: AppContext, d: DeviceDbRow) {
-  const r = liveReadings(ctx, d);
-  const activeAt = Date.parse(`${d.active_date}T09:00:00Z`);
+  const r = liveReadings(ctx, d)
+  const activeAt = Date.parse(`${d.active_date}T09:00:00Z`)
   return {
     id: String(d.id),
     stationId: d.station_id === null ? '' : String(d.station_id),
@@ -85,5 +85,5 @@ export function deviceRecord(ctx: AppContext, d: DeviceDbRow) {
     packManufacturer: '',
     packSerialNo: '',
     ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`zcdl${i + 1}`, ''])),
-  };
+  }
 }

@@ -1,20 +1,20 @@
-import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { checkAccessToken } from '../auth/tokens.ts';
-import { forbidden, unauthorized } from './errors.ts';
-import { getUser, type UserRow } from '../accounts/users.ts';
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { checkAccessToken } from '../auth/tokens.ts'
+import { forbidden, unauthorized } from './errors.ts'
+import { getUser, type UserRow } from '../accounts/users.ts'
 
 export interface Caller {
-  user: UserRow;
-  chain: string;
+  user: UserRow
+  chain: string
 }
 
 /** Reads the bearer token of a request; null when the header is absent or malformed. */
 export function bearerToken(req: FastifyRequest): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const m = /^bearer\s+(\S+)\s*$/i.exec(header);
-  return m ? m[1]! : null;
+  const header = req.headers.authorization
+  if (typeof header !== 'string') return null
+  const m = /^bearer\s+(\S+)\s*$/i.exec(header)
+  return m ? m[1]! : null
 }
 
 /**
@@ -22,14 +22,14 @@ export function bearerToken(req: FastifyRequest): string | null {
  * account users and providers alike.
  */
 export function requireCaller(ctx: AppContext, req: FastifyRequest): Caller {
-  const token = bearerToken(req);
-  if (!token) throw unauthorized('请先登录', 'Please sign in');
-  const grant = checkAccessToken(ctx, token);
-  if (!grant) throw unauthorized('登录已过期，请重新登录', 'Session expired, please sign in again');
-  const user = getUser(ctx, grant.userId);
-  if (!user) throw unauthorized('登录已过期，请重新登录', 'Session expired, please sign in again');
+  const token = bearerToken(req)
+  if (!token) throw unauthorized('请先登录', 'Please sign in')
+  const grant = checkAccessToken(ctx, token)
+  if (!grant) throw unauthorized('登录已过期，请重新登录', 'Session expired, please sign in again')
+  const user = getUser(ctx, grant.userId)
+  if (!user) throw unauthorized('登录已过期，请重新登录', 'Session expired, please sign in again')
   if (req.url.startsWith('/solar/') && user.kind !== 'provider') {
-    throw forbidden('仅服务商可访问', 'Service providers only');
+    throw forbidden('仅服务商可访问', 'Service providers only')
   }
-  return { user, chain: grant.chain };
+  return { user, chain: grant.chain }
 }

@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceSettings } from '../settings.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServiceSettings } from '../settings.ts'
 
-const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
 
 function originOf(url: string): string {
   try {
-    return new URL(url).origin;
+    return new URL(url).origin
   } catch {
-    return '';
+    return ''
   }
 }
 
 /** The Content-Security-Policy of the served client. */
 export function contentSecurityPolicy(settings: ServiceSettings): string {
-  const service = originOf(settings.publicUrl);
-  const upload = originOf(`${settings.publicUrl}/app/baseinfo/img/imgUpload`);
-  const pkg = originOf(settings.packageUrl);
-  const connect = [...new Set(["'self'", service, upload, pkg].filter(Boolean))].join(' ');
+  const service = originOf(settings.publicUrl)
+  const upload = originOf(`${settings.publicUrl}/app/baseinfo/img/imgUpload`)
+  const pkg = originOf(settings.packageUrl)
+  const connect = [...new Set(["'self'", service, upload, pkg].filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -31,27 +31,27 @@ export function contentSecurityPolicy(settings: ServiceSettings): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-  ].join('; ');
+  ].join('; ')
 }
 
 /** Security headers on every answer, and CORS for a client served from a local dev server. */
 export function registerSecurity(app: FastifyInstance, settings: ServiceSettings): void {
-  const csp = contentSecurityPolicy(settings);
+  const csp = contentSecurityPolicy(settings)
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()');
-    reply.header('Content-Security-Policy', csp);
-    const origin = req.headers.origin;
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('X-Frame-Options', 'DENY')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+    reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()')
+    reply.header('Content-Security-Policy', csp)
+    const origin = req.headers.origin
     if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Max-Age', '600')
     }
-  });
-  app.options('/*', async (_req, reply) => reply.code(204).send());
+  })
+  app.options('/*', async (_req, reply) => reply.code(204).send())
 }

@@ -1,164 +1,215 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { Caller } from '../http/guard.ts';
-import { requireCaller } from '../http/guard.ts';
-import { badRequest } from '../http/errors.ts';
-import { arrayOf, int, num, obj, query, text, textOrInt } from '../http/schema.ts';
-import { parseCoordinate } from '../geo/routes.ts';
-import { regionAt } from '../geo/regions.ts';
-import { localDay } from '../energy/days.ts';
-import { requireStation, stationDevices, type DeviceDbRow, type StationDbRow } from './access.ts';
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { Caller } from '../http/guard.ts'
+import { requireCaller } from '../http/guard.ts'
+import { badRequest } from '../http/errors.ts'
+import { arrayOf, int, num, obj, query, text, textOrInt } from '../http/schema.ts'
+import { parseCoordinate } from '../geo/routes.ts'
+import { regionAt } from '../geo/regions.ts'
+import { localDay } from '../energy/days.ts'
+import { requireStation, stationDevices, type DeviceDbRow, type StationDbRow } from './access.ts'
 
 const period = obj(
   {
-    beginTime: int(0, 24), endTime: int(0, 24), price: num(0, 1e6), salePrice: num(0, 1e6), currency: int(0, 3),
-    unit: text(20), memo: text(200), id: textOrInt(), stationId: text(20), clientType: int(), clientVersion: text(40),
+    beginTime: int(0, 24),
+    endTime: int(0, 24),
+    price: num(0, 1e6),
+    salePrice: num(0, 1e6),
+    currency: int(0, 3),
+    unit: text(20),
+    memo: text(200),
+    id: textOrInt(),
+    stationId: text(20),
+    clientType: int(),
+    clientVersion: text(40),
   },
   ['beginTime', 'endTime', 'price', 'salePrice'],
-);
+)
 
 const formFields = {
-  afterSaleId: textOrInt(20), cityId: int(), continentId: int(), countryId: int(), provinceId: int(), currency: int(0, 3),
-  description: text(2000), detailAddr: text(200), devices: arrayOf(text(64), 50), districtAndCounty: text(100),
-  image: text(2000), lang: text(10), lat: text(30), lon: text(30), power: text(20), reportEmail: text(100),
-  reportPersion: text(100), reportPhone: text(100), reportType: int(), size: int(), state: int(), syncTime: num(),
-  stationName: text(100), timePriceReqList: arrayOf(period, 24), timeZone: int(), town: text(100), type: int(0, 1),
-  unitPrice: num(), village: text(100),
-};
-const required = ['stationName', 'power', 'type', 'timeZone', 'currency'];
+  afterSaleId: textOrInt(20),
+  cityId: int(),
+  continentId: int(),
+  countryId: int(),
+  provinceId: int(),
+  currency: int(0, 3),
+  description: text(2000),
+  detailAddr: text(200),
+  devices: arrayOf(text(64), 50),
+  districtAndCounty: text(100),
+  image: text(2000),
+  lang: text(10),
+  lat: text(30),
+  lon: text(30),
+  power: text(20),
+  reportEmail: text(100),
+  reportPersion: text(100),
+  reportPhone: text(100),
+  reportType: int(),
+  size: int(),
+  state: int(),
+  syncTime: num(),
+  stationName: text(100),
+  timePriceReqList: arrayOf(period, 24),
+  timeZone: int(),
+  town: text(100),
+  type: int(0, 1),
+  unitPrice: num(),
+  village: text(100),
+}
+const required = ['stationName', 'power', 'type', 'timeZone', 'currency']
 
-interface PeriodIn { beginTime: number; endTime: number; price: number; salePrice: number; memo?: string }
+interface PeriodIn {
+  beginTime: number
+  endTime: number
+  price: number
+  salePrice: number
+  memo?: string
+}
 interface StationForm {
-  id?: number | string;
-  afterSaleId?: string | number;
-  currency: number;
-  description?: string;
-  detailAddr?: string;
-  devices?: string[];
-  districtAndCounty?: string;
-  image?: string;
-  lat?: string;
-  lon?: string;
-  power: string;
-  reportEmail?: string;
-  reportPersion?: string;
-  reportPhone?: string;
-  stationName: string;
-  timePriceReqList?: PeriodIn[];
-  timeZone: number;
-  town?: string;
-  type: number;
-  village?: string;
+  id?: number | string
+  afterSaleId?: string | number
+  currency: number
+  description?: string
+  detailAddr?: string
+  devices?: string[]
+  districtAndCounty?: string
+  image?: string
+  lat?: string
+  lon?: string
+  power: string
+  reportEmail?: string
+  reportPersion?: string
+  reportPhone?: string
+  stationName: string
+  timePriceReqList?: PeriodIn[]
+  timeZone: number
+  town?: string
+  type: number
+  village?: string
 }
 
 interface CheckedForm {
-  name: string;
-  power: number;
-  lat: number | null;
-  lon: number | null;
-  tz: number;
-  afterSaleId: string | null;
-  image: string;
-  devices: DeviceDbRow[];
-  periods: PeriodIn[] | null;
+  name: string
+  power: number
+  lat: number | null
+  lon: number | null
+  tz: number
+  afterSaleId: string | null
+  image: string
+  devices: DeviceDbRow[]
+  periods: PeriodIn[] | null
 }
 
 /** The form placeholder (`"string"`) for fields the screens do not collect is stored as empty. */
-const clean = (v: string | undefined) => (v === undefined || v === 'string' ? '' : v.trim());
+const clean = (v: string | undefined) => (v === undefined || v === 'string' ? '' : v.trim())
 
 function checkForm(ctx: AppContext, caller: Caller, f: StationForm, station: StationDbRow | null): CheckedForm {
-  const { db } = ctx;
-  const name = f.stationName.trim();
-  if (!name || name.length > 60) throw badRequest('请输入电站名称（60字以内）', 'Please enter a station name (at most 60 characters)');
-  const power = /^[0-9]{1,6}(\.[0-9]{1,3})?$/.test(f.power.trim()) ? Number(f.power) : NaN;
-  if (!(power > 0)) throw badRequest('请输入正确的装机容量', 'Please enter a valid installed capacity');
-  const zone = db.prepare('SELECT add_num FROM time_zones WHERE id = ?').get(f.timeZone) as { add_num: number } | undefined;
-  if (!zone) throw badRequest('时区不存在', 'Unknown time zone');
-  const afterSaleId = f.afterSaleId === undefined || f.afterSaleId === '' ? null : String(f.afterSaleId);
+  const { db } = ctx
+  const name = f.stationName.trim()
+  if (!name || name.length > 60) throw badRequest('请输入电站名称（60字以内）', 'Please enter a station name (at most 60 characters)')
+  const power = /^[0-9]{1,6}(\.[0-9]{1,3})?$/.test(f.power.trim()) ? Number(f.power) : NaN
+  if (!(power > 0)) throw badRequest('请输入正确的装机容量', 'Please enter a valid installed capacity')
+  const zone = db.prepare('SELECT add_num FROM time_zones WHERE id = ?').get(f.timeZone) as { add_num: number } | undefined
+  if (!zone) throw badRequest('时区不存在', 'Unknown time zone')
+  const afterSaleId = f.afterSaleId === undefined || f.afterSaleId === '' ? null : String(f.afterSaleId)
   if (afterSaleId && !db.prepare('SELECT 1 FROM installers WHERE id = ?').get(afterSaleId)) {
-    throw badRequest('安装商不存在', 'Unknown installer');
+    throw badRequest('安装商不存在', 'Unknown installer')
   }
-  const latText = (f.lat ?? '').trim();
-  const lonText = (f.lon ?? '').trim();
-  let lat: number | null = null;
-  let lon: number | null = null;
+  const latText = (f.lat ?? '').trim()
+  const lonText = (f.lon ?? '').trim()
+  let lat: number | null = null
+  let lon: number | null = null
   if (latText || lonText) {
-    lat = parseCoordinate(latText, 90);
-    lon = parseCoordinate(lonText, 180);
-    if (lat === null || lon === null) throw badRequest('经纬度无效', 'Invalid position');
+    lat = parseCoordinate(latText, 90)
+    lon = parseCoordinate(lonText, 180)
+    if (lat === null || lon === null) throw badRequest('经纬度无效', 'Invalid position')
   }
-  const known = new Set((station?.image ?? '').split(';').filter(Boolean));
-  const images = (f.image ?? '').split(';').map((p) => p.trim()).filter(Boolean);
+  const known = new Set((station?.image ?? '').split(';').filter(Boolean))
+  const images = (f.image ?? '')
+    .split(';')
+    .map((p) => p.trim())
+    .filter(Boolean)
   for (const p of images) {
-    const fileName = /^\/photo\/([a-f0-9]{32}\.(?:jpg|png|webp))$/.exec(p)?.[1];
-    const ok = fileName && (known.has(p) || db.prepare('SELECT 1 FROM photos WHERE name = ? AND owner_id = ?').get(fileName, caller.user.id));
-    if (!ok) throw badRequest('电站图片无效', 'Unknown station picture');
+    const fileName = /^\/photo\/([a-f0-9]{32}\.(?:jpg|png|webp))$/.exec(p)?.[1]
+    const ok =
+      fileName && (known.has(p) || db.prepare('SELECT 1 FROM photos WHERE name = ? AND owner_id = ?').get(fileName, caller.user.id))
+    if (!ok) throw badRequest('电站图片无效', 'Unknown station picture')
   }
-  const serials = [...new Set((f.devices ?? []).map((s) => s.trim()).filter(Boolean))];
-  const ownerId = station?.owner_id ?? caller.user.id;
+  const serials = [...new Set((f.devices ?? []).map((s) => s.trim()).filter(Boolean))]
+  const ownerId = station?.owner_id ?? caller.user.id
   const devices = serials.map((serial) => {
-    const d = db.prepare('SELECT * FROM devices WHERE serial_no = ?').get(serial) as DeviceDbRow | undefined;
-    if (!d) throw badRequest(`设备序列号不存在：${serial}`, `Unknown device serial number: ${serial}`);
-    const spare = d.owner_id === null && d.station_id === null;
-    const here = station !== null && d.station_id === station.id;
-    const ownFree = d.station_id === null && d.owner_id === ownerId;
-    if (!spare && !here && !ownFree) throw badRequest(`设备已绑定其他电站：${serial}`, `Device already bound elsewhere: ${serial}`);
-    return d;
-  });
-  let periods: PeriodIn[] | null = null;
+    const d = db.prepare('SELECT * FROM devices WHERE serial_no = ?').get(serial) as DeviceDbRow | undefined
+    if (!d) throw badRequest(`设备序列号不存在：${serial}`, `Unknown device serial number: ${serial}`)
+    const spare = d.owner_id === null && d.station_id === null
+    const here = station !== null && d.station_id === station.id
+    const ownFree = d.station_id === null && d.owner_id === ownerId
+    if (!spare && !here && !ownFree) throw badRequest(`设备已绑定其他电站：${serial}`, `Device already bound elsewhere: ${serial}`)
+    return d
+  })
+  let periods: PeriodIn[] | null = null
   if (f.timePriceReqList) {
     // An entry without any price is the form's placeholder, not a period.
-    periods = f.timePriceReqList.filter((p) => p.price > 0 || p.salePrice > 0).sort((a, b) => a.beginTime - b.beginTime);
+    periods = f.timePriceReqList.filter((p) => p.price > 0 || p.salePrice > 0).sort((a, b) => a.beginTime - b.beginTime)
     periods.forEach((p, i) => {
-      if (p.beginTime >= p.endTime) throw badRequest('电价时段的开始时间须早于结束时间', 'A price period must begin before it ends');
-      if (i > 0 && p.beginTime < periods![i - 1]!.endTime) throw badRequest('电价时段不能重叠', 'Price periods must not overlap');
-    });
+      if (p.beginTime >= p.endTime) throw badRequest('电价时段的开始时间须早于结束时间', 'A price period must begin before it ends')
+      if (i > 0 && p.beginTime < periods![i - 1]!.endTime) throw badRequest('电价时段不能重叠', 'Price periods must not overlap')
+    })
   }
-  return { name, power, lat, lon, tz: zone.add_num, afterSaleId, image: images.map((p) => `${p};`).join(''), devices, periods };
+  return { name, power, lat, lon, tz: zone.add_num, afterSaleId, image: images.map((p) => `${p};`).join(''), devices, periods }
 }
 
 function savePeriods(ctx: AppContext, stationId: number, periods: PeriodIn[]): void {
-  ctx.db.prepare('DELETE FROM price_periods WHERE station_id = ?').run(stationId);
+  ctx.db.prepare('DELETE FROM price_periods WHERE station_id = ?').run(stationId)
   const ins = ctx.db.prepare(
     'INSERT INTO price_periods (station_id, begin_hour, end_hour, price, sale_price, memo) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const p of periods) ins.run(stationId, p.beginTime, p.endTime, p.price, p.salePrice, clean(p.memo));
+  )
+  for (const p of periods) ins.run(stationId, p.beginTime, p.endTime, p.price, p.salePrice, clean(p.memo))
 }
 
 /** Binds the listed devices to the station and releases the others; spare devices start their history today. */
 function bindDevices(ctx: AppContext, stationId: number, ownerId: number, devices: DeviceDbRow[], today: string): void {
-  const keep = new Set(devices.map((d) => d.id));
+  const keep = new Set(devices.map((d) => d.id))
   for (const d of stationDevices(ctx, stationId)) {
-    if (!keep.has(d.id)) ctx.db.prepare('UPDATE devices SET station_id = NULL WHERE id = ?').run(d.id);
-    ctx.energy.dropHistory(d.id);
+    if (!keep.has(d.id)) ctx.db.prepare('UPDATE devices SET station_id = NULL WHERE id = ?').run(d.id)
+    ctx.energy.dropHistory(d.id)
   }
   for (const d of devices) {
-    const spare = d.owner_id === null;
+    const spare = d.owner_id === null
     ctx.db
       .prepare('UPDATE devices SET station_id = ?, owner_id = ?, active_date = ? WHERE id = ?')
-      .run(stationId, ownerId, spare ? today : d.active_date, d.id);
-    ctx.energy.dropHistory(d.id);
+      .run(stationId, ownerId, spare ? today : d.active_date, d.id)
+    ctx.energy.dropHistory(d.id)
   }
 }
 
 function locationWords(lat: number | null, lon: number | null) {
-  const r = lat !== null && lon !== null ? regionAt(lat, lon) : null;
+  const r = lat !== null && lon !== null ? regionAt(lat, lon) : null
   return r
-    ? { continentId: r.continentId, countryId: r.countryId, provinceId: r.provinceId, cityId: r.cityId,
-        continent: r.continentWord, country: r.countryWord, province: r.province, city: r.city, district: r.district }
-    : { continentId: 0, countryId: 0, provinceId: 0, cityId: 0, continent: '', country: '', province: '', city: '', district: '' };
+    ? {
+        continentId: r.continentId,
+        countryId: r.countryId,
+        provinceId: r.provinceId,
+        cityId: r.cityId,
+        continent: r.continentWord,
+        country: r.countryWord,
+        province: r.province,
+        city: r.city,
+        district: r.district,
+      }
+    : { continentId: 0, countryId: 0, provinceId: 0, cityId: 0, continent: '', country: '', province: '', city: '', district: '' }
 }
 
 export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db } = ctx
 
-  const addBody = obj({ ...formFields, id: num() }, required);
+  const addBody = obj({ ...formFields, id: num() }, required)
   app.post('/app/baseinfo/station/add', { schema: { querystring: query(), body: addBody } }, async (req) => {
-    const caller = requireCaller(ctx, req);
-    const f = req.body as StationForm;
-    const c = checkForm(ctx, caller, f, null);
-    const w = locationWords(c.lat, c.lon);
-    const today = localDay(ctx.clock.now(), c.tz);
+    const caller = requireCaller(ctx, req)
+    const f = req.body as StationForm
+    const c = checkForm(ctx, caller, f, null)
+    const w = locationWords(c.lat, c.lon)
+    const today = localDay(ctx.clock.now(), c.tz)
     const id = db.transaction(() => {
       const r = db
         .prepare(
@@ -167,59 +218,101 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
              after_sale_id, image, description, report_email, report_persion, report_phone, create_date)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(caller.user.id, c.name, f.type, c.power, w.continentId, w.countryId, w.provinceId, w.cityId, w.continent, w.country,
-          w.province, w.city, clean(f.districtAndCounty) || w.district, clean(f.town), clean(f.village), clean(f.detailAddr),
-          c.lat, c.lon, f.timeZone, f.currency, c.afterSaleId, c.image, f.description ?? '', clean(f.reportEmail),
-          clean(f.reportPersion), clean(f.reportPhone), today);
-      const stationId = Number(r.lastInsertRowid);
-      if (c.periods) savePeriods(ctx, stationId, c.periods);
-      bindDevices(ctx, stationId, caller.user.id, c.devices, today);
-      return stationId;
-    })();
-    ctx.energy.invalidateAll();
-    return { msg: '提交成功', id: String(id) };
-  });
+        .run(
+          caller.user.id,
+          c.name,
+          f.type,
+          c.power,
+          w.continentId,
+          w.countryId,
+          w.provinceId,
+          w.cityId,
+          w.continent,
+          w.country,
+          w.province,
+          w.city,
+          clean(f.districtAndCounty) || w.district,
+          clean(f.town),
+          clean(f.village),
+          clean(f.detailAddr),
+          c.lat,
+          c.lon,
+          f.timeZone,
+          f.currency,
+          c.afterSaleId,
+          c.image,
+          f.description ?? '',
+          clean(f.reportEmail),
+          clean(f.reportPersion),
+          clean(f.reportPhone),
+          today,
+        )
+      const stationId = Number(r.lastInsertRowid)
+      if (c.periods) savePeriods(ctx, stationId, c.periods)
+      bindDevices(ctx, stationId, caller.user.id, c.devices, today)
+      return stationId
+    })()
+    ctx.energy.invalidateAll()
+    return { msg: '提交成功', id: String(id) }
+  })
 
-  const updateBody = obj({ ...formFields, id: text(20) }, [...required, 'id']);
+  const updateBody = obj({ ...formFields, id: text(20) }, [...required, 'id'])
   app.post('/app/baseinfo/station/update', { schema: { querystring: query(), body: updateBody } }, async (req) => {
-    const caller = requireCaller(ctx, req);
-    const f = req.body as StationForm;
-    const station = requireStation(ctx, caller, f.id);
-    const c = checkForm(ctx, caller, f, station);
-    const moved = c.lat !== station.lat || c.lon !== station.lon;
-    const w = moved ? locationWords(c.lat, c.lon) : null;
-    const today = localDay(ctx.clock.now(), c.tz);
+    const caller = requireCaller(ctx, req)
+    const f = req.body as StationForm
+    const station = requireStation(ctx, caller, f.id)
+    const c = checkForm(ctx, caller, f, station)
+    const moved = c.lat !== station.lat || c.lon !== station.lon
+    const w = moved ? locationWords(c.lat, c.lon) : null
+    const today = localDay(ctx.clock.now(), c.tz)
     db.transaction(() => {
       db.prepare(
         `UPDATE stations SET name = ?, type = ?, power = ?, lat = ?, lon = ?, time_zone_id = ?, currency = ?, after_sale_id = ?,
            image = ?, description = ?, detail_addr = ?, district = ?, town = ?, village = ?, report_email = ?,
            report_persion = ?, report_phone = ? WHERE id = ?`,
-      ).run(c.name, f.type, c.power, c.lat, c.lon, f.timeZone, f.currency, c.afterSaleId, c.image, f.description ?? '',
-        clean(f.detailAddr), clean(f.districtAndCounty) || (w?.district ?? station.district), clean(f.town), clean(f.village),
-        clean(f.reportEmail), clean(f.reportPersion), clean(f.reportPhone), station.id);
+      ).run(
+        c.name,
+        f.type,
+        c.power,
+        c.lat,
+        c.lon,
+        f.timeZone,
+        f.currency,
+        c.afterSaleId,
+        c.image,
+        f.description ?? '',
+        clean(f.detailAddr),
+        clean(f.districtAndCounty) || (w?.district ?? station.district),
+        clean(f.town),
+        clean(f.village),
+        clean(f.reportEmail),
+        clean(f.reportPersion),
+        clean(f.reportPhone),
+        station.id,
+      )
       if (w) {
         db.prepare(
           `UPDATE stations SET continent_id = ?, country_id = ?, province_id = ?, city_id = ?, continent_word = ?,
              country_word = ?, province_word = ?, city_word = ? WHERE id = ?`,
-        ).run(w.continentId, w.countryId, w.provinceId, w.cityId, w.continent, w.country, w.province, w.city, station.id);
+        ).run(w.continentId, w.countryId, w.provinceId, w.cityId, w.continent, w.country, w.province, w.city, station.id)
       }
-      if (c.periods) savePeriods(ctx, station.id, c.periods);
-      bindDevices(ctx, station.id, station.owner_id, c.devices, today);
-    })();
-    ctx.energy.invalidateAll();
-    return { msg: '提交成功', id: String(station.id) };
-  });
+      if (c.periods) savePeriods(ctx, station.id, c.periods)
+      bindDevices(ctx, station.id, station.owner_id, c.devices, today)
+    })()
+    ctx.energy.invalidateAll()
+    return { msg: '提交成功', id: String(station.id) }
+  })
 
   app.post('/app/baseinfo/station/delete', { schema: { querystring: query(), body: obj({ id: text(20) }, ['id']) } }, async (req) => {
-    const station = requireStation(ctx, requireCaller(ctx, req), (req.body as { id: string }).id);
+    const station = requireStation(ctx, requireCaller(ctx, req), (req.body as { id: string }).id)
     db.transaction(() => {
       for (const d of stationDevices(ctx, station.id)) {
-        db.prepare('UPDATE devices SET station_id = NULL WHERE id = ?').run(d.id);
-        ctx.energy.dropHistory(d.id);
+        db.prepare('UPDATE devices SET station_id = NULL WHERE id = ?').run(d.id)
+        ctx.energy.dropHistory(d.id)
       }
-      db.prepare('DELETE FROM stations WHERE id = ?').run(station.id);
-    })();
-    ctx.energy.invalidateAll();
-    return { msg: '删除成功' };
-  });
+      db.prepare('DELETE FROM stations WHERE id = ?').run(station.id)
+    })()
+    ctx.energy.invalidateAll()
+    return { msg: '删除成功' }
+  })
 }

@@ -1,86 +1,86 @@
-import type { AppContext } from '../context.ts';
-import type { DeviceDbRow, StationDbRow } from './access.ts';
-import { statement, stationDevices } from './access.ts';
-import { readings, type Readings } from '../energy/electrical.ts';
-import { addTotals, emptyTotals, type DayTotals } from '../energy/model.ts';
-import { dayNumber } from '../energy/days.ts';
-import type { DeviceInfo } from '../energy/store.ts';
+import type { AppContext } from '../context.ts'
+import type { DeviceDbRow, StationDbRow } from './access.ts'
+import { statement, stationDevices } from './access.ts'
+import { readings, type Readings } from '../energy/electrical.ts'
+import { addTotals, emptyTotals, type DayTotals } from '../energy/model.ts'
+import { dayNumber } from '../energy/days.ts'
+import type { DeviceInfo } from '../energy/store.ts'
 
-export const currencyUnit = (currency: number): string => ['$', '€', '元', 'A$'][currency] ?? '元';
+export const currencyUnit = (currency: number): string => ['$', '€', '元', 'A$'][currency] ?? '元'
 /** Demo exchange rates to RMB, used only where incomes of several currencies are added up. */
-export const toRmb = (currency: number): number => [7.2, 7.8, 1, 4.7][currency] ?? 1;
+export const toRmb = (currency: number): number => [7.2, 7.8, 1, 4.7][currency] ?? 1
 
-export const round2 = (x: number) => Math.round(x * 100) / 100;
+export const round2 = (x: number) => Math.round(x * 100) / 100
 
 /** 1 normal, 2 fault, 0 offline, by the device's state at the service's now. */
 export function deviceStatus(ctx: AppContext, d: DeviceDbRow): number {
-  if (d.stopped_since !== null && d.stopped_since <= ctx.clock.now()) return d.stop_kind === 'fault' ? 2 : 0;
-  return 1;
+  if (d.stopped_since !== null && d.stopped_since <= ctx.clock.now()) return d.stop_kind === 'fault' ? 2 : 0
+  return 1
 }
 
 /** 2 when a device is in fault, 0 when every device is offline (or there is none), else 1. */
 export function stationStatus(ctx: AppContext, devices: DeviceDbRow[]): number {
-  const states = devices.map((d) => deviceStatus(ctx, d));
-  if (states.includes(2)) return 2;
-  if (states.length === 0 || states.every((s) => s === 0)) return 0;
-  return 1;
+  const states = devices.map((d) => deviceStatus(ctx, d))
+  if (states.includes(2)) return 2
+  if (states.length === 0 || states.every((s) => s === 0)) return 0
+  return 1
 }
 
 export function deviceInfo(ctx: AppContext, d: DeviceDbRow): DeviceInfo {
-  return ctx.energy.info(d.id)!;
+  return ctx.energy.info(d.id)!
 }
 
 /** The device's readings in the current slot (null when it does not report). */
 export function liveReadings(ctx: AppContext, d: DeviceDbRow): Readings | null {
-  const info = deviceInfo(ctx, d);
-  const today = ctx.energy.today(info);
-  const s = ctx.energy.daySeries(info, today);
-  return readings(ctx.settings.worldSeed, info.params, info.site, s, s.slots - 1);
+  const info = deviceInfo(ctx, d)
+  const today = ctx.energy.today(info)
+  const s = ctx.energy.daySeries(info, today)
+  return readings(ctx.settings.worldSeed, info.params, info.site, s, s.slots - 1)
 }
 
 export interface LivePowers {
-  pv: number;
-  pack: number;
-  grid: number;
-  load: number;
+  pv: number
+  pack: number
+  grid: number
+  load: number
 }
 
 export function stationLive(ctx: AppContext, devices: DeviceDbRow[]): LivePowers {
-  const p = { pv: 0, pack: 0, grid: 0, load: 0 };
+  const p = { pv: 0, pack: 0, grid: 0, load: 0 }
   for (const d of devices) {
-    const r = liveReadings(ctx, d);
-    if (!r) continue;
-    p.pv += r.pvPower;
-    p.pack += r.packPower;
-    p.grid += r.bwPower;
-    p.load += r.epsPower;
+    const r = liveReadings(ctx, d)
+    if (!r) continue
+    p.pv += r.pvPower
+    p.pack += r.packPower
+    p.grid += r.bwPower
+    p.load += r.epsPower
   }
-  return { pv: round2(p.pv), pack: round2(p.pack), grid: round2(p.grid), load: round2(p.load) };
+  return { pv: round2(p.pv), pack: round2(p.pack), grid: round2(p.grid), load: round2(p.load) }
 }
 
 /** The station's local "today" as a day number. */
 export function stationToday(ctx: AppContext, station: StationDbRow): number {
-  const tz = (statement(ctx, 'SELECT add_num FROM time_zones WHERE id = ?').get(station.time_zone_id) as
-    | { add_num: number }
-    | undefined)?.add_num ?? 8;
-  return Math.floor((ctx.clock.now() + tz * 3_600_000) / 86_400_000);
+  const tz =
+    (statement(ctx, 'SELECT add_num FROM time_zones WHERE id = ?').get(station.time_zone_id) as { add_num: number } | undefined)?.add_num ??
+    8
+  return Math.floor((ctx.clock.now() + tz * 3_600_000) / 86_400_000)
 }
 
-export type Period = 'day' | 'year' | 'all';
+export type Period = 'day' | 'year' | 'all'
 
 /** Totals of a set of devices over a period ending today (local to their station). */
 export function devicesTotals(ctx: AppContext, devices: DeviceDbRow[], period: Period): DayTotals {
-  let t = emptyTotals();
+  let t = emptyTotals()
   for (const d of devices) {
-    const info = deviceInfo(ctx, d);
-    const today = ctx.energy.today(info);
-    const year = new Date(today * 86_400_000).getUTCFullYear();
-    const from = period === 'day' ? today : period === 'year' ? dayNumber(`${year}-01-01`) : info.params.activeDay;
-    t = addTotals(t, ctx.energy.rangeTotals(info, from, today));
+    const info = deviceInfo(ctx, d)
+    const today = ctx.energy.today(info)
+    const year = new Date(today * 86_400_000).getUTCFullYear()
+    const from = period === 'day' ? today : period === 'year' ? dayNumber(`${year}-01-01`) : info.params.activeDay
+    t = addTotals(t, ctx.energy.rangeTotals(info, from, today))
   }
-  return t;
+  return t
 }
 
 export function stationTotals(ctx: AppContext, station: StationDbRow, period: Period): DayTotals {
-  return devicesTotals(ctx, stationDevices(ctx, station.id), period);
+  return devicesTotals(ctx, stationDevices(ctx, station.id), period)
 }

@@ -1,52 +1,52 @@
-import type { AppContext } from '../context.ts';
-import type { Lang } from '../http/lang.ts';
-import { t } from '../http/lang.ts';
-import { stationDevices, type StationDbRow } from './access.ts';
-import { devicesTotals, round2, stationLive, toRmb } from './figures.ts';
-import { hasPrices } from './views.ts';
+import type { AppContext } from '../context.ts'
+import type { Lang } from '../http/lang.ts'
+import { t } from '../http/lang.ts'
+import { stationDevices, type StationDbRow } from './access.ts'
+import { devicesTotals, round2, stationLive, toRmb } from './figures.ts'
+import { hasPrices } from './views.ts'
 
 // Equivalents per kWh generated (kg), and the CO2 one tree takes up in a year (kg).
-const CO2_KG = 0.997;
-const SO2_KG = 0.03;
-const COAL_KG = 0.4;
-const TREE_CO2_KG = 18.3;
+const CO2_KG = 0.997
+const SO2_KG = 0.03
+const COAL_KG = 0.4
+const TREE_CO2_KG = 18.3
 
 /** The three totals records of the home screen over all of the caller's stations. */
 export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang) {
-  const sum = { dayPv: 0, allPv: 0, dayDis: 0, allDis: 0, dayChg: 0, allChg: 0, daySell: 0, allSell: 0 };
-  const money = { dayPv: 0, allPv: 0, dayPack: 0, allPack: 0, dayGrid: 0, allGrid: 0 };
-  const power = { pv: 0, pack: 0, grid: 0 };
-  let priced = false;
+  const sum = { dayPv: 0, allPv: 0, dayDis: 0, allDis: 0, dayChg: 0, allChg: 0, daySell: 0, allSell: 0 }
+  const money = { dayPv: 0, allPv: 0, dayPack: 0, allPack: 0, dayGrid: 0, allGrid: 0 }
+  const power = { pv: 0, pack: 0, grid: 0 }
+  let priced = false
   for (const s of stations) {
-    const devices = stationDevices(ctx, s.id);
-    const day = devicesTotals(ctx, devices, 'day');
-    const all = devicesTotals(ctx, devices, 'all');
-    const live = stationLive(ctx, devices);
-    sum.dayPv += day.pv;
-    sum.allPv += all.pv;
-    sum.dayDis += day.discharge;
-    sum.allDis += all.discharge;
-    sum.dayChg += day.charge;
-    sum.allChg += all.charge;
-    sum.daySell += day.sell;
-    sum.allSell += all.sell;
-    power.pv += live.pv;
-    power.pack += live.pack;
-    power.grid += live.grid;
+    const devices = stationDevices(ctx, s.id)
+    const day = devicesTotals(ctx, devices, 'day')
+    const all = devicesTotals(ctx, devices, 'all')
+    const live = stationLive(ctx, devices)
+    sum.dayPv += day.pv
+    sum.allPv += all.pv
+    sum.dayDis += day.discharge
+    sum.allDis += all.discharge
+    sum.dayChg += day.charge
+    sum.allChg += all.charge
+    sum.daySell += day.sell
+    sum.allSell += all.sell
+    power.pv += live.pv
+    power.pack += live.pack
+    power.grid += live.grid
     if (hasPrices(ctx, s.id)) {
-      priced = true;
-      const rate = toRmb(s.currency);
-      money.dayPv += day.pvIncome * rate;
-      money.allPv += all.pvIncome * rate;
-      money.dayPack += day.packIncome * rate;
-      money.allPack += all.packIncome * rate;
-      money.dayGrid += day.gridIncome * rate;
-      money.allGrid += all.gridIncome * rate;
+      priced = true
+      const rate = toRmb(s.currency)
+      money.dayPv += day.pvIncome * rate
+      money.allPv += all.pvIncome * rate
+      money.dayPack += day.packIncome * rate
+      money.allPack += all.packIncome * rate
+      money.dayGrid += day.gridIncome * rate
+      money.allGrid += all.gridIncome * rate
     }
   }
-  const cash = (x: number) => (priced ? round2(x) : '--');
-  const ton = t(lang, '吨', 't');
-  const income = { proceedsUnit: '元', totalProceedsUnit: '元' };
+  const cash = (x: number) => (priced ? round2(x) : '--')
+  const ton = t(lang, '吨', 't')
+  const income = { proceedsUnit: '元', totalProceedsUnit: '元' }
   return [
     {
       dataType: 0,
@@ -104,5 +104,5 @@ export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang
       totalProceeds: cash(money.allGrid),
       ...income,
     },
-  ];
+  ]
 }

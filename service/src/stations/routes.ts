@@ -1,123 +1,125 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { requireCaller } from '../http/guard.ts';
-import { langOf } from '../http/lang.ts';
-import { bothFamilies } from '../http/routes.ts';
-import { arrayOf, dateText, int, obj, paging, query, text } from '../http/schema.ts';
-import { badRequest } from '../http/errors.ts';
-import { parseDate } from '../energy/days.ts';
-import { chartRows } from '../energy/charts.ts';
-import { requireStation, stationDevices, visibleStations } from './access.ts';
-import { stationStatus } from './figures.ts';
-import { countData, hasPrices, stationDetail, stationRow } from './views.ts';
-import { homeTotals } from './home.ts';
-import { stationWeather } from './weather.ts';
-import { stationLive } from './figures.ts';
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { requireCaller } from '../http/guard.ts'
+import { langOf } from '../http/lang.ts'
+import { bothFamilies } from '../http/routes.ts'
+import { arrayOf, dateText, int, obj, paging, query, text } from '../http/schema.ts'
+import { badRequest } from '../http/errors.ts'
+import { parseDate } from '../energy/days.ts'
+import { chartRows } from '../energy/charts.ts'
+import { requireStation, stationDevices, visibleStations } from './access.ts'
+import { stationStatus } from './figures.ts'
+import { countData, hasPrices, stationDetail, stationRow } from './views.ts'
+import { homeTotals } from './home.ts'
+import { stationWeather } from './weather.ts'
+import { stationLive } from './figures.ts'
 
-const idQuery = { querystring: query({ id: text(20) }, ['id']) };
+const idQuery = { querystring: query({ id: text(20) }, ['id']) }
 
-export const energyBody = obj(
-  { id: text(20), time: dateText, timeType: int(0, 3), code: arrayOf(int(0, 1000), 3) },
-  ['id', 'time', 'timeType', 'code'],
-);
+export const energyBody = obj({ id: text(20), time: dateText, timeType: int(0, 3), code: arrayOf(int(0, 1000), 3) }, [
+  'id',
+  'time',
+  'timeType',
+  'code',
+])
 
 export function chartDay(time: string): string {
-  const day = parseDate(time);
-  if (!day) throw badRequest('日期无效', 'Invalid date');
-  return day;
+  const day = parseDate(time)
+  if (!day) throw badRequest('日期无效', 'Invalid date')
+  return day
 }
 
 export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const path of bothFamilies('baseinfo/station/getTotalCount')) {
     app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
-      const caller = requireCaller(ctx, req);
-      return homeTotals(ctx, visibleStations(ctx, caller), langOf(req));
-    });
+      const caller = requireCaller(ctx, req)
+      return homeTotals(ctx, visibleStations(ctx, caller), langOf(req))
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStationsCount')) {
     app.post(path, { schema: { querystring: query(), body: obj({ lang: text(10) }) } }, async (req) => {
-      const stations = visibleStations(ctx, requireCaller(ctx, req));
-      const capacity = stations.reduce((sum, s) => sum + s.power, 0);
-      return [stations.length, Math.round(capacity * 100) / 100];
-    });
+      const stations = visibleStations(ctx, requireCaller(ctx, req))
+      const capacity = stations.reduce((sum, s) => sum + s.power, 0)
+      return [stations.length, Math.round(capacity * 100) / 100]
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStationPrice')) {
     app.get(path, { schema: { querystring: query() } }, async (req) => {
-      const stations = visibleStations(ctx, requireCaller(ctx, req));
-      return stations.some((s) => !hasPrices(ctx, s.id));
-    });
+      const stations = visibleStations(ctx, requireCaller(ctx, req))
+      return stations.some((s) => !hasPrices(ctx, s.id))
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStatusCount')) {
     app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
-      const counts = [0, 0, 0]; // normal, fault, offline
+      const counts = [0, 0, 0] // normal, fault, offline
       for (const s of visibleStations(ctx, requireCaller(ctx, req))) {
-        const status = stationStatus(ctx, stationDevices(ctx, s.id));
-        counts[status === 1 ? 0 : status === 2 ? 1 : 2]! += 1;
+        const status = stationStatus(ctx, stationDevices(ctx, s.id))
+        counts[status === 1 ? 0 : status === 2 ? 1 : 2]! += 1
       }
-      return counts;
-    });
+      return counts
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStations')) {
-    const body = obj({ ...paging, stationName: text(100) }, ['current', 'size']);
+    const body = obj({ ...paging, stationName: text(100) }, ['current', 'size'])
     app.post(path, { schema: { querystring: query(), body } }, async (req) => {
-      const { current, size, stationName } = req.body as { current: number; size: number; stationName?: string };
-      const needle = (stationName ?? '').trim().toLowerCase();
+      const { current, size, stationName } = req.body as { current: number; size: number; stationName?: string }
+      const needle = (stationName ?? '').trim().toLowerCase()
       const all = visibleStations(ctx, requireCaller(ctx, req)).filter(
         (s) =>
           !needle ||
           s.name.toLowerCase().includes(needle) ||
           stationDevices(ctx, s.id).some((d) => d.serial_no.toLowerCase().includes(needle)),
-      );
-      const page = all.slice((current - 1) * size, current * size);
+      )
+      const page = all.slice((current - 1) * size, current * size)
       return {
         records: page.map((s) => stationRow(ctx, s)),
         total: all.length,
         current,
         size,
         pages: Math.ceil(all.length / size),
-      };
-    });
+      }
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/detail')) {
     app.get(path, { schema: idQuery }, async (req) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id);
-      return stationDetail(ctx, s, langOf(req));
-    });
+      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      return stationDetail(ctx, s, langOf(req))
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getWeather')) {
     app.get(path, { schema: idQuery }, async (req, reply) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id);
-      const w = stationWeather(ctx, s, langOf(req));
-      return reply.code(w.status).send(w.body);
-    });
+      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      const w = stationWeather(ctx, s, langOf(req))
+      return reply.code(w.status).send(w.body)
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getPowers')) {
     app.get(path, { schema: idQuery }, async (req) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id);
-      const p = stationLive(ctx, stationDevices(ctx, s.id));
-      return [p.pv, 'kW', p.pack, 'kW', p.load, 'kW', p.grid, 'kW'];
-    });
+      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      const p = stationLive(ctx, stationDevices(ctx, s.id))
+      return [p.pv, 'kW', p.pack, 'kW', p.load, 'kW', p.grid, 'kW']
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getCountData')) {
     app.get(path, { schema: idQuery }, async (req) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id);
-      return countData(ctx, s);
-    });
+      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      return countData(ctx, s)
+    })
   }
 
   for (const path of bothFamilies('baseinfo/station/getEnergyData')) {
     app.post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
-      const b = req.body as { id: string; time: string; timeType: number; code: number[] };
-      const s = requireStation(ctx, requireCaller(ctx, req), b.id);
-      return chartRows(ctx, stationDevices(ctx, s.id), 'station', chartDay(b.time), b.timeType, b.code);
-    });
+      const b = req.body as { id: string; time: string; timeType: number; code: number[] }
+      const s = requireStation(ctx, requireCaller(ctx, req), b.id)
+      return chartRows(ctx, stationDevices(ctx, s.id), 'station', chartDay(b.time), b.timeType, b.code)
+    })
   }
 }

@@ -1,19 +1,19 @@
-import type { AppContext } from '../context.ts';
-import type { Lang } from '../http/lang.ts';
-import { t } from '../http/lang.ts';
-import type { DayTotals } from '../energy/model.ts';
-import { statement, stationDevices, type StationDbRow } from './access.ts';
-import { currencyUnit, round2, stationLive, stationStatus, stationTotals } from './figures.ts';
+import type { AppContext } from '../context.ts'
+import type { Lang } from '../http/lang.ts'
+import { t } from '../http/lang.ts'
+import type { DayTotals } from '../energy/model.ts'
+import { statement, stationDevices, type StationDbRow } from './access.ts'
+import { currencyUnit, round2, stationLive, stationStatus, stationTotals } from './figures.ts'
 
 export function hasPrices(ctx: AppContext, stationId: number): boolean {
-  return !!statement(ctx, 'SELECT 1 FROM price_periods WHERE station_id = ? LIMIT 1').get(stationId);
+  return !!statement(ctx, 'SELECT 1 FROM price_periods WHERE station_id = ? LIMIT 1').get(stationId)
 }
 
 /** A row of the station list: status, live powers and today's energies. */
 export function stationRow(ctx: AppContext, s: StationDbRow) {
-  const devices = stationDevices(ctx, s.id);
-  const live = stationLive(ctx, devices);
-  const day = stationTotals(ctx, s, 'day');
+  const devices = stationDevices(ctx, s.id)
+  const live = stationLive(ctx, devices)
+  const day = stationTotals(ctx, s, 'day')
   return {
     id: String(s.id),
     stationName: s.name,
@@ -34,13 +34,13 @@ export function stationRow(ctx: AppContext, s: StationDbRow) {
     gridInUnit: 'kWh',
     timeZone: s.time_zone_id,
     createTime: s.create_date,
-  };
+  }
 }
 
 function pricePeriods(ctx: AppContext, s: StationDbRow) {
   const rows = ctx.db
     .prepare('SELECT id, begin_hour, end_hour, price, sale_price, memo FROM price_periods WHERE station_id = ? ORDER BY begin_hour')
-    .all(s.id) as { id: number; begin_hour: number; end_hour: number; price: number; sale_price: number; memo: string }[];
+    .all(s.id) as { id: number; begin_hour: number; end_hour: number; price: number; sale_price: number; memo: string }[]
   return rows.map((p) => ({
     id: String(p.id),
     stationId: String(s.id),
@@ -51,21 +51,20 @@ function pricePeriods(ctx: AppContext, s: StationDbRow) {
     currency: s.currency,
     unit: currencyUnit(s.currency),
     memo: p.memo,
-  }));
+  }))
 }
 
 /** The full station record of the detail and edit screens. */
 export function stationDetail(ctx: AppContext, s: StationDbRow, lang: Lang) {
-  const devices = stationDevices(ctx, s.id);
-  const live = stationLive(ctx, devices);
-  const status = stationStatus(ctx, devices);
+  const devices = stationDevices(ctx, s.id)
+  const live = stationLive(ctx, devices)
+  const status = stationStatus(ctx, devices)
   const zone = ctx.db.prepare('SELECT addr_cn, addr_en FROM time_zones WHERE id = ?').get(s.time_zone_id) as
-    | { addr_cn: string; addr_en: string }
-    | undefined;
+    { addr_cn: string; addr_en: string } | undefined
   const installer = s.after_sale_id
     ? (ctx.db.prepare('SELECT name FROM installers WHERE id = ?').get(s.after_sale_id) as { name: string } | undefined)
-    : undefined;
-  const stateWords = [t(lang, '离线', 'Offline'), t(lang, '正常', 'Normal'), t(lang, '故障', 'Fault')];
+    : undefined
+  const stateWords = [t(lang, '离线', 'Offline'), t(lang, '正常', 'Normal'), t(lang, '故障', 'Fault')]
   return {
     id: String(s.id),
     stationName: s.name,
@@ -122,11 +121,11 @@ export function stationDetail(ctx: AppContext, s: StationDbRow, lang: Lang) {
     warnEmail: '',
     warnPersion: '',
     warnPhone: '',
-  };
+  }
 }
 
 function periodFigures(totals: DayTotals, unit: string, priced: boolean) {
-  const money = (x: number) => (priced ? round2(x) : '--');
+  const money = (x: number) => (priced ? round2(x) : '--')
   return {
     pvOut: round2(totals.pv),
     pvOutUnit: 'kWh',
@@ -146,16 +145,16 @@ function periodFigures(totals: DayTotals, unit: string, priced: boolean) {
     packProceedsUnit: unit,
     gridProceeds: money(totals.gridIncome),
     gridProceedsUnit: unit,
-  };
+  }
 }
 
 /** Today's, this year's and all-time figures of a station. */
 export function countData(ctx: AppContext, s: StationDbRow) {
-  const unit = currencyUnit(s.currency);
-  const priced = hasPrices(ctx, s.id);
+  const unit = currencyUnit(s.currency)
+  const priced = hasPrices(ctx, s.id)
   return {
     day: periodFigures(stationTotals(ctx, s, 'day'), unit, priced),
     year: periodFigures(stationTotals(ctx, s, 'year'), unit, priced),
     all: periodFigures(stationTotals(ctx, s, 'all'), unit, priced),
-  };
+  }
 }

@@ -1,36 +1,62 @@
-import type { AppContext } from '../context.ts';
-import type { Lang } from '../http/lang.ts';
-import type { StationDbRow } from './access.ts';
-import { airTemperature, condition, dayWeather } from '../energy/weather.ts';
-import { dayStartUtc, localTimeText } from '../energy/days.ts';
-import { sunTimes } from '../energy/sun.ts';
+import type { AppContext } from '../context.ts'
+import type { Lang } from '../http/lang.ts'
+import type { StationDbRow } from './access.ts'
+import { airTemperature, condition, dayWeather } from '../energy/weather.ts'
+import { dayStartUtc, localTimeText } from '../energy/days.ts'
+import { sunTimes } from '../energy/sun.ts'
 
-const windDirs = [['北风', 'N'], ['东北风', 'NE'], ['东风', 'E'], ['东南风', 'SE'], ['南风', 'S'], ['西南风', 'SW'], ['西风', 'W'], ['西北风', 'NW']] as const;
+const windDirs = [
+  ['北风', 'N'],
+  ['东北风', 'NE'],
+  ['东风', 'E'],
+  ['东南风', 'SE'],
+  ['南风', 'S'],
+  ['西南风', 'SW'],
+  ['西风', 'W'],
+  ['西北风', 'NW'],
+] as const
 
 /** Today's weather at a station, from the same daily weather that drives the PV model. */
 export function stationWeather(ctx: AppContext, s: StationDbRow, lang: Lang): { status: number; body: Record<string, string> } {
-  const tz = (ctx.db.prepare('SELECT add_num FROM time_zones WHERE id = ?').get(s.time_zone_id) as { add_num: number }).add_num;
-  const now = ctx.clock.now();
-  const day = Math.floor((now + tz * 3_600_000) / 86_400_000);
+  const tz = (ctx.db.prepare('SELECT add_num FROM time_zones WHERE id = ?').get(s.time_zone_id) as { add_num: number }).add_num
+  const now = ctx.clock.now()
+  const day = Math.floor((now + tz * 3_600_000) / 86_400_000)
   const base = {
-    id: String(s.id), cid: `ST${s.id}`, location: s.city_word || s.name, parentCity: s.city_word,
-    adminArea: s.province_word, cnty: s.country_word, lang: lang === 'en' ? 'en' : 'zh',
-    tz: (tz >= 0 ? '+' : '') + tz.toFixed(2), utc: localTimeText(now, 0).slice(0, 16),
-  };
+    id: String(s.id),
+    cid: `ST${s.id}`,
+    location: s.city_word || s.name,
+    parentCity: s.city_word,
+    adminArea: s.province_word,
+    cnty: s.country_word,
+    lang: lang === 'en' ? 'en' : 'zh',
+    tz: (tz >= 0 ? '+' : '') + tz.toFixed(2),
+    utc: localTimeText(now, 0).slice(0, 16),
+  }
   if (s.lat === null || s.lon === null) {
     return {
       status: 409,
-      body: { ...base, condCode: '999', condTxt: lang === 'en' ? 'Unknown' : '未知', tmp: '', tmpMin: '', tmpMax: '', sr: '', ss: '', lat: '', lon: '' },
-    };
+      body: {
+        ...base,
+        condCode: '999',
+        condTxt: lang === 'en' ? 'Unknown' : '未知',
+        tmp: '',
+        tmpMin: '',
+        tmpMax: '',
+        sr: '',
+        ss: '',
+        lat: '',
+        lon: '',
+      },
+    }
   }
-  const w = dayWeather(ctx.settings.worldSeed, s.id, day, s.lat);
-  const { sr, ss } = sunTimes(s.lat, s.lon, dayStartUtc(day, tz));
-  const localHour = ((now + tz * 3_600_000) % 86_400_000) / 3_600_000;
-  const hm = (h: number) => `${String(Math.floor(h)).padStart(2, '0')}:${String(Math.floor((h % 1) * 60)).padStart(2, '0')}`;
-  const night = sr !== '--' && ss !== '--' ? hm(localHour) < sr || hm(localHour) >= ss : false;
-  const c = condition(w, night);
-  const tmp = Math.round(airTemperature(w, localHour));
-  const wind = windDirs[(s.id + day) % windDirs.length]!;
+  const w = dayWeather(ctx.settings.worldSeed, s.id, day, s.lat)
+  const { sr, ss } = sunTimes(s.lat, s.lon, dayStartUtc(day, tz))
+  const localHour = ((now + tz * 3_600_000) % 86_400_000) / 3_600_000
+  const hm = (h: number) => `${String(Math.floor(h)).padStart(2, '0')}:${String(Math.floor((h % 1) * 60)).padStart(2, '0')}`
+  const night = sr !== '--' && ss !== '--' ? hm(localHour) < sr || hm(localHour) >= ss : false
+  const c = condition(w, night)
+  const tmp = Math.round(airTemperature(w, localHour))
+  const wind = windDirs[(s.id + day) % windDirs.length]!
   return {
     status: 200,
     body: {
@@ -55,5 +81,5 @@ export function stationWeather(ctx: AppContext, s: StationDbRow, lang: Lang): { 
       lat: String(s.lat),
       lon: String(s.lon),
     },
-  };
+  }
 }

@@ -1,21 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { AppContext } from '../context.ts';
-import { notFound } from '../http/errors.ts';
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { AppContext } from '../context.ts'
+import { notFound } from '../http/errors.ts'
 
-const API_PREFIXES = ['/app/', '/solar/', '/dev/', '/photo/', '/apks/', '/tiles/'];
+const API_PREFIXES = ['/app/', '/solar/', '/dev/', '/photo/', '/apks/', '/tiles/']
 
 /** A small stand-in for the Android package, so the update download has something to fetch. */
 const DEMO_PACKAGE = Buffer.concat([
   Buffer.from('PK\u0003\u0004', 'latin1'),
   Buffer.from('demo update package of the solar monitoring app\n'),
-]);
+])
 
 export function clientConfig(ctx: AppContext) {
-  const { settings } = ctx;
-  const base = settings.publicUrl;
+  const { settings } = ctx
+  const base = settings.publicUrl
   return {
     baseUrl: base,
     uploadUrl: `${base}/app/baseinfo/img/imgUpload`,
@@ -26,51 +26,49 @@ export function clientConfig(ctx: AppContext) {
     servicePhoneDisplay: '400-8001234',
     mapTileUrl: `${base}/tiles/{z}/{x}/{y}.png`,
     ...(settings.forceEnglish ? { forceEnglish: true } : {}),
-  };
+  }
 }
 
 const PLAIN_TILE = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c6378f1e61900057a02bbbd096db00000000049454e44ae426082',
   'hex',
-);
+)
 
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/config.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(clientConfig(ctx)));
+  app.get('/config.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(clientConfig(ctx)))
 
   app.get('/apks/solar.apk', async (_req, reply) =>
     reply
       .type('application/vnd.android.package-archive')
       .header('Content-Disposition', 'attachment; filename="solar.apk"')
       .send(DEMO_PACKAGE),
-  );
+  )
 
   // The demo has no map data: every tile is one plain land colour, so maps draw without errors.
   app.get('/tiles/:z/:x/:y', async (_req, reply) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(PLAIN_TILE),
-  );
+  )
 
   app.get('/photo/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) throw notFound('图片不存在', 'Picture not found');
-    const row = ctx.db.prepare('SELECT mime, data FROM photos WHERE name = ?').get(name) as
-      | { mime: string; data: Buffer }
-      | undefined;
-    if (!row) throw notFound('图片不存在', 'Picture not found');
-    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').send(row.data);
-  });
+    const { name } = req.params as { name: string }
+    if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) throw notFound('图片不存在', 'Picture not found')
+    const row = ctx.db.prepare('SELECT mime, data FROM photos WHERE name = ?').get(name) as { mime: string; data: Buffer } | undefined
+    if (!row) throw notFound('图片不存在', 'Picture not found')
+    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').send(row.data)
+  })
 
-  const root = resolve(ctx.settings.staticDir);
-  const hasClient = existsSync(resolve(root, 'index.html'));
+  const root = resolve(ctx.settings.staticDir)
+  const hasClient = existsSync(resolve(root, 'index.html'))
   // preCompressed: the build puts .br and .gz copies beside its text files
-  if (hasClient) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'], preCompressed: true });
+  if (hasClient) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'], preCompressed: true })
 
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0]!;
-    const isApi = API_PREFIXES.some((p) => path.startsWith(p));
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    const path = req.url.split('?')[0]!
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p))
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(path)
     if ((req.method === 'GET' || req.method === 'HEAD') && hasClient && !isApi && !looksLikeFile) {
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html')
     }
-    return reply.code(404).send({ msg: '请求的资源不存在' });
-  });
+    return reply.code(404).send({ msg: '请求的资源不存在' })
+  })
 }

@@ -36,7 +36,10 @@ afterEach(() => {
 
 describe('load step', () => {
   it('sends both first pages with the fixed and today dates, and the count, switched to zh-CN', async () => {
-    app.fake.fakeHttp.on(NEW, 200, { records: rows(3), total: 3 }).on(HIST, 200, { records: rows(2, 50), total: 2 }).on(SUM, 200, 3)
+    app.fake.fakeHttp
+      .on(NEW, 200, { records: rows(3), total: 3 })
+      .on(HIST, 200, { records: rows(2, 50), total: 2 })
+      .on(SUM, 200, 3)
     const m = await opened(app)
     const cur = app.fake.fakeHttp.last(NEW)
     expect(cur.url).toBe('http://127.0.0.1:9/app/baseinfo/alarms/getNewAlarms?lang=zh-CN')

@@ -8,7 +8,20 @@ import { clearHandedOverAlarm, handOverAlarm } from './handoff'
 const NEW = 'alarms/getNewAlarms'
 const HIST = 'alarms/getHistoryAlarms'
 
-const happening = { alarmCode: 7, alarmType: '电网过压', levelWord: '严重', stationName: '当前站', serialNo: 'SN123', model: 'HS-5K', state: '发生中', utc: '2026-12-20 10:00:00', reason: '电压高', solution: '检查电网', lat: 32.05, lon: 118.79 }
+const happening = {
+  alarmCode: 7,
+  alarmType: '电网过压',
+  levelWord: '严重',
+  stationName: '当前站',
+  serialNo: 'SN123',
+  model: 'HS-5K',
+  state: '发生中',
+  utc: '2026-12-20 10:00:00',
+  reason: '电压高',
+  solution: '检查电网',
+  lat: 32.05,
+  lon: 118.79,
+}
 const recovered = { ...happening, stationName: '历史站', state: '已恢复', lat: 31.2, lon: 121.4 }
 
 async function open(app: TestApp, query: Record<string, string>) {
@@ -36,7 +49,8 @@ describe('requests', () => {
       'http://127.0.0.1:9/app/baseinfo/alarms/getHistoryAlarms?lang=zh-CN',
       'http://127.0.0.1:9/app/baseinfo/alarms/getNewAlarms?lang=zh-CN',
     ])
-    for (const r of app.fake.fakeHttp.requests) expect(r.json).toEqual({ current: 1, endTime: '2026-12-22', size: 10, startTime: '2019-01-01' })
+    for (const r of app.fake.fakeHttp.requests)
+      expect(r.json).toEqual({ current: 1, endTime: '2026-12-22', size: 10, startTime: '2019-01-01' })
     expect(app.fake.titles).toEqual(['故障详情'])
     expect(app.fake.loading.visible).toBe(true)
   })

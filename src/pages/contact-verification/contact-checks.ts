@@ -4,8 +4,7 @@
 // An international head (+country, area digit, local digits) or a local head of
 // 2 to 6 digits, then groups of 3-4 and 4 digits, separated by at most one "-" or
 // space, and at most one " x" / " ext" extension.
-const PHONE_PATTERN =
-  /^((\+\d{1,3}(-| )?\(?\d\)?(-| )?\d{1,5})|(\(?\d{2,6}\)?))(-| )?(\d{3,4})(-| )?(\d{4})(( x| ext)\d{1,5}){0,1}$/
+const PHONE_PATTERN = /^((\+\d{1,3}(-| )?\(?\d\)?(-| )?\d{1,5})|(\(?\d{2,6}\)?))(-| )?(\d{3,4})(-| )?(\d{4})(( x| ext)\d{1,5}){0,1}$/
 
 export function isValidPhone(phone: string): boolean {
   return PHONE_PATTERN.test(phone)

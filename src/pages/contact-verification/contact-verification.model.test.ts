@@ -188,7 +188,7 @@ describe('code requests', () => {
     expect(codeRequests(app)[0].headers.Authorization).toBeUndefined()
   })
 
-  it('sendmcode sends the first entry\'s country whatever is selected', async () => {
+  it("sendmcode sends the first entry's country whatever is selected", async () => {
     const { app, block } = await makeBlock()
     block.bindPickerChange(2)
     block.state.email = 'owner@example.com'
@@ -307,7 +307,12 @@ describe('countdown', () => {
 })
 
 describe('messages of each screen', () => {
-  type Case = [keyof typeof CONTACT_SCREENS, 'phone' | 'email', Partial<{ mobile: string; verificode: string; email: string; verificodem: string }>, string | null]
+  type Case = [
+    keyof typeof CONTACT_SCREENS,
+    'phone' | 'email',
+    Partial<{ mobile: string; verificode: string; email: string; verificodem: string }>,
+    string | null,
+  ]
   // [screen, mode, typed, the send button's message, the submission check's message]
   const sendCases: Case[] = [
     ['reg', 'phone', { mobile: '' }, '请输入手机号码'],
@@ -389,7 +394,7 @@ describe('messages of each screen', () => {
 })
 
 describe('submission', () => {
-  it('gives the active mode\'s contact and code; switching keeps what was typed', async () => {
+  it("gives the active mode's contact and code; switching keeps what was typed", async () => {
     const { block } = await makeBlock()
     Object.assign(block.state, { mobile: '13812345678', verificode: '111111' })
     block.setMode(EMAIL)

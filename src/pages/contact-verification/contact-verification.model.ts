@@ -130,9 +130,7 @@ export class ContactVerification {
   readonly phoneSendLabel = computed(() =>
     this.state.show ? (this.i18n.value.LSend_verification_code ?? '') : `${this.state.countseco} s`,
   )
-  readonly emailSendLabel = computed(() =>
-    this.state.showm ? (this.i18n.value.LSend_to_email ?? '') : `${this.state.countsecom} s`,
-  )
+  readonly emailSendLabel = computed(() => (this.state.showm ? (this.i18n.value.LSend_to_email ?? '') : `${this.state.countsecom} s`))
 
   timer: ReturnType<typeof setInterval> | undefined
   timerm: ReturnType<typeof setInterval> | undefined

@@ -67,7 +67,13 @@ describe('DeviceDetailModel', () => {
     const { app, m } = await open()
     expect(app.fake.titles).toEqual(['设备详情'])
     expect(app.fake.fakeHttp.requests).toHaveLength(0)
-    expect(m.header.value).toMatchObject({ statusIcon: '/static/img/sta/hui.png', state: '离线', serial: '--', model: '--', capacity: '--kW' })
+    expect(m.header.value).toMatchObject({
+      statusIcon: '/static/img/sta/hui.png',
+      state: '离线',
+      serial: '--',
+      model: '--',
+      capacity: '--kW',
+    })
   })
 
   it('ready sends the chart request and the device request together, without a loading indicator', async () => {

@@ -153,7 +153,11 @@ export class DeviceDetailModel implements ScreenModel {
   /** The device record; its status is not looked at, and no answer leaves the screen as it was. */
   async getDetail(): Promise<void> {
     try {
-      const res = await this.ctx.api.call(endpoints.deviceDetail, { family: this.family, english: this.english, data: { id: this.state.devId } })
+      const res = await this.ctx.api.call(endpoints.deviceDetail, {
+        family: this.family,
+        english: this.english,
+        data: { id: this.state.devId },
+      })
       this.state.detail = asRecord(res.data) as DeviceRecord
     } catch {
       // no answer
@@ -209,14 +213,89 @@ export class DeviceDetailModel implements ScreenModel {
     const rows: { key: string; label: string; value: string }[] = []
     if (this.modeText.value !== null) rows.push({ key: 'mode', label: t.SBD_Operation_mode ?? '', value: this.modeText.value })
     rows.push(
-      { key: 'pv1', label: t.SBD_PV1 ?? '', value: values([['pvdy1', 'V'], ['pvdl1', 'A']], '') },
-      { key: 'pv2', label: t.SBD_PV2 ?? '', value: values([['pvdy2', 'V'], ['pvdl2', 'A']], MISSING) },
-      { key: 'battery', label: t.SBD_Battery ?? '', value: values([['packdy', 'V'], ['packdl', 'A'], ['packSoc', '%']], '') },
-      { key: 'gridV', label: t.SBD_Grid_voltage ?? '', value: values([['griddy1', 'V'], ['griddy2', 'V'], ['griddy3', 'V']], MISSING) },
-      { key: 'gridA', label: t.SBD_Grid_current ?? '', value: values([['griddl1', 'A'], ['griddl2', 'A'], ['griddl3', 'A']], MISSING) },
+      {
+        key: 'pv1',
+        label: t.SBD_PV1 ?? '',
+        value: values(
+          [
+            ['pvdy1', 'V'],
+            ['pvdl1', 'A'],
+          ],
+          '',
+        ),
+      },
+      {
+        key: 'pv2',
+        label: t.SBD_PV2 ?? '',
+        value: values(
+          [
+            ['pvdy2', 'V'],
+            ['pvdl2', 'A'],
+          ],
+          MISSING,
+        ),
+      },
+      {
+        key: 'battery',
+        label: t.SBD_Battery ?? '',
+        value: values(
+          [
+            ['packdy', 'V'],
+            ['packdl', 'A'],
+            ['packSoc', '%'],
+          ],
+          '',
+        ),
+      },
+      {
+        key: 'gridV',
+        label: t.SBD_Grid_voltage ?? '',
+        value: values(
+          [
+            ['griddy1', 'V'],
+            ['griddy2', 'V'],
+            ['griddy3', 'V'],
+          ],
+          MISSING,
+        ),
+      },
+      {
+        key: 'gridA',
+        label: t.SBD_Grid_current ?? '',
+        value: values(
+          [
+            ['griddl1', 'A'],
+            ['griddl2', 'A'],
+            ['griddl3', 'A'],
+          ],
+          MISSING,
+        ),
+      },
       { key: 'hz', label: t.SBD_Power_grid ?? '', value: values([['jlpl', 'Hz']], '') },
-      { key: 'loadV', label: t.SBD_Load_voltage ?? '', value: values([['epsdy1', 'V'], ['epsdy2', 'V'], ['epsdy3', 'V']], MISSING) },
-      { key: 'loadA', label: t.SBD_load_current ?? '', value: values([['epsdl1', 'A'], ['epsdl2', 'A'], ['epsdl3', 'A']], MISSING) },
+      {
+        key: 'loadV',
+        label: t.SBD_Load_voltage ?? '',
+        value: values(
+          [
+            ['epsdy1', 'V'],
+            ['epsdy2', 'V'],
+            ['epsdy3', 'V'],
+          ],
+          MISSING,
+        ),
+      },
+      {
+        key: 'loadA',
+        label: t.SBD_load_current ?? '',
+        value: values(
+          [
+            ['epsdl1', 'A'],
+            ['epsdl2', 'A'],
+            ['epsdl3', 'A'],
+          ],
+          MISSING,
+        ),
+      },
       { key: 'temp', label: t.SBD_Temperature ?? '', value: val(d.wd) + '°C' },
     )
     return rows

@@ -40,7 +40,10 @@ const device = {
   jlpl: 50,
   wd: 35,
 }
-const dayRows = [['08:00', 1.5, 2, 3], ['23:55', 0, '1.2', null]]
+const dayRows = [
+  ['08:00', 1.5, 2, 3],
+  ['23:55', 0, '1.2', null],
+]
 
 describe('device detail', () => {
   robust({

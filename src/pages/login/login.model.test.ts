@@ -330,28 +330,31 @@ describe('language control', () => {
   it.each([
     ['en', {}, true, 'Please enter login account', 'Password', 'lang=en-US'],
     ['zh', { language: 'en' as const, locale: true }, false, '请输入账号', '密码', 'lang=zh-CN'],
-  ] as const)('choosing %s stores the choice and the flag, switches at once and keeps the typed fields', async (lang, stored, english, toast, placeholder, query) => {
-    const { app, model } = await screen(stored)
-    app.fake.fakeHttp.on('oauth/token', 400, { msg: 'refused' })
-    const shown = model.i18n
-    Object.assign(model.state, { account: 'abc', password: 'typed' })
-    model.chooseLanguage(lang)
-    await app.store.settled()
-    expect(app.store.get('language')).toBe(lang)
-    expect(app.store.get('locale')).toBe(english)
-    expect(activeLanguage()).toBe(lang)
-    expect(model.state.locale).toBe(english)
-    // the view's texts follow without a new screen
-    expect(shown.value.Lpassword).toBe(placeholder)
-    expect(shown.value).toBe(texts('login'))
-    expect(model.state).toMatchObject({ account: 'abc', password: 'typed' })
-    // the toasts use texts taken again in the new language
-    await model.bindLogin()
-    expect(app.fake.toasts.at(-1)?.title).toBe(toast)
-    model.state.account = 'abcde'
-    await model.bindLogin()
-    expect(tokenRequests(app).at(-1)?.url).toContain(query)
-  })
+  ] as const)(
+    'choosing %s stores the choice and the flag, switches at once and keeps the typed fields',
+    async (lang, stored, english, toast, placeholder, query) => {
+      const { app, model } = await screen(stored)
+      app.fake.fakeHttp.on('oauth/token', 400, { msg: 'refused' })
+      const shown = model.i18n
+      Object.assign(model.state, { account: 'abc', password: 'typed' })
+      model.chooseLanguage(lang)
+      await app.store.settled()
+      expect(app.store.get('language')).toBe(lang)
+      expect(app.store.get('locale')).toBe(english)
+      expect(activeLanguage()).toBe(lang)
+      expect(model.state.locale).toBe(english)
+      // the view's texts follow without a new screen
+      expect(shown.value.Lpassword).toBe(placeholder)
+      expect(shown.value).toBe(texts('login'))
+      expect(model.state).toMatchObject({ account: 'abc', password: 'typed' })
+      // the toasts use texts taken again in the new language
+      await model.bindLogin()
+      expect(app.fake.toasts.at(-1)?.title).toBe(toast)
+      model.state.account = 'abcde'
+      await model.bindLogin()
+      expect(tokenRequests(app).at(-1)?.url).toContain(query)
+    },
+  )
 
   it('the next start keeps the choice', async () => {
     const { app, model } = await screen()

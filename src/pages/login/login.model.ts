@@ -159,17 +159,29 @@ export class LoginModel implements ScreenModel {
   /** Automatic sign-in of a remembered account user. */
   async tokenRefresh(): Promise<boolean> {
     if (this.ctx.store.flag('singout')) return false
-    return requestSignIn(this.ctx, this.state, 'app', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, {
-      setNickName: true,
-    })
+    return requestSignIn(
+      this.ctx,
+      this.state,
+      'app',
+      { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee },
+      {
+        setNickName: true,
+      },
+    )
   }
 
   /** Automatic sign-in of a remembered provider, while the provider screen lies on top. */
   async tokenRefreshPP(): Promise<boolean> {
     if (!checkInput(this.ctx, this.state)) return false
-    return requestSignIn(this.ctx, this.state, 'solar', { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee }, {
-      setNickName: false,
-    })
+    return requestSignIn(
+      this.ctx,
+      this.state,
+      'solar',
+      { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee },
+      {
+        setNickName: false,
+      },
+    )
   }
 
   /** The device's hardware address; only Android phones tell it. */

@@ -59,7 +59,16 @@ describe('battery page', () => {
   })
 
   it('the switch exchanges discharge for charge figures and labels', () => {
-    const rec = { energyOne: 1, energyOneUnit: 'kWh', energyTwo: 2, energyTwoUnit: 'kWh', energyThree: 3, energyThreeUnit: 'MWh', energyFour: 4, energyFourUnit: 'MWh' }
+    const rec = {
+      energyOne: 1,
+      energyOneUnit: 'kWh',
+      energyTwo: 2,
+      energyTwoUnit: 'kWh',
+      energyThree: 3,
+      energyThreeUnit: 'MWh',
+      energyFour: 4,
+      energyFourUnit: 'MWh',
+    }
     const on = pages({ storage: rec }, true)[1]
     const off = pages({ storage: rec }, false)[1]
     expect([on.today, on.total]).toEqual([

@@ -122,5 +122,10 @@ export function equivalents(pv: TotalsRecord, t: Lookup): Equivalent[] {
     unit: unitText(pv[kind + 'Unit']),
     label: t(label),
   })
-  return [cell('co2', 'H_Total_Reduced_CO2'), cell('trees', 'H_Total_Saved_Trees'), cell('so2', 'H_Total_Reduced_SO2'), cell('coal', 'H_Total_Reduced_Coal')]
+  return [
+    cell('co2', 'H_Total_Reduced_CO2'),
+    cell('trees', 'H_Total_Saved_Trees'),
+    cell('so2', 'H_Total_Reduced_SO2'),
+    cell('coal', 'H_Total_Reduced_Coal'),
+  ]
 }

@@ -27,8 +27,16 @@ describe('refresh step', () => {
     m.refresh()
     const [totals, counts, faults, price] = app.fake.fakeHttp.requests
     expect(totals).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/station/getTotalCount?lang=zh-CN', json: {} })
-    expect(counts).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/station/getStationsCount', json: { lang: 'zh-CN' } })
-    expect(faults).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/alarms/getSumOfAlarmsHappen?lang=zh-CN', json: {} })
+    expect(counts).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:9/app/baseinfo/station/getStationsCount',
+      json: { lang: 'zh-CN' },
+    })
+    expect(faults).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:9/app/baseinfo/alarms/getSumOfAlarmsHappen?lang=zh-CN',
+      json: {},
+    })
     expect(price).toMatchObject({ method: 'GET', url: 'http://127.0.0.1:9/app/baseinfo/station/getStationPrice?lang=zh-CN' })
     expect(app.fake.fakeHttp.requests).toHaveLength(4)
   })
@@ -171,7 +179,7 @@ describe('price tip', () => {
     expect(m.state.priceTipOpen).toBe(false)
   })
 
-  it('opens when the load step\'s true answer comes after the ready step, once', async () => {
+  it("opens when the load step's true answer comes after the ready step, once", async () => {
     const m = new MainModel(app)
     m.load()
     m.ready()

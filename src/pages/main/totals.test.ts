@@ -18,7 +18,15 @@ describe('totals answer', () => {
 
   it('lets a later record of the same type win and ignores unknown types and non-records', () => {
     const s = fresh()
-    applyTotals(s, [{ dataType: 0, energyOne: 1 }, { dataType: 7, energyOne: 9 }, null, 'x', [1], { dataType: '0' }, { dataType: 0, energyOne: 5 }])
+    applyTotals(s, [
+      { dataType: 0, energyOne: 1 },
+      { dataType: 7, energyOne: 9 },
+      null,
+      'x',
+      [1],
+      { dataType: '0' },
+      { dataType: 0, energyOne: 5 },
+    ])
     expect(s.pv.energyOne).toBe(5)
     expect(s.storage).toEqual(defaultStorage())
     expect(s.grid).toEqual(defaultGrid())
@@ -32,7 +40,14 @@ describe('totals answer', () => {
   })
 
   it('has the default units of each record', () => {
-    expect(defaultPv()).toMatchObject({ energyOneUnit: 'kWh', energyThreeUnit: '', proceeds: '0', proceedsUnit: '元', co2Unit: '吨', treesUnit: '棵' })
+    expect(defaultPv()).toMatchObject({
+      energyOneUnit: 'kWh',
+      energyThreeUnit: '',
+      proceeds: '0',
+      proceedsUnit: '元',
+      co2Unit: '吨',
+      treesUnit: '棵',
+    })
     expect(defaultStorage()).toMatchObject({ energyThreeUnit: 'kWh', energyFourUnit: 'kWh', co2Unit: '' })
     expect(defaultGrid()).toMatchObject({ energyThreeUnit: '', powerUnit: 'kW', treesUnit: '' })
   })

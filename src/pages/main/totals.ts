@@ -29,7 +29,15 @@ const NO_EQUIVALENT_UNITS = { co2Unit: '', so2Unit: '', coalUnit: '', treesUnit:
 const MONEY_UNITS = { powerUnit: 'kW', proceedsUnit: '元', totalProceedsUnit: '元' }
 
 export function defaultPv(): TotalsRecord {
-  return { ...NUMBERS, energyOneUnit: 'kWh', energyTwoUnit: 'kWh', energyThreeUnit: '', energyFourUnit: '', ...MONEY_UNITS, ...EQUIVALENT_UNITS }
+  return {
+    ...NUMBERS,
+    energyOneUnit: 'kWh',
+    energyTwoUnit: 'kWh',
+    energyThreeUnit: '',
+    energyFourUnit: '',
+    ...MONEY_UNITS,
+    ...EQUIVALENT_UNITS,
+  }
 }
 
 export function defaultStorage(): TotalsRecord {
@@ -45,7 +53,15 @@ export function defaultStorage(): TotalsRecord {
 }
 
 export function defaultGrid(): TotalsRecord {
-  return { ...NUMBERS, energyOneUnit: 'kWh', energyTwoUnit: 'kWh', energyThreeUnit: '', energyFourUnit: '', ...MONEY_UNITS, ...NO_EQUIVALENT_UNITS }
+  return {
+    ...NUMBERS,
+    energyOneUnit: 'kWh',
+    energyTwoUnit: 'kWh',
+    energyThreeUnit: '',
+    energyFourUnit: '',
+    ...MONEY_UNITS,
+    ...NO_EQUIVALENT_UNITS,
+  }
 }
 
 const SLOT_BY_TYPE: Record<number, keyof TotalsState> = { 0: 'pv', 1: 'storage', 2: 'grid' }

@@ -33,7 +33,10 @@ const VALID = {
 
 function fill(model: RegModel, values: Partial<typeof VALID & { email: string; verificodem: string }>) {
   const { mobile, verificode, email, verificodem, ...own } = values
-  Object.assign(model.contact.state, Object.fromEntries(Object.entries({ mobile, verificode, email, verificodem }).filter(([, v]) => v !== undefined)))
+  Object.assign(
+    model.contact.state,
+    Object.fromEntries(Object.entries({ mobile, verificode, email, verificodem }).filter(([, v]) => v !== undefined)),
+  )
   Object.assign(model.state, own)
 }
 
@@ -158,7 +161,13 @@ describe('registration screen', () => {
     await done
     expect(app.fake.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
     expect(app.fake.navigations).toEqual([])
-    expect(model.state).toMatchObject({ account: 'solar01', password: 'secret1', password2: 'secret1', serialNo: 'SN-SPARE-1', submitting: false })
+    expect(model.state).toMatchObject({
+      account: 'solar01',
+      password: 'secret1',
+      password2: 'secret1',
+      serialNo: 'SN-SPARE-1',
+      submitting: false,
+    })
     expect(model.contact.state).toMatchObject({ mobile: '13812345678', verificode: '123456' })
   })
 

@@ -7,7 +7,13 @@ import { failureMessage, toastFailure } from '@/app/requests'
 import type { ScreenModel } from '@/app/screen'
 import type { PermissionState } from '@/platform/types'
 import { isEnglish, text, texts, type LoginKey } from '@/app/catalogue'
-import { CONTACT_SCREENS, ContactVerification, EMAIL, PHONE, type ContactMode } from '@/pages/contact-verification/contact-verification.model'
+import {
+  CONTACT_SCREENS,
+  ContactVerification,
+  EMAIL,
+  PHONE,
+  type ContactMode,
+} from '@/pages/contact-verification/contact-verification.model'
 
 export const MIN_USER_NAME = 6
 export const MIN_PASSWORD = 6

@@ -75,16 +75,68 @@ describe('add station: the record', () => {
     expect(req.method).toBe('POST')
     const body = req.json as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
-      'afterSaleId', 'cityId', 'continentId', 'countryId', 'currency', 'description', 'detailAddr', 'devices',
-      'districtAndCounty', 'id', 'image', 'lang', 'lat', 'lon', 'power', 'provinceId', 'reportEmail', 'reportPersion',
-      'reportPhone', 'reportType', 'size', 'state', 'stationName', 'syncTime', 'timePriceReqList', 'timeZone', 'town',
-      'type', 'unitPrice', 'village',
+      'afterSaleId',
+      'cityId',
+      'continentId',
+      'countryId',
+      'currency',
+      'description',
+      'detailAddr',
+      'devices',
+      'districtAndCounty',
+      'id',
+      'image',
+      'lang',
+      'lat',
+      'lon',
+      'power',
+      'provinceId',
+      'reportEmail',
+      'reportPersion',
+      'reportPhone',
+      'reportType',
+      'size',
+      'state',
+      'stationName',
+      'syncTime',
+      'timePriceReqList',
+      'timeZone',
+      'town',
+      'type',
+      'unitPrice',
+      'village',
     ])
     expect(body).toEqual({
-      afterSaleId: '7', cityId: 0, continentId: 0, countryId: 0, currency: 0, description: '', detailAddr: '',
-      devices: [], districtAndCounty: '', id: 462, image: '', lang: 'zh-CN', lat: '', lon: '', power: '', provinceId: 0,
-      reportEmail: '', reportPersion: '', reportPhone: '', reportType: 0, size: 0, state: 0, stationName: '', syncTime: 0,
-      timePriceReqList: [], timeZone: 31, town: '', type: 0, unitPrice: 0, village: '',
+      afterSaleId: '7',
+      cityId: 0,
+      continentId: 0,
+      countryId: 0,
+      currency: 0,
+      description: '',
+      detailAddr: '',
+      devices: [],
+      districtAndCounty: '',
+      id: 462,
+      image: '',
+      lang: 'zh-CN',
+      lat: '',
+      lon: '',
+      power: '',
+      provinceId: 0,
+      reportEmail: '',
+      reportPersion: '',
+      reportPhone: '',
+      reportType: 0,
+      size: 0,
+      state: 0,
+      stationName: '',
+      syncTime: 0,
+      timePriceReqList: [],
+      timeZone: 31,
+      town: '',
+      type: 0,
+      unitPrice: 0,
+      village: '',
     })
     expect(app.fake.toasts).toEqual([{ title: '提交成功' }])
   })
@@ -111,7 +163,15 @@ describe('add station: the record', () => {
     f.addPrice('sw')
     Object.assign(f.state.detailTimePricessw[0], { beginTime: '12', endTime: '24', price: '0.4' })
     const body = (await submit(app, model)).json as Record<string, unknown>
-    expect(body).toMatchObject({ stationName: '南湖电站', power: '12.5', description: '屋顶光伏', type: 1, currency: 2, timeZone: 32, afterSaleId: '9' })
+    expect(body).toMatchObject({
+      stationName: '南湖电站',
+      power: '12.5',
+      description: '屋顶光伏',
+      type: 1,
+      currency: 2,
+      timeZone: 32,
+      afterSaleId: '9',
+    })
     expect(body.timePriceReqList).toEqual([
       { beginTime: 0, endTime: 12, price: 0.6, salePrice: 0, currency: 2, unit: 'kWh' },
       { beginTime: 12, endTime: 24, price: 0, salePrice: 0.4, currency: 2, unit: 'kWh' },
@@ -318,17 +378,38 @@ describe('add station: map position', () => {
     const f = model.form
     const choosing = f.chooseLocation()
     expect(f.chooser.state.open).toBe(true)
-    app.fake.fakeHttp.on('geo/reverse', 200, { address: '江苏省南京市玄武区中山路1号', province: '江苏省', city: '南京市', district: '玄武区', street: '中山路1号' })
+    app.fake.fakeHttp.on('geo/reverse', 200, {
+      address: '江苏省南京市玄武区中山路1号',
+      province: '江苏省',
+      city: '南京市',
+      district: '玄武区',
+      street: '中山路1号',
+    })
     await f.chooser.pick({ lon: 118.7968771, lat: 32.0602551 })
-    expect(app.fake.fakeHttp.last('geo/reverse').url).toBe('http://127.0.0.1:9/app/baseinfo/geo/reverse?lang=zh-CN&lat=32.060255&lon=118.796877')
+    expect(app.fake.fakeHttp.last('geo/reverse').url).toBe(
+      'http://127.0.0.1:9/app/baseinfo/geo/reverse?lang=zh-CN&lat=32.060255&lon=118.796877',
+    )
     expect(f.chooser.state.address).toBe('江苏省南京市玄武区中山路1号')
     f.chooser.confirm()
     await choosing
     expect(f.state.hasLocation).toBe(true)
     expect(f.locationText).toBe('118.796877，32.060255')
-    expect(f.state).toMatchObject({ province: '江苏省', city: '南京市', district: '玄武区', detailAddr: '中山路1号', locationAddress: '江苏省南京市玄武区中山路1号' })
+    expect(f.state).toMatchObject({
+      province: '江苏省',
+      city: '南京市',
+      district: '玄武区',
+      detailAddr: '中山路1号',
+      locationAddress: '江苏省南京市玄武区中山路1号',
+    })
     const body = (await submit(app, model)).json as Record<string, unknown>
-    expect(body).toMatchObject({ lat: '32.060255', lon: '118.796877', districtAndCounty: '玄武区', detailAddr: '中山路1号', provinceId: 0, cityId: 0 })
+    expect(body).toMatchObject({
+      lat: '32.060255',
+      lon: '118.796877',
+      districtAndCounty: '玄武区',
+      detailAddr: '中山路1号',
+      provinceId: 0,
+      cityId: 0,
+    })
   })
 
   it('lets the user type the address where the service knows none', async () => {
@@ -344,7 +425,7 @@ describe('add station: map position', () => {
     expect(f.state).toMatchObject({ province: '', city: '', district: '', detailAddr: '10 Rue de Rivoli, Paris' })
   })
 
-  it('keeps the later point\'s address when an earlier look-up answers last', async () => {
+  it("keeps the later point's address when an earlier look-up answers last", async () => {
     const { app, model } = await openScreen()
     const f = model.form
     void f.chooseLocation()

@@ -5,8 +5,38 @@ import { setActiveLanguage } from '@/app/catalogue'
 import { shortSerial, StationDetailModel, twoDecimals, weatherPicture, WEATHER_PLACEHOLDER } from './detail.model'
 
 const COUNT = {
-  day: { pvOut: 12.5, pvOutUnit: 'kWh', packIn: 3, packInUnit: 'kWh', packUse: 2, packUseUnit: 'kWh', gridIn: 7, gridInUnit: 'kWh', pvProceeds: 4.1, pvProceedsUnit: '元', packProceeds: 1.5, packProceedsUnit: '元', gridProceeds: 2.2, gridProceedsUnit: '元' },
-  all: { pvOut: 900, pvOutUnit: 'kWh', packIn: 300, packInUnit: 'kWh', packUse: 250, packUseUnit: 'kWh', gridIn: 500, gridInUnit: 'kWh', pvProceeds: 410, pvProceedsUnit: '元', packProceeds: 150, packProceedsUnit: '元', gridProceeds: 220, gridProceedsUnit: '元' },
+  day: {
+    pvOut: 12.5,
+    pvOutUnit: 'kWh',
+    packIn: 3,
+    packInUnit: 'kWh',
+    packUse: 2,
+    packUseUnit: 'kWh',
+    gridIn: 7,
+    gridInUnit: 'kWh',
+    pvProceeds: 4.1,
+    pvProceedsUnit: '元',
+    packProceeds: 1.5,
+    packProceedsUnit: '元',
+    gridProceeds: 2.2,
+    gridProceedsUnit: '元',
+  },
+  all: {
+    pvOut: 900,
+    pvOutUnit: 'kWh',
+    packIn: 300,
+    packInUnit: 'kWh',
+    packUse: 250,
+    packUseUnit: 'kWh',
+    gridIn: 500,
+    gridInUnit: 'kWh',
+    pvProceeds: 410,
+    pvProceedsUnit: '元',
+    packProceeds: 150,
+    packProceedsUnit: '元',
+    gridProceeds: 220,
+    gridProceedsUnit: '元',
+  },
   year: {},
 }
 const POWERS = [1.5, 'kW', -0.8, 'kW', 0.4, 'kW', 2.1, 'kW']
@@ -24,7 +54,18 @@ function answerAll(app: TestApp) {
   h.on('getWeather', 200, { condCode: '101', condTxt: '多云', tmp: '18', tmpMin: '9', tmpMax: '20', sr: '06:58', ss: '17:05' })
   h.on('getPowers', 200, POWERS)
   h.on('getCountData', 200, COUNT)
-  h.on('getAllList', 200, [{ id: 'd1', serialNo: 'SN1', status: 1, img: 'static/img/device/model-21.svg', model: 'H5', pvPower: 1.216, packPower: 1.2, bwPower: -1.09 }])
+  h.on('getAllList', 200, [
+    {
+      id: 'd1',
+      serialNo: 'SN1',
+      status: 1,
+      img: 'static/img/device/model-21.svg',
+      model: 'H5',
+      pvPower: 1.216,
+      packPower: 1.2,
+      bwPower: -1.09,
+    },
+  ])
   h.on('getEnergyData', 200, [])
 }
 
@@ -89,7 +130,14 @@ describe('StationDetailModel', () => {
     m.ready()
     await flush()
     expect(m.stationPicture.value).toBe('/static/img/sta/0.png')
-    expect(m.weatherView.value).toEqual({ icon: weatherPicture('101'), hasCode: true, tmp: '18℃', condTxt: '多云', range: '9℃~20℃', sunshine: '06:58~17:05' })
+    expect(m.weatherView.value).toEqual({
+      icon: weatherPicture('101'),
+      hasCode: true,
+      tmp: '18℃',
+      condTxt: '多云',
+      range: '9℃~20℃',
+      sunshine: '06:58~17:05',
+    })
     expect(m.address.value).toBe('江苏省南京市中山路1号')
     expect(m.deviceRows.value[0]).toMatchObject({
       id: 'd1',
@@ -131,13 +179,13 @@ describe('StationDetailModel', () => {
     m.selectDomain(domain)
     if (!charge) m.flipBattery()
     const f = m.figures.value
-    expect([`${f.today.label} ${f.today.value}${f.today.unit}`, f.todayIncome.value + f.todayIncome.unit, `${f.total.label} ${f.total.value}${f.total.unit}`, f.totalIncome.value + f.totalIncome.unit, f.power.value + f.power.unit]).toEqual([
-      today,
-      todayIncome,
-      total,
-      totalIncome,
-      power,
-    ])
+    expect([
+      `${f.today.label} ${f.today.value}${f.today.unit}`,
+      f.todayIncome.value + f.todayIncome.unit,
+      `${f.total.label} ${f.total.value}${f.total.unit}`,
+      f.totalIncome.value + f.totalIncome.unit,
+      f.power.value + f.power.unit,
+    ]).toEqual([today, todayIncome, total, totalIncome, power])
   })
 
   it('the discharge view stays when the user changes domain and comes back', async () => {

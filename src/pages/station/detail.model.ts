@@ -78,7 +78,10 @@ interface Figure {
 }
 
 // Which `countData` figure each block of each domain shows.
-const FIGURES: Record<'gfd' | 'charge' | 'discharge' | 'bwd', { today: IndexKey; total: IndexKey; energy: string; income: string; power: number }> = {
+const FIGURES: Record<
+  'gfd' | 'charge' | 'discharge' | 'bwd',
+  { today: IndexKey; total: IndexKey; energy: string; income: string; power: number }
+> = {
   gfd: { today: 'H_Today_Generation', total: 'H_Total_Generation', energy: 'pvOut', income: 'pvProceeds', power: 0 },
   charge: { today: 'H_Today_Charge', total: 'H_Total_Charge', energy: 'packIn', income: 'packProceeds', power: 2 },
   discharge: { today: 'H_Today_Discharge', total: 'H_Total_Discharge', energy: 'packUse', income: 'packProceeds', power: 2 },
@@ -295,6 +298,8 @@ export class StationDetailModel implements ScreenModel {
 
   openEdit(): void {
     const s = this.state
-    this.ctx.platform.nav.push(`/pages/station/edit?stationName=${encodeURIComponent(s.stationName)}&stationId=${encodeURIComponent(s.stationId)}`)
+    this.ctx.platform.nav.push(
+      `/pages/station/edit?stationName=${encodeURIComponent(s.stationName)}&stationId=${encodeURIComponent(s.stationId)}`,
+    )
   }
 }

@@ -7,11 +7,41 @@ import { StationDetailModel, twoDecimals } from './detail.model'
 
 const detail = { id: 'S1', type: 1, provinceWord: '江苏省', cityWord: '南京市', detailAddr: '中山路1号', img: 'a.png' }
 const weather = { condCode: '101', condTxt: '多云', tmp: '18', tmpMin: '9', tmpMax: '20', sr: '06:58', ss: '17:05' }
-const period = { pvOut: 12.5, pvOutUnit: 'kWh', pvProceeds: 6, pvProceedsUnit: '元', packIn: 3, packInUnit: 'kWh', packUse: 2, packUseUnit: 'kWh', packProceeds: 1, packProceedsUnit: '元', gridIn: 4, gridInUnit: 'kWh', gridProceeds: 2, gridProceedsUnit: '元' }
+const period = {
+  pvOut: 12.5,
+  pvOutUnit: 'kWh',
+  pvProceeds: 6,
+  pvProceedsUnit: '元',
+  packIn: 3,
+  packInUnit: 'kWh',
+  packUse: 2,
+  packUseUnit: 'kWh',
+  packProceeds: 1,
+  packProceedsUnit: '元',
+  gridIn: 4,
+  gridInUnit: 'kWh',
+  gridProceeds: 2,
+  gridProceedsUnit: '元',
+}
 const countData = { day: period, all: period }
 const powers = [3.2, 'kW', -1.5, 'kW', 0, 'kW', 1.1, 'kW']
-const devices = [{ id: 'D1', serialNo: 'SN00000000000000000001', model: 'HX-5K', img: 'd.png', status: 1, categoryId: 2, pvPower: 2.126, packPower: -1, bwPower: '0.5' }]
-const dayRows = [['08:00', 1.5, 2, 3], ['23:55', 0, '1.2', null]]
+const devices = [
+  {
+    id: 'D1',
+    serialNo: 'SN00000000000000000001',
+    model: 'HX-5K',
+    img: 'd.png',
+    status: 1,
+    categoryId: 2,
+    pvPower: 2.126,
+    packPower: -1,
+    bwPower: '0.5',
+  },
+]
+const dayRows = [
+  ['08:00', 1.5, 2, 3],
+  ['23:55', 0, '1.2', null],
+]
 
 describe('station detail', () => {
   robust({
@@ -72,7 +102,10 @@ describe('station detail regressions', () => {
     const m = new StationDetailModel(app)
     m.load({ stationName: '南京一号', stationId: 'S1' })
     m.chart.monthff()
-    app.fake.fakeHttp.last('getEnergyData').respond(200, [[{ k: 1 }, 5], ['2026-12-02', 1]])
+    app.fake.fakeHttp.last('getEnergyData').respond(200, [
+      [{ k: 1 }, 5],
+      ['2026-12-02', 1],
+    ])
     await flush()
     expect(m.chart.state.categories).toEqual(['', '2026-12-02'])
     expect(dayCategory({ k: 1 })).toBe('')

@@ -47,7 +47,9 @@ const STATION = {
   state: 1,
 }
 
-async function openScreen(opts: { provider?: boolean; station?: unknown; status?: number } = {}): Promise<{ app: TestApp; model: EditStationModel }> {
+async function openScreen(
+  opts: { provider?: boolean; station?: unknown; status?: number } = {},
+): Promise<{ app: TestApp; model: EditStationModel }> {
   const app = await createTestApp(opts.provider ? { provider: true } : {})
   app.session.accessToken = 'bearer tok'
   const model = new EditStationModel(app)
@@ -93,8 +95,15 @@ describe('edit station: filling the form', () => {
     await answerAll(app)
     const f = model.form
     expect(f.state).toMatchObject({
-      stationName: '南湖电站', power: '25.5', indexdt: 1, moneyindex: 2, province: '江苏省', city: '南京市',
-      detailAddr: '中山路1号', description: '湖边屋顶', detailDevices: ['SN1001', 'SN1002', 'SN1003'],
+      stationName: '南湖电站',
+      power: '25.5',
+      indexdt: 1,
+      moneyindex: 2,
+      province: '江苏省',
+      city: '南京市',
+      detailAddr: '中山路1号',
+      description: '湖边屋顶',
+      detailDevices: ['SN1001', 'SN1002', 'SN1003'],
     })
     expect(model.state).toMatchObject({ continentWord: '亚洲', countryWord: '中国', loaded: true })
     expect(f.installerText).toBe('杭州新能源')
@@ -185,15 +194,39 @@ describe('edit station: storing the changes', () => {
     const req = await submit(app, model)
     expect(req.url).toBe('http://127.0.0.1:9/app/baseinfo/station/update?lang=zh-CN')
     expect(req.json).toEqual({
-      afterSaleId: '9', cityId: 3201, continentId: 1, countryId: 86, currency: 2, description: '湖边屋顶', detailAddr: '中山路1号',
-      devices: ['SN1001', 'SN1002', 'SN1003'], districtAndCounty: '玄武区', id: '12', image: '/photo/a.jpg;/photo/b.png;',
-      lang: 'zh-CN', lat: '32.06', lon: '118.79', power: '25.5', provinceId: 32, reportEmail: 'r@example.com', reportPersion: '王',
-      reportPhone: '13800000000', reportType: 1, size: 0, state: 1, stationName: '南湖电站', syncTime: 0,
+      afterSaleId: '9',
+      cityId: 3201,
+      continentId: 1,
+      countryId: 86,
+      currency: 2,
+      description: '湖边屋顶',
+      detailAddr: '中山路1号',
+      devices: ['SN1001', 'SN1002', 'SN1003'],
+      districtAndCounty: '玄武区',
+      id: '12',
+      image: '/photo/a.jpg;/photo/b.png;',
+      lang: 'zh-CN',
+      lat: '32.06',
+      lon: '118.79',
+      power: '25.5',
+      provinceId: 32,
+      reportEmail: 'r@example.com',
+      reportPersion: '王',
+      reportPhone: '13800000000',
+      reportType: 1,
+      size: 0,
+      state: 1,
+      stationName: '南湖电站',
+      syncTime: 0,
       timePriceReqList: [
         { beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 2, unit: 'kWh' },
         { beginTime: 8, endTime: 24, price: 0.8, salePrice: 0.4, currency: 2, unit: 'kWh' },
       ],
-      timeZone: 35, town: '', type: 1, unitPrice: 0.5, village: '',
+      timeZone: 35,
+      town: '',
+      type: 1,
+      unitPrice: 0.5,
+      village: '',
     })
     expect(app.fake.toasts).toEqual([{ title: '提交成功' }])
   })
@@ -262,8 +295,14 @@ describe('edit station: storing the changes', () => {
     f.state.detailTimePricesyd[1].price = '0.9'
     const body = (await submit(app, model)).json as Record<string, unknown>
     expect(body).toMatchObject({
-      stationName: '南湖电站二期', lat: '30.200000', lon: '120.100000', districtAndCounty: '西湖区', detailAddr: '龙井路2号',
-      provinceId: 0, cityId: 0, image: '/photo/b.png;/photo/new.png;',
+      stationName: '南湖电站二期',
+      lat: '30.200000',
+      lon: '120.100000',
+      districtAndCounty: '西湖区',
+      detailAddr: '龙井路2号',
+      provinceId: 0,
+      cityId: 0,
+      image: '/photo/b.png;/photo/new.png;',
     })
     expect(body.timePriceReqList).toEqual([
       { beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 2, unit: 'kWh' },

@@ -89,7 +89,11 @@ export class EditStationModel implements ScreenModel {
 
   async getStation(): Promise<void> {
     try {
-      const res = await this.ctx.api.call(endpoints.stationDetail, { family: this.family, english: isEnglish(), data: { id: this.state.stationId } })
+      const res = await this.ctx.api.call(endpoints.stationDetail, {
+        family: this.family,
+        english: isEnglish(),
+        data: { id: this.state.stationId },
+      })
       if (res.status !== 200 || !res.data || typeof res.data !== 'object') return
       this.fill(asRecord(res.data))
     } catch {
@@ -182,7 +186,11 @@ export class EditStationModel implements ScreenModel {
     try {
       await this.form.uploadsSettled()
       const record = this.form.record()
-      const res = await this.ctx.api.call(endpoints.updateStation, { family: 'app', english: isEnglish(), data: { ...record, id: String(record.id) } })
+      const res = await this.ctx.api.call(endpoints.updateStation, {
+        family: 'app',
+        english: isEnglish(),
+        data: { ...record, id: String(record.id) },
+      })
       if (res.status === 200) dialogs.toast({ title: SUBMITTED })
       else toastFailure(this.ctx.platform, res)
     } catch {

@@ -75,7 +75,11 @@ describe('load step', () => {
     m.load()
     const [count, page] = app.fake.fakeHttp.requests
     expect(count).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/station/getStatusCount', json: {} })
-    expect(page).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:9/app/baseinfo/station/getStations?lang=zh-CN', json: { current: 1, size: 10 } })
+    expect(page).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:9/app/baseinfo/station/getStations?lang=zh-CN',
+      json: { current: 1, size: 10 },
+    })
     vi.advanceTimersByTime(999)
     expect(app.fake.pullDownStops).toBe(0)
     vi.advanceTimersByTime(1)

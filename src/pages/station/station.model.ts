@@ -189,7 +189,11 @@ export class StationModel implements ScreenModel {
     if (!confirm) return
     let res
     try {
-      res = await this.ctx.api.call(endpoints.deleteStation, { family: this.family, english: this.state.locale, data: { id: textOf(row.id) } })
+      res = await this.ctx.api.call(endpoints.deleteStation, {
+        family: this.family,
+        english: this.state.locale,
+        data: { id: textOf(row.id) },
+      })
     } catch {
       return
     }

@@ -4,7 +4,15 @@ import { createTestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { InfoUpdateModel, mailPushBoxes, mailPushCode } from './info-update.model'
 
-const USER = { id: '11', nickName: '张伟', mobile: '13800138000', email: 'demo@example.com', addr: '中山路1号', zipCode: '210000', mailPush: 3 }
+const USER = {
+  id: '11',
+  nickName: '张伟',
+  mobile: '13800138000',
+  email: 'demo@example.com',
+  addr: '中山路1号',
+  zipCode: '210000',
+  mailPush: 3,
+}
 
 const PENDING = Symbol('pending')
 

@@ -146,7 +146,8 @@ export class InfoUpdateModel implements ScreenModel {
     const data = id === undefined || id === null ? { ...values } : { id, ...values }
     try {
       const res = await this.ctx.api.call(endpoints.saveProfile, { family: this.family, english: this.state.locale, data })
-      if (res.status === 200) this.ctx.platform.dialogs.toast({ title: this.state.submitSuccess || text('index', 'Me_Submit_Success'), icon: 'none' })
+      if (res.status === 200)
+        this.ctx.platform.dialogs.toast({ title: this.state.submitSuccess || text('index', 'Me_Submit_Success'), icon: 'none' })
       else toastFailure(this.ctx.platform, res)
     } catch {
       /* no answer: nothing is shown */

@@ -286,7 +286,11 @@ describe('language row', () => {
   it('stands between the version and sign-out and shows the current choice', async () => {
     const { model } = await open({ language: 'en' })
     const keys = model.menu.map((r) => r.key)
-    expect(keys.slice(keys.indexOf('Me_Current_version'), keys.indexOf('Me_Current_version') + 3)).toEqual(['Me_Current_version', 'Me_Language', 'Me_Logout'])
+    expect(keys.slice(keys.indexOf('Me_Current_version'), keys.indexOf('Me_Current_version') + 3)).toEqual([
+      'Me_Current_version',
+      'Me_Language',
+      'Me_Logout',
+    ])
     expect(model.languageText).toBe('English')
     expect((await open()).model.languageText).toBe('跟随系统')
   })
@@ -296,29 +300,32 @@ describe('language row', () => {
     [2, 'en', true, 'en', 'English', ['Home', 'Plant', 'Fault', 'User']],
     [1, 'zh', false, 'zh', '中文', ['首页', '电站', '故障', '个人']],
     [0, '', false, 'zh', '跟随系统', ['首页', '电站', '故障', '个人']],
-  ] as const)('picking entry %i stores language %j, locale %s and applies it at once', async (index, stored, locale, lang, rowText, tabs) => {
-    setActiveLanguage(index === 2 ? 'zh' : 'en')
-    const { app, model } = await open({ language: index === 2 ? 'zh' : 'en', locale: index !== 2 })
-    model.open('language')
-    await flush()
-    const sheet = app.fake.actionSheets.at(-1)!
-    expect(sheet.items).toEqual(index === 2 ? ['跟随系统', '中文', 'English'] : ['Follow system', '中文', 'English'])
-    expect(sheet.cancelText).toBe(index === 2 ? '取消' : 'Cancel')
-    sheet.choose(index)
-    await flush()
-    await app.store.settled()
-    expect(app.store.get('language')).toBe(stored)
-    expect(app.store.get('locale')).toBe(locale)
-    expect(activeLanguage()).toBe(lang)
-    expect(model.languageText).toBe(rowText)
-    expect(model.i18n.value.Me_Logout).toBe(lang === 'en' ? 'Logout' : '退出登录')
-    expect(app.fake.tabTexts).toEqual(tabs)
-    expect(app.fake.titlesByPath['/pages/main/main']).toBe(tabs[0])
-    // later requests follow the choice, also of this screen, opened before it
-    app.fake.fakeHttp.on('getCurrentUser', 200, { nickName: 'x' })
-    await model.getCurrentUser()
-    expect(app.fake.fakeHttp.last(CURRENT_USER).url).toContain(lang === 'en' ? 'lang=en-US' : 'lang=zh-CN')
-  })
+  ] as const)(
+    'picking entry %i stores language %j, locale %s and applies it at once',
+    async (index, stored, locale, lang, rowText, tabs) => {
+      setActiveLanguage(index === 2 ? 'zh' : 'en')
+      const { app, model } = await open({ language: index === 2 ? 'zh' : 'en', locale: index !== 2 })
+      model.open('language')
+      await flush()
+      const sheet = app.fake.actionSheets.at(-1)!
+      expect(sheet.items).toEqual(index === 2 ? ['跟随系统', '中文', 'English'] : ['Follow system', '中文', 'English'])
+      expect(sheet.cancelText).toBe(index === 2 ? '取消' : 'Cancel')
+      sheet.choose(index)
+      await flush()
+      await app.store.settled()
+      expect(app.store.get('language')).toBe(stored)
+      expect(app.store.get('locale')).toBe(locale)
+      expect(activeLanguage()).toBe(lang)
+      expect(model.languageText).toBe(rowText)
+      expect(model.i18n.value.Me_Logout).toBe(lang === 'en' ? 'Logout' : '退出登录')
+      expect(app.fake.tabTexts).toEqual(tabs)
+      expect(app.fake.titlesByPath['/pages/main/main']).toBe(tabs[0])
+      // later requests follow the choice, also of this screen, opened before it
+      app.fake.fakeHttp.on('getCurrentUser', 200, { nickName: 'x' })
+      await model.getCurrentUser()
+      expect(app.fake.fakeHttp.last(CURRENT_USER).url).toContain(lang === 'en' ? 'lang=en-US' : 'lang=zh-CN')
+    },
+  )
 
   it('a dismissed picker changes nothing', async () => {
     const { app, model } = await open({ language: 'en', locale: true })

@@ -33,7 +33,10 @@ describe('user centre', () => {
   robust({
     name: 'user centre: a newer version, the package downloaded',
     bodies: { 'apks/solar.apk': null },
-    fixed: { getCurrentUser: { status: 200, body: currentUser }, 'appVersion/getVersion': { status: 200, body: { versionCode: '1.0.10' } } },
+    fixed: {
+      getCurrentUser: { status: 200, body: currentUser },
+      'appVersion/getVersion': { status: 200, body: { versionCode: '1.0.10' } },
+    },
     confirmDialogs: true,
     create: (app) => new UserCenterModel(app),
     async act(m, d) {

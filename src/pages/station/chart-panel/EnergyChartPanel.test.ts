@@ -27,7 +27,8 @@ const ENERGY = /baseinfo\/(station|device)\/getEnergyData/
 
 function dayRows(): unknown[][] {
   const rows: unknown[][] = []
-  for (let h = 0; h < 24; h++) for (let m = 0; m < 60; m += 5) rows.push([`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`, h, -h, m])
+  for (let h = 0; h < 24; h++)
+    for (let m = 0; m < 60; m += 5) rows.push([`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`, h, -h, m])
   return rows
 }
 
@@ -54,7 +55,10 @@ describe('the energy chart view', () => {
     panel.firstRequest()
     await answer(app, dayRows())
     panel.monthff()
-    await answer(app, [['1', 4], ['2', null]])
+    await answer(app, [
+      ['1', 4],
+      ['2', null],
+    ])
     panel.dayff()
     await answer(app, dayRows())
 

@@ -121,7 +121,11 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
       axisTick: { show: false },
       axisLine: { lineStyle: { color: GRID_COLOR } },
       axisLabel: { fontSize: FONT_SIZE, color: '#666666', interval: (index: number) => shown.has(index) },
-      splitLine: { show: true, interval: (index: number) => index % GRID_LINE_EVERY === 0, lineStyle: { color: GRID_COLOR, type: 'solid' } },
+      splitLine: {
+        show: true,
+        interval: (index: number) => index % GRID_LINE_EVERY === 0,
+        lineStyle: { color: GRID_COLOR, type: 'solid' },
+      },
     },
     yAxis: {
       type: 'value',

@@ -9,7 +9,8 @@ const ENERGY = /baseinfo\/(station|device)\/getEnergyData/
 function dayRows(lastHour = 23, values = 3): unknown[][] {
   const rows: unknown[][] = []
   for (let h = 0; h <= lastHour; h++)
-    for (let m = 0; m < 60; m += 5) rows.push([`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`, ...Array(values).fill(h + m / 60)])
+    for (let m = 0; m < 60; m += 5)
+      rows.push([`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`, ...Array(values).fill(h + m / 60)])
   return rows
 }
 
@@ -33,7 +34,18 @@ describe('EnergyChartPanel', () => {
 
   it('starts in day mode on today and sends the first request for power without the mode operation', async () => {
     const { app, p } = await panel('station')
-    expect(p.state).toMatchObject({ daysh: 'day', dateday: '2026-12-22', dateyue: '2026-12', datenian: '2026', gindex: 0, gindexdd: 0, unitdw: 'kW', sjxs: true, itemCountxt: 288, labelCountxt: 11 })
+    expect(p.state).toMatchObject({
+      daysh: 'day',
+      dateday: '2026-12-22',
+      dateyue: '2026-12',
+      datenian: '2026',
+      gindex: 0,
+      gindexdd: 0,
+      unitdw: 'kW',
+      sjxs: true,
+      itemCountxt: 288,
+      labelCountxt: 11,
+    })
     p.firstRequest()
     const req = app.fake.fakeHttp.last(ENERGY)
     expect(req.method).toBe('POST')
@@ -65,19 +77,105 @@ describe('EnergyChartPanel', () => {
     after: Record<string, unknown>
     label?: string
   }[] = [
-    { name: 'month mode', variant: 'station', run: (p) => p.monthff(), body: { timeType: 1, code: [39] }, after: { daysh: 'month', itemCountxt: 31, labelCountxt: 19, legendShow: false, unitdw: 'kWh', sjxs: true } },
-    { name: 'year mode', variant: 'station', run: (p) => p.yearff(), body: { timeType: 2, code: [39] }, after: { daysh: 'year', itemCountxt: 20, labelCountxt: 40, unitdw: 'kWh' } },
-    { name: 'total mode', variant: 'station', run: (p) => p.allff(), body: { timeType: 3, code: [39] }, after: { daysh: 'all', itemCountxt: 31, labelCountxt: 19, sjxs: false } },
-    { name: 'month previous from 0 wraps to grid purchase', variant: 'station', run: (p) => (p.monthff(), p.zuo()), body: { timeType: 1, code: [55] }, after: { gindex: 4 }, label: '电网购电量' },
-    { name: 'month next from 4 wraps to 0', variant: 'station', run: (p) => (p.monthff(), p.zuo(), p.you()), body: { timeType: 1, code: [39] }, after: { gindex: 0 }, label: '光伏发电量' },
-    { name: 'year after stepping to discharge in month', variant: 'device', run: (p) => (p.monthff(), p.you(), p.you(), p.yearff()), body: { timeType: 2, code: [152] }, after: { gindex: 2 }, label: '储能放电量' },
-    { name: 'device day previous from 0 wraps to temperature', variant: 'device', run: (p) => p.zuo(), body: { timeType: 0, code: [84] }, after: { gindexdd: 13, unitdw: '℃', legendShow: false }, label: '设备温度' },
-    { name: 'device day next from 13 wraps to power', variant: 'device', run: (p) => (p.zuo(), p.you()), body: { timeType: 0, code: [124, 165, 183] }, after: { gindexdd: 0, unitdw: 'kW', legendShow: true }, label: '功率' },
-    { name: 'a one-code day quantity hides the legend', variant: 'device', run: (p) => p.onConfirm(7), body: { timeType: 0, code: [147] }, after: { gindexdd: 7, unitdw: '%', legendShow: false }, label: '电池SOC' },
-    { name: 'a three-code day quantity shows it', variant: 'device', run: (p) => p.onConfirm(9), body: { timeType: 0, code: [173, 175, 177] }, after: { gindexdd: 9, unitdw: 'A', legendShow: true }, label: '电网电流' },
-    { name: 'station day arrows do nothing', variant: 'station', run: (p) => (p.zuo(), p.you()), body: null, after: { gindexdd: 0, unitdw: 'kW' }, label: '功率' },
-    { name: 'the energy-kind selector in month mode', variant: 'station', run: (p) => (p.monthff(), p.onConfirm(3)), body: { timeType: 1, code: [43] }, after: { gindex: 3 } },
-    { name: 'day mode keeps the device day quantity', variant: 'device', run: (p) => (p.onConfirm(5), p.monthff(), p.dayff()), body: { timeType: 0, code: [168] }, after: { gindexdd: 5, unitdw: 'V', daysh: 'day', itemCountxt: 288 } },
+    {
+      name: 'month mode',
+      variant: 'station',
+      run: (p) => p.monthff(),
+      body: { timeType: 1, code: [39] },
+      after: { daysh: 'month', itemCountxt: 31, labelCountxt: 19, legendShow: false, unitdw: 'kWh', sjxs: true },
+    },
+    {
+      name: 'year mode',
+      variant: 'station',
+      run: (p) => p.yearff(),
+      body: { timeType: 2, code: [39] },
+      after: { daysh: 'year', itemCountxt: 20, labelCountxt: 40, unitdw: 'kWh' },
+    },
+    {
+      name: 'total mode',
+      variant: 'station',
+      run: (p) => p.allff(),
+      body: { timeType: 3, code: [39] },
+      after: { daysh: 'all', itemCountxt: 31, labelCountxt: 19, sjxs: false },
+    },
+    {
+      name: 'month previous from 0 wraps to grid purchase',
+      variant: 'station',
+      run: (p) => (p.monthff(), p.zuo()),
+      body: { timeType: 1, code: [55] },
+      after: { gindex: 4 },
+      label: '电网购电量',
+    },
+    {
+      name: 'month next from 4 wraps to 0',
+      variant: 'station',
+      run: (p) => (p.monthff(), p.zuo(), p.you()),
+      body: { timeType: 1, code: [39] },
+      after: { gindex: 0 },
+      label: '光伏发电量',
+    },
+    {
+      name: 'year after stepping to discharge in month',
+      variant: 'device',
+      run: (p) => (p.monthff(), p.you(), p.you(), p.yearff()),
+      body: { timeType: 2, code: [152] },
+      after: { gindex: 2 },
+      label: '储能放电量',
+    },
+    {
+      name: 'device day previous from 0 wraps to temperature',
+      variant: 'device',
+      run: (p) => p.zuo(),
+      body: { timeType: 0, code: [84] },
+      after: { gindexdd: 13, unitdw: '℃', legendShow: false },
+      label: '设备温度',
+    },
+    {
+      name: 'device day next from 13 wraps to power',
+      variant: 'device',
+      run: (p) => (p.zuo(), p.you()),
+      body: { timeType: 0, code: [124, 165, 183] },
+      after: { gindexdd: 0, unitdw: 'kW', legendShow: true },
+      label: '功率',
+    },
+    {
+      name: 'a one-code day quantity hides the legend',
+      variant: 'device',
+      run: (p) => p.onConfirm(7),
+      body: { timeType: 0, code: [147] },
+      after: { gindexdd: 7, unitdw: '%', legendShow: false },
+      label: '电池SOC',
+    },
+    {
+      name: 'a three-code day quantity shows it',
+      variant: 'device',
+      run: (p) => p.onConfirm(9),
+      body: { timeType: 0, code: [173, 175, 177] },
+      after: { gindexdd: 9, unitdw: 'A', legendShow: true },
+      label: '电网电流',
+    },
+    {
+      name: 'station day arrows do nothing',
+      variant: 'station',
+      run: (p) => (p.zuo(), p.you()),
+      body: null,
+      after: { gindexdd: 0, unitdw: 'kW' },
+      label: '功率',
+    },
+    {
+      name: 'the energy-kind selector in month mode',
+      variant: 'station',
+      run: (p) => (p.monthff(), p.onConfirm(3)),
+      body: { timeType: 1, code: [43] },
+      after: { gindex: 3 },
+    },
+    {
+      name: 'day mode keeps the device day quantity',
+      variant: 'device',
+      run: (p) => (p.onConfirm(5), p.monthff(), p.dayff()),
+      body: { timeType: 0, code: [168] },
+      after: { gindexdd: 5, unitdw: 'V', daysh: 'day', itemCountxt: 288 },
+    },
   ]
 
   it.each(steps)('$name', async ({ variant, run, body, after, label }) => {
@@ -112,11 +210,21 @@ describe('EnergyChartPanel', () => {
     expect(p.state.showPicker).toBe(false)
     expect(p.state.pickedValue).toBe('2021-03-05')
     const sent: Record<string, [string, string]> = {}
-    for (const [mode, op] of [['day', () => p.dayff()], ['month', () => p.monthff()], ['year', () => p.yearff()], ['all', () => p.allff()]] as const) {
+    for (const [mode, op] of [
+      ['day', () => p.dayff()],
+      ['month', () => p.monthff()],
+      ['year', () => p.yearff()],
+      ['all', () => p.allff()],
+    ] as const) {
       op()
       sent[mode] = [lastBody(app).time, p.dateShown]
     }
-    expect(sent).toEqual({ day: ['2021-03-05', '2021-03-05'], month: ['2021-03-05', '2021-03'], year: ['2021-03-05', '2021'], all: ['2021-03-05', '2021'] })
+    expect(sent).toEqual({
+      day: ['2021-03-05', '2021-03-05'],
+      month: ['2021-03-05', '2021-03'],
+      year: ['2021-03-05', '2021'],
+      all: ['2021-03-05', '2021'],
+    })
   })
 
   it('a cancelled date picker only closes', async () => {
@@ -170,7 +278,11 @@ describe('EnergyChartPanel', () => {
     const { app, p } = await panel('station', true)
     setActiveLanguage('en')
     p.monthff()
-    app.fake.fakeHttp.last(ENERGY).respond(200, [['1', 2.5], ['2', '3.1'], ['3', null]])
+    app.fake.fakeHttp.last(ENERGY).respond(200, [
+      ['1', 2.5],
+      ['2', '3.1'],
+      ['3', null],
+    ])
     await flush()
     expect(p.state).toMatchObject({ canvaType: 'column', categories: ['1', '2', '3'] })
     expect(p.state.series).toEqual([{ name: '电量', color: '#1fc8ec', data: [2.5, 3.1, null] }])
@@ -211,10 +323,17 @@ describe('EnergyChartPanel', () => {
     const monthReq = app.fake.fakeHttp.last(ENERGY)
     p.yearff()
     const yearReq = app.fake.fakeHttp.last(ENERGY)
-    yearReq.respond(200, [['1', 10], ['2', 20]])
+    yearReq.respond(200, [
+      ['1', 10],
+      ['2', 20],
+    ])
     await flush()
     expect(app.fake.loading.visible).toBe(false)
-    monthReq.respond(200, [['1', 1], ['2', 2], ['3', 3]])
+    monthReq.respond(200, [
+      ['1', 1],
+      ['2', 2],
+      ['3', 3],
+    ])
     await flush()
     expect(p.state.categories).toEqual(['1', '2'])
     expect(p.state.series[0].data).toEqual([10, 20])
@@ -270,7 +389,10 @@ describe('EnergyChartPanel', () => {
     const { app, p } = await panel('station')
     expect(p.touchIt(0)).toBe('')
     p.monthff()
-    app.fake.fakeHttp.last(ENERGY).respond(200, [['1', 4.2], ['2', 5]])
+    app.fake.fakeHttp.last(ENERGY).respond(200, [
+      ['1', 4.2],
+      ['2', 5],
+    ])
     await flush()
     expect(p.touchIt(1)).toBe('2 电量:5')
   })

@@ -2,7 +2,11 @@ import { describe } from 'vitest'
 import { robust } from '@/test-support/robust'
 import { EnergyChartPanel, type PanelVariant } from './chart-panel.model'
 
-const dayRows = [['00:00', 1.5, 2, 3], ['08:05', 0, '1.2', null], ['23:55', 4, 5, 6]]
+const dayRows = [
+  ['00:00', 1.5, 2, 3],
+  ['08:05', 0, '1.2', null],
+  ['23:55', 4, 5, 6],
+]
 
 describe('energy chart panel', () => {
   for (const variant of ['station', 'device'] as PanelVariant[]) {

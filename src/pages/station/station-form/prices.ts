@@ -70,8 +70,14 @@ function wellFormed(periods: TypedPeriod[]): boolean {
 export function timePriceEntries(electricity: PriceRow[], feedIn: PriceRow[], currency: number): TimePriceEntry[] {
   const yd = typed(electricity)
   const sw = typed(feedIn)
-  const entry = (beginTime: number, endTime: number, p: number, sale: number): TimePriceEntry =>
-    ({ beginTime, endTime, price: p, salePrice: sale, currency, unit: PRICE_UNIT })
+  const entry = (beginTime: number, endTime: number, p: number, sale: number): TimePriceEntry => ({
+    beginTime,
+    endTime,
+    price: p,
+    salePrice: sale,
+    currency,
+    unit: PRICE_UNIT,
+  })
   if (!wellFormed(yd) || !wellFormed(sw)) {
     return [...yd.map((r) => entry(r.beginTime, r.endTime, r.price, 0)), ...sw.map((r) => entry(r.beginTime, r.endTime, 0, r.price))]
   }

@@ -71,10 +71,30 @@ export interface StationRecord {
 }
 
 /** What an edited station carries over where the form does not change it. */
-export type CarriedValues = Partial<Pick<StationRecord,
-  | 'id' | 'afterSaleId' | 'timeZone' | 'cityId' | 'continentId' | 'countryId' | 'provinceId'
-  | 'lat' | 'lon' | 'reportEmail' | 'reportPersion' | 'reportPhone' | 'reportType'
-  | 'size' | 'state' | 'syncTime' | 'town' | 'unitPrice' | 'village'>>
+export type CarriedValues = Partial<
+  Pick<
+    StationRecord,
+    | 'id'
+    | 'afterSaleId'
+    | 'timeZone'
+    | 'cityId'
+    | 'continentId'
+    | 'countryId'
+    | 'provinceId'
+    | 'lat'
+    | 'lon'
+    | 'reportEmail'
+    | 'reportPersion'
+    | 'reportPhone'
+    | 'reportType'
+    | 'size'
+    | 'state'
+    | 'syncTime'
+    | 'town'
+    | 'unitPrice'
+    | 'village'
+  >
+>
 
 function isZone(v: unknown): v is TimeZoneEntry {
   const r = asRecord(v)

@@ -4,7 +4,6 @@ import { MapChooserModel } from './map-chooser.model'
 import { StationFormModel } from './station-form.model'
 import { ADDRESS, INSTALLERS, PICTURES, ZONES } from '@/test-support/bodies'
 
-
 describe('station form block', () => {
   robust({
     name: 'station form: zones, installers, pictures, position',
