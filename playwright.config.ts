@@ -68,6 +68,7 @@ export default defineConfig({
       SCRYPT_LOG2N: '12',
       SIGNIN_ADDRESS_MAX: '100000',
       SN_SIGNIN_ADDRESS_MAX: '100000',
+      SN_SIGNIN_SERIAL_MAX: '100000',
       CODE_ADDRESS_MAX: '100000',
       // tests fix the service clock, so no time passes between two sends of a code
       CODE_RESEND_MS: '0',

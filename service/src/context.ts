@@ -4,6 +4,7 @@ import type { Clock } from './clock.ts'
 import type { ServiceSettings } from './settings.ts'
 import type { RateLimiter } from './auth/rate-limit.ts'
 import type { EnergyStore } from './energy/store.ts'
+import type { GracePairs } from './auth/tokens.ts'
 
 /** What every route module needs: settings, storage, clock and shared services. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   clock: Clock
   limiter: RateLimiter
   energy: EnergyStore
+  /** Pairs answered to refresh tokens within their grace period (memory only). */
+  gracePairs: GracePairs
   log: FastifyBaseLogger
   /** Version answered by the version endpoint; the demo can change it at run time. */
   versionCode: string

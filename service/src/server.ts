@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts'
 import { Clock } from './clock.ts'
 import { RateLimiter } from './auth/rate-limit.ts'
 import { EnergyStore } from './energy/store.ts'
+import { GracePairs } from './auth/tokens.ts'
 import { ApiError } from './http/errors.ts'
 import { langOf } from './http/lang.ts'
 import { registerSecurity } from './http/security.ts'
@@ -50,6 +51,7 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     clock,
     limiter: new RateLimiter(() => clock.now()),
     energy: new EnergyStore(db, clock, settings.worldSeed),
+    gracePairs: new GracePairs(),
     log: app.log,
     versionCode: settings.versionCode,
     codeKey: randomBytes(32),

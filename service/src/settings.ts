@@ -30,6 +30,7 @@ export interface ServiceSettings {
   signInFailuresPerAccount: RateLimit
   signInAttemptsPerAddress: RateLimit
   snSignInsPerAddress: RateLimit
+  snSignInsPerSerial: RateLimit
   codeRequestsPerAddress: RateLimit
   /** How long a contact waits before another code can be sent to it. */
   codeResendMs: number
@@ -89,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     signInFailuresPerAccount: limit(env, 'SIGNIN_ACCOUNT', 10, 15 * minute),
     signInAttemptsPerAddress: limit(env, 'SIGNIN_ADDRESS', 300, 15 * minute),
     snSignInsPerAddress: limit(env, 'SN_SIGNIN_ADDRESS', 100, 15 * minute),
+    snSignInsPerSerial: limit(env, 'SN_SIGNIN_SERIAL', 10, 15 * minute),
     codeRequestsPerAddress: limit(env, 'CODE_ADDRESS', 60, 60 * minute),
     codeResendMs: envInt(env, 'CODE_RESEND_MS', minute),
     passwordChecksPerAccount: limit(env, 'PASSWORD_CHECK_ACCOUNT', 10, 15 * minute),

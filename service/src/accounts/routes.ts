@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { requireCaller } from '../http/guard.ts'
+import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts'
 import { int, obj, query, text } from '../http/schema.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
@@ -104,12 +104,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   for (const path of ['/app/auth/customerUser/getCurrentUser', '/solar/auth/user/getCurrentUser']) {
-    app.get(path, { schema: { querystring: query() } }, async (req) => currentUserView(requireCaller(ctx, req).user))
+    app.get(path, { schema: { querystring: query() } }, async (req) => {
+      const caller = requireCaller(ctx, req)
+      return currentUserView(caller.user, caller.viewDeviceId !== null)
+    })
   }
 
   for (const path of ['/app/auth/customerUser/modify', '/solar/auth/user/perfect']) {
     app.post(path, { schema: { querystring: query(), body: schemas.profile } }, async (req) => {
-      const caller = requireCaller(ctx, req)
+      const caller = requireWriter(ctx, req)
       const b = req.body as { id: string; nickName?: string; addr?: string; zipCode?: string; mailPush?: number }
       if (parseId(b.id) !== caller.user.id) throw forbidden('只能修改自己的资料', 'You can only change your own profile')
       const nickName = b.nickName ?? caller.user.nick_name
@@ -126,7 +129,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   }
 
   app.post('/app/auth/customerUser/modifyPassword', { schema: { querystring: query(), body: schemas.password } }, async (req) => {
-    const caller = requireCaller(ctx, req)
+    const caller = requireWriter(ctx, req)
     const b = req.body as { confirmPassword: string; oldPassword: string; password: string }
     checkNewPassword(b.password, b.confirmPassword)
     if (!ctx.limiter.hit(`password-check:${caller.user.id}`, settings.passwordChecksPerAccount)) {
@@ -144,7 +147,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   app.post('/app/auth/customerUser/modifyContact', { schema: { querystring: query(), body: schemas.contact } }, async (req) => {
-    const caller = requireCaller(ctx, req)
+    const caller = requireWriter(ctx, req)
     const b = req.body as { code: string; contact: string }
     const contact = contactOf(b.contact)
     const other = findByContact(ctx, contact.value)
@@ -156,7 +159,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   app.post('/app/baseinfo/propose/add', { schema: { querystring: query(), body: schemas.propose } }, async (req) => {
-    const caller = requireCaller(ctx, req)
+    const caller = requireWriter(ctx, req)
     const b = req.body as { content: string; phone?: string; img?: string }
     if (!b.content) throw badRequest('请输入问题或建议', 'Please enter a problem or suggestion')
     const paths = (b.img ?? '').split(';').filter(Boolean)

@@ -38,15 +38,14 @@ export function visibleOwnerIds(ctx: AppContext, user: UserRow): number[] {
   return [user.id, ...rows.map((r) => r.owner_id)]
 }
 
-export function currentUserView(user: UserRow) {
+/** The current-user record; a viewing (serial-number) session gets it without contacts and address. */
+export function currentUserView(user: UserRow, viewOnly = false) {
+  const personal = viewOnly ? {} : { mobile: user.mobile ?? '', email: user.email ?? '', addr: user.addr, zipCode: user.zip_code }
   return {
     id: String(user.id),
     userName: user.user_name,
     nickName: user.nick_name,
-    mobile: user.mobile ?? '',
-    email: user.email ?? '',
-    addr: user.addr,
-    zipCode: user.zip_code,
+    ...personal,
     mailPush: user.mail_push,
     avatarUrl: '',
     userType: user.kind,

@@ -8,6 +8,7 @@ import { dateText, int, obj, paging, query, text } from '../http/schema.ts'
 import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts'
 import { visibleOwnerIds } from '../accounts/users.ts'
 import { faultTexts } from './texts.ts'
+import { scopedStationIds } from '../stations/access.ts'
 
 interface AlarmJoin {
   code: number
@@ -28,7 +29,7 @@ interface AlarmJoin {
 }
 
 function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
-  return ctx.db
+  const rows = ctx.db
     .prepare(
       `SELECT a.code, a.name, a.level, a.begin_at, a.end_at, a.reason, a.solution, a.station_id,
               s.name AS station_name, a.device_id, d.serial_no, d.model, s.lat, s.lon, z.add_num AS tz
@@ -38,6 +39,8 @@ function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
        ORDER BY a.begin_at DESC, a.code DESC`,
     )
     .all(JSON.stringify(visibleOwnerIds(ctx, caller.user)), ctx.clock.now()) as AlarmJoin[]
+  const scope = scopedStationIds(ctx, caller)
+  return scope ? rows.filter((a) => scope.has(a.station_id)) : rows
 }
 
 const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at > now

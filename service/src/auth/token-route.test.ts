@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contextOf } from '../server.ts'
 import { startService, type TestService } from '../testing/harness.ts'
 
 let svc: TestService
@@ -91,8 +92,14 @@ describe('refresh grant', () => {
       const a = await refresh(first.refresh)
       expect(a.statusCode).toBe(200)
       expect(a.json().refresh_token).not.toBe(first.refresh)
-      // a second refresh racing the first one, within the grace time
-      expect((await refresh(first.refresh)).statusCode).toBe(200)
+      // refreshes racing the first one, within the grace time, get that same pair, and no new one is stored
+      for (let i = 0; i < 3; i++) {
+        const again = await refresh(first.refresh)
+        expect(again.statusCode).toBe(200)
+        expect(again.json()).toMatchObject({ access_token: a.json().access_token, refresh_token: a.json().refresh_token })
+      }
+      const stored = contextOf(svc.app).db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE user_id = 2').get() as { n: number }
+      expect(stored.n).toBe(2)
       svc.setClock(start + svc.settings.refreshGraceMs + 1000)
       // a later reuse of the old token revokes the whole chain
       expect((await refresh(first.refresh)).statusCode).toBe(400)

@@ -6,7 +6,7 @@ import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts'
 import { obj, query, text } from '../http/schema.ts'
 import { findByLogin, getUser, type UserRow } from '../accounts/users.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
-import { issueTokens, rotateRefreshToken, type Family, type TokenPair } from './tokens.ts'
+import { FULL_SCOPE, issueTokens, rotateRefreshToken, type Family, type SessionScope, type TokenPair } from './tokens.ts'
 
 interface TokenBody {
   grant_type: string
@@ -55,13 +55,20 @@ function dummyFor(log2N: number): Promise<string> {
 
 const wrongCredentials = () => badRequest('用户名或密码错误', 'Wrong account or password')
 
-function tokenResponse(user: UserRow, pair: TokenPair) {
+interface Granted {
+  user: UserRow
+  scope: SessionScope
+  pair: TokenPair
+}
+
+function tokenResponse({ user, scope, pair }: Granted) {
   return {
     access_token: pair.accessToken,
     token_type: 'bearer',
     refresh_token: pair.refreshToken,
     expires_in: pair.expiresIn,
-    scope: 'server',
+    // A serial-number session may only view.
+    scope: scope.viewDeviceId === null ? 'server' : 'view',
     nickName: user.nick_name,
     avatarUrl: '',
     userId: String(user.id),
@@ -69,7 +76,7 @@ function tokenResponse(user: UserRow, pair: TokenPair) {
   }
 }
 
-async function passwordGrant(ctx: AppContext, req: FastifyRequest, family: Family, body: TokenBody) {
+async function passwordGrant(ctx: AppContext, req: FastifyRequest, family: Family, body: TokenBody): Promise<Granted> {
   const { settings, limiter } = ctx
   const account = (body.username ?? '').trim()
   const addressOk = limiter.hit(`signin-ip:${req.ip}`, settings.signInAttemptsPerAddress)
@@ -83,35 +90,38 @@ async function passwordGrant(ctx: AppContext, req: FastifyRequest, family: Famil
     limiter.hit(accountKey, settings.signInFailuresPerAccount)
     throw wrongCredentials()
   }
-  return { user, pair: issueTokens(ctx, user.id, family) }
+  return { user, scope: FULL_SCOPE, pair: issueTokens(ctx, user.id, family) }
 }
 
-function refreshGrant(ctx: AppContext, family: Family, body: TokenBody) {
+function refreshGrant(ctx: AppContext, family: Family, body: TokenBody): Granted {
   const result = rotateRefreshToken(ctx, body.refresh_token ?? '', family)
   if (!result.ok) {
     throw badRequest('登录已失效，请重新登录', 'Session is no longer valid, please sign in again')
   }
   const user = getUser(ctx, result.userId)!
-  return { user, pair: result.pair }
+  return { user, scope: result.scope, pair: result.pair }
 }
 
-function serialGrant(ctx: AppContext, req: FastifyRequest, body: TokenBody) {
-  if (!ctx.limiter.hit(`sn-ip:${req.ip}`, ctx.settings.snSignInsPerAddress)) {
-    throw tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later')
-  }
+/** A serial number signs in the owner of the device's station for viewing only (see SessionScope). */
+function serialGrant(ctx: AppContext, req: FastifyRequest, body: TokenBody): Granted {
   const serial = (body.serialNo ?? '').trim()
+  const tooOften = () => tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later')
+  // Serials have little entropy: limit the tries across all serials per address and on each serial.
+  if (!ctx.limiter.hit(`sn-ip:${req.ip}`, ctx.settings.snSignInsPerAddress)) throw tooOften()
+  if (serial && !ctx.limiter.hit(`sn-serial:${serial.toUpperCase()}`, ctx.settings.snSignInsPerSerial)) throw tooOften()
   const row = serial
     ? (ctx.db
         .prepare(
-          `SELECT COALESCE(s.owner_id, d.owner_id) AS owner FROM devices d
+          `SELECT d.id, COALESCE(s.owner_id, d.owner_id) AS owner FROM devices d
            LEFT JOIN stations s ON s.id = d.station_id WHERE d.serial_no = ?`,
         )
-        .get(serial) as { owner: number | null } | undefined)
+        .get(serial) as { id: number; owner: number | null } | undefined)
     : undefined
   const user = row?.owner ? getUser(ctx, row.owner) : undefined
-  if (!user || user.kind !== 'customer') throw badRequest('序列号无效', 'Unknown serial number')
+  if (!row || !user || user.kind !== 'customer') throw badRequest('序列号无效', 'Unknown serial number')
   ctx.db.prepare('UPDATE users SET sn_time_zone = ? WHERE id = ?').run(body.timeZone ?? null, user.id)
-  return { user, pair: issueTokens(ctx, user.id, 'app') }
+  const scope = { viewDeviceId: row.id }
+  return { user, scope, pair: issueTokens(ctx, user.id, 'app', scope) }
 }
 
 export function registerTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -122,13 +132,13 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: AppContext): void
       const audit = { event: 'auth', family, grant: body.grant_type, ip: req.ip }
       try {
         if (!checkClient(req, client)) throw unauthorized('客户端认证失败', 'Client authentication failed')
-        let result: { user: UserRow; pair: TokenPair }
+        let result: Granted
         if (body.grant_type === 'password') result = await passwordGrant(ctx, req, family, body)
         else if (body.grant_type === 'refresh_token') result = refreshGrant(ctx, family, body)
         else if (body.grant_type === 'sn' && family === 'app') result = serialGrant(ctx, req, body)
         else throw badRequest('不支持的授权类型', 'Unsupported grant type')
         ctx.log.info({ ...audit, ok: true, userId: result.user.id }, 'authentication')
-        return tokenResponse(result.user, result.pair)
+        return tokenResponse(result)
       } catch (err) {
         const reason = err instanceof ApiError ? err.en : 'error'
         ctx.log.info({ ...audit, ok: false, account: body.username, reason }, 'authentication')

@@ -210,6 +210,11 @@ const migrations: string[] = [
 
   CREATE TABLE world_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // A serial-number session is a viewing session scoped to one device (and the stations holding it).
+  `
+  ALTER TABLE access_tokens ADD COLUMN view_device_id INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN view_device_id INTEGER;
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -31,6 +31,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/reset', async () => {
     await seedWorld(ctx)
     ctx.limiter.reset()
+    ctx.gracePairs.clear()
     ctx.versionCode = ctx.settings.versionCode
     return { msg: 'reset' }
   })

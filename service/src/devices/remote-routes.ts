@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { requireCaller } from '../http/guard.ts'
+import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
 import { arrayOf, int, num, obj, query, text } from '../http/schema.ts'
 import { hasBattery } from '../energy/model.ts'
@@ -34,7 +34,7 @@ export function registerRemoteRoutes(app: FastifyInstance, ctx: AppContext): voi
   )
   app.post('/app/baseinfo/device/issueSetting', { schema: { querystring: query(), body: settingBody } }, async (req) => {
     const b = req.body as { deviceId: string; item: 'runMode' | 'safety' | 'loop'; value: string | number; p?: number; i?: number }
-    const d = requireDevice(ctx, requireCaller(ctx, req), b.deviceId)
+    const d = requireDevice(ctx, requireWriter(ctx, req), b.deviceId)
     requireStorageDevice(ctx, d)
     const now = ctx.clock.now()
     if (b.item === 'runMode') {
@@ -78,7 +78,7 @@ export function registerRemoteRoutes(app: FastifyInstance, ctx: AppContext): voi
   )
   app.post('/app/baseinfo/device/issueTimePeriods', { schema: { querystring: query(), body: periodsBody } }, async (req) => {
     const b = req.body as { deviceId: string; periods: Period[] }
-    const d = requireDevice(ctx, requireCaller(ctx, req), b.deviceId)
+    const d = requireDevice(ctx, requireWriter(ctx, req), b.deviceId)
     requireStorageDevice(ctx, d)
     const periods = [...b.periods].sort((x, y) => x.begin - y.begin)
     periods.forEach((p, i) => {

@@ -7,6 +7,8 @@ import { getUser, type UserRow } from '../accounts/users.ts'
 export interface Caller {
   user: UserRow
   chain: string
+  /** Set for a serial-number session: it may only view the stations holding this device. */
+  viewDeviceId: number | null
 }
 
 /** Reads the bearer token of a request; null when the header is absent or malformed. */
@@ -31,5 +33,15 @@ export function requireCaller(ctx: AppContext, req: FastifyRequest): Caller {
   if (req.url.startsWith('/solar/') && user.kind !== 'provider') {
     throw forbidden('仅服务商可访问', 'Service providers only')
   }
-  return { user, chain: grant.chain }
+  return { user, chain: grant.chain, viewDeviceId: grant.viewDeviceId }
+}
+
+export const viewOnly = () =>
+  forbidden('序列号登录仅可查看，请使用账号登录', 'Signed in with a serial number: view only. Sign in with your account to make changes.')
+
+/** The caller of a request that changes something: a serial-number session is refused. */
+export function requireWriter(ctx: AppContext, req: FastifyRequest): Caller {
+  const caller = requireCaller(ctx, req)
+  if (caller.viewDeviceId !== null) throw viewOnly()
+  return caller
 }

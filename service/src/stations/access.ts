@@ -79,11 +79,24 @@ export function statement(ctx: AppContext, sql: string): Statement {
 
 const ownersJson = (ctx: AppContext, caller: Caller) => JSON.stringify(visibleOwnerIds(ctx, caller.user))
 
+/**
+ * The stations a serial-number session may view: the one that holds its device now (none while the
+ * device is in no station). Null for a full session, which sees every station of its owners.
+ */
+export function scopedStationIds(ctx: AppContext, caller: Caller): Set<number> | null {
+  if (caller.viewDeviceId === null) return null
+  const row = statement(ctx, 'SELECT station_id FROM devices WHERE id = ?').get(caller.viewDeviceId) as
+    { station_id: number | null } | undefined
+  return new Set(row?.station_id != null ? [row.station_id] : [])
+}
+
 /** The stations the caller may see, ordered by id. */
 export function visibleStations(ctx: AppContext, caller: Caller): StationDbRow[] {
-  return statement(ctx, 'SELECT * FROM stations WHERE owner_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
+  const rows = statement(ctx, 'SELECT * FROM stations WHERE owner_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
     ownersJson(ctx, caller),
   ) as StationDbRow[]
+  const scope = scopedStationIds(ctx, caller)
+  return scope ? rows.filter((s) => scope.has(s.id)) : rows
 }
 
 /** Ids are texts of digits; anything else names no station or device. */
@@ -102,7 +115,7 @@ export function requireStation(ctx: AppContext, caller: Caller, idText: string |
           id,
           ownersJson(ctx, caller),
         ) as StationDbRow | undefined)
-  if (!row) throw stationNotFound()
+  if (!row || scopedStationIds(ctx, caller)?.has(row.id) === false) throw stationNotFound()
   return row
 }
 
@@ -118,8 +131,13 @@ export function requireDevice(ctx: AppContext, caller: Caller, idText: string | 
              WHERE d.id = ? AND COALESCE(s.owner_id, d.owner_id) IN (SELECT value FROM json_each(?))`,
           )
           .get(id, ownersJson(ctx, caller)) as DeviceDbRow | undefined)
-  if (!row) throw deviceNotFound()
+  if (!row || !deviceInScope(ctx, caller, row)) throw deviceNotFound()
   return row
+}
+
+function deviceInScope(ctx: AppContext, caller: Caller, d: DeviceDbRow): boolean {
+  const scope = scopedStationIds(ctx, caller)
+  return !scope || d.id === caller.viewDeviceId || (d.station_id !== null && scope.has(d.station_id))
 }
 
 export function stationDevices(ctx: AppContext, stationId: number): DeviceDbRow[] {

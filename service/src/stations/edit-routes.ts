@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { Caller } from '../http/guard.ts'
-import { requireCaller } from '../http/guard.ts'
+import { requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
 import { arrayOf, int, num, obj, query, text, textOrInt } from '../http/schema.ts'
 import { parseCoordinate } from '../geo/routes.ts'
@@ -205,7 +205,7 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
 
   const addBody = obj({ ...formFields, id: num() }, required)
   app.post('/app/baseinfo/station/add', { schema: { querystring: query(), body: addBody } }, async (req) => {
-    const caller = requireCaller(ctx, req)
+    const caller = requireWriter(ctx, req)
     const f = req.body as StationForm
     const c = checkForm(ctx, caller, f, null)
     const w = locationWords(c.lat, c.lon)
@@ -258,7 +258,7 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
 
   const updateBody = obj({ ...formFields, id: text(20) }, [...required, 'id'])
   app.post('/app/baseinfo/station/update', { schema: { querystring: query(), body: updateBody } }, async (req) => {
-    const caller = requireCaller(ctx, req)
+    const caller = requireWriter(ctx, req)
     const f = req.body as StationForm
     const station = requireStation(ctx, caller, f.id)
     const c = checkForm(ctx, caller, f, station)
@@ -304,7 +304,7 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
   })
 
   app.post('/app/baseinfo/station/delete', { schema: { querystring: query(), body: obj({ id: text(20) }, ['id']) } }, async (req) => {
-    const station = requireStation(ctx, requireCaller(ctx, req), (req.body as { id: string }).id)
+    const station = requireStation(ctx, requireWriter(ctx, req), (req.body as { id: string }).id)
     db.transaction(() => {
       for (const d of stationDevices(ctx, station.id)) {
         db.prepare('UPDATE devices SET station_id = NULL WHERE id = ?').run(d.id)

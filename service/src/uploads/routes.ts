@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.ts'
-import { requireCaller } from '../http/guard.ts'
+import { requireWriter } from '../http/guard.ts'
 import { ApiError, badRequest } from '../http/errors.ts'
 import { imageType } from './image-type.ts'
 
@@ -11,7 +11,7 @@ import { imageType } from './image-type.ts'
  */
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/app/baseinfo/img/imgUpload', async (req, reply) => {
-    const caller = requireCaller(ctx, req)
+    const caller = requireWriter(ctx, req)
     if (!req.isMultipart()) throw badRequest('请上传图片文件', 'Please upload a picture file')
     let stored: string | null = null
     for await (const part of req.parts()) {
