@@ -123,9 +123,23 @@ describe('next page', () => {
     app.fake.fakeHttp.on(NEW, 200, { records: rows(7), total: 7 })
     const m = await opened(app)
     const before = app.fake.fakeHttp.find(NEW).length
+    expect(m.state.showLoadMore).toBe(false)
     await m.reachBottom()
     expect(m.state.loadMoreText).toBe(NO_MORE)
+    // The line under the list is on show, so the user sees that the list has ended.
+    expect(m.state.showLoadMore).toBe(true)
     expect(app.fake.fakeHttp.find(NEW)).toHaveLength(before)
+  })
+
+  it('with a history total of 7 shows the history end text at once and sends nothing', async () => {
+    app.fake.fakeHttp.on(HIST, 200, { records: rows(7), total: 7 })
+    const m = await opened(app)
+    m.selectTab('history')
+    const before = app.fake.fakeHttp.find(HIST).length
+    await m.reachBottom()
+    expect(m.state.loadMoreTexthh).toBe(NO_MORE)
+    expect(m.state.showLoadMore).toBe(true)
+    expect(app.fake.fakeHttp.find(HIST)).toHaveLength(before)
   })
 
   it('with total 20 loads page 2 after 300 ms, then an empty page 3, then the end text', async () => {

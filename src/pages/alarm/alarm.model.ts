@@ -191,6 +191,8 @@ export class AlarmModel implements ScreenModel {
     if (PAGE_SIZE * loaded > total) {
       if (kind === 'new') this.state.loadMoreText = NO_MORE
       else this.state.loadMoreTexthh = NO_MORE
+      // A list of one page never showed the line; the end text must be seen all the same.
+      this.state.showLoadMore = true
       return Promise.resolve()
     }
     // One next page at a time keeps the pages in order.
