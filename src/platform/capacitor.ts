@@ -9,7 +9,8 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
-import type { KeyValueStorage, PermissionState, Platform, SystemInfo } from './types'
+import { NETWORK_TIMEOUT_MS, type KeyValueStorage, type PermissionState, type Platform, type SystemInfo } from './types'
+import { withIdleLimit } from './idle-limit'
 import { createWebPlatform } from './web'
 import { APP_VERSION_NAME } from '@/app/version'
 
@@ -110,12 +111,29 @@ export function createCapacitorPlatform(): Platform {
       async download(url) {
         const name = url.split('/').pop()?.split('?')[0] || 'package.apk'
         const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name })
+        // A package may take many minutes on a slow link: the limit is on silence only,
+        // each progress report of this download counting as bytes arriving.
+        let alive = () => {}
+        const progress = await FileTransfer.addListener('progress', (p) => {
+          if (p.url === url) alive()
+        })
         try {
-          const res = await FileTransfer.downloadFile({ url, path: uri })
+          const res = await withIdleLimit(NETWORK_TIMEOUT_MS, (onBytes) => {
+            alive = onBytes
+            return FileTransfer.downloadFile({
+              url,
+              path: uri,
+              progress: true,
+              connectTimeout: NETWORK_TIMEOUT_MS,
+              readTimeout: NETWORK_TIMEOUT_MS,
+            })
+          })
           return { status: 200, tempFilePath: res.path ?? uri }
         } catch (e) {
           const status = (e as { data?: { httpStatus?: number } }).data?.httpStatus
           return { status: typeof status === 'number' ? status : 0, tempFilePath: '' }
+        } finally {
+          await progress.remove()
         }
       },
     },

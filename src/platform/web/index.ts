@@ -15,6 +15,7 @@ import {
 import { connectivity, refresherState, runtimeTitles, tabBarState } from '../ui-state'
 import { createEncryptedStorage, indexedDbKeyHolder, localStorageStore } from './encrypted-storage'
 import { scanWithCamera } from './scanner'
+import { readBody, withIdleLimit } from '../idle-limit'
 import { showPreview } from './preview'
 import { APP_VERSION_NAME } from '@/app/version'
 
@@ -64,18 +65,6 @@ async function exchange(url: string, init: RequestInit): Promise<{ status: numbe
   } catch (e) {
     connectivity.unreachable = true
     throw e
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-async function send(url: string, init: RequestInit): Promise<Response> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
-  try {
-    return await fetch(url, { ...init, signal: abort.signal })
-  } catch {
-    throw new NoAnswerError()
   } finally {
     clearTimeout(timer)
   }
@@ -182,11 +171,25 @@ export function createWebPlatform(): Platform {
         const res = await exchange(req.url, { method: 'POST', headers: req.headers, body: form })
         return res as HttpResponse<T>
       },
-      async download(url) {
-        const res = await send(url, { method: 'GET' })
-        if (res.status !== 200) return { status: res.status, tempFilePath: '' }
-        const blob = await res.blob()
-        return { status: 200, tempFilePath: URL.createObjectURL(blob) + '#' + (url.split('/').pop() ?? 'package') }
+      download(url) {
+        // A package may take many minutes on a slow link: the limit is on silence only.
+        const abort = new AbortController()
+        return withIdleLimit(
+          NETWORK_TIMEOUT_MS,
+          async (alive) => {
+            let res: Response
+            try {
+              res = await fetch(url, { method: 'GET', signal: abort.signal })
+            } catch {
+              throw new NoAnswerError()
+            }
+            alive()
+            if (res.status !== 200 || !res.body) return { status: res.status, tempFilePath: '' }
+            const blob = await readBody(res.body, alive)
+            return { status: 200, tempFilePath: URL.createObjectURL(blob) + '#' + (url.split('/').pop() ?? 'package') }
+          },
+          () => abort.abort(),
+        )
       },
     },
     storage: plain,
