@@ -88,9 +88,9 @@ export function createCapacitorPlatform(): Platform {
     scanner: {
       async scan() {
         const { barcodes } = await BarcodeScanner.scan()
-        const first = barcodes[0]
-        if (!first) throw new Error('cancelled')
-        return first.rawValue
+        const text = barcodes[0]?.rawValue
+        if (!text) throw new Error('cancelled')
+        return text
       },
     },
     camera: {
