@@ -25,6 +25,8 @@ export interface ServiceSettings {
   accessTokenTtlSec: number
   refreshTokenTtlSec: number
   refreshGraceMs: number
+  /** Whether a refresh uses up its refresh token and answers a new one (REFRESH_ROTATION=on|off). */
+  refreshRotation: boolean
   /** scrypt cost parameter N as a power of two (17 in production use; lower only in tests). */
   scryptLog2N: number
   signInFailuresPerAccount: RateLimit
@@ -61,6 +63,13 @@ function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolea
   return !['0', 'false', 'off', 'no'].includes(raw.toLowerCase())
 }
 
+function envOnOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = (env[key] ?? '').toLowerCase()
+  if (raw === '') return fallback
+  if (raw !== 'on' && raw !== 'off') throw new Error(`setting ${key} is neither on nor off`)
+  return raw === 'on'
+}
+
 function limit(env: NodeJS.ProcessEnv, key: string, max: number, windowMs: number): RateLimit {
   return { max: envInt(env, `${key}_MAX`, max), windowMs: envInt(env, `${key}_WINDOW_MS`, windowMs) }
 }
@@ -86,6 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     accessTokenTtlSec: envInt(env, 'ACCESS_TOKEN_TTL_SEC', 7200),
     refreshTokenTtlSec: envInt(env, 'REFRESH_TOKEN_TTL_SEC', 30 * 24 * 3600),
     refreshGraceMs: envInt(env, 'REFRESH_GRACE_MS', 5000),
+    refreshRotation: envOnOff(env, 'REFRESH_ROTATION', true),
     scryptLog2N: envInt(env, 'SCRYPT_LOG2N', 17),
     signInFailuresPerAccount: limit(env, 'SIGNIN_ACCOUNT', 10, 15 * minute),
     signInAttemptsPerAddress: limit(env, 'SIGNIN_ADDRESS', 300, 15 * minute),

@@ -121,6 +121,64 @@ describe('refresh grant', () => {
   })
 })
 
+describe('refresh grant without rotation (REFRESH_ROTATION=off)', () => {
+  let fixed: TestService
+  beforeAll(async () => {
+    fixed = await startService({ refreshRotation: false })
+  })
+  afterAll(() => fixed.close())
+  const refresh = (token: string, family: 'app' | 'solar' = 'app') =>
+    fixed.grant(family, { grant_type: 'refresh_token', refresh_token: token })
+
+  it('answers a new access token and the same refresh token, as often and as late as the user comes back', async () => {
+    const start = Date.parse('2026-12-20T03:00:00Z')
+    fixed.setClock(start)
+    try {
+      const first = await fixed.token('owner')
+      const seen = new Set([first.access])
+      for (const later of [0, 1000, fixed.settings.refreshGraceMs + 1000, 3600_000]) {
+        fixed.setClock(start + later)
+        const res = await refresh(first.refresh)
+        expect(res.statusCode).toBe(200)
+        const body = res.json()
+        expect(body.refresh_token).toBe(first.refresh)
+        expect(seen.has(body.access_token)).toBe(false)
+        seen.add(body.access_token)
+        expect((await fixed.call(body.access_token, 'POST', STATIONS, { lang: 'zh-CN' })).statusCode).toBe(200)
+      }
+    } finally {
+      fixed.setClock(null)
+    }
+  })
+
+  it('keeps the checks: the family, an unknown token and an expired one are refused', async () => {
+    const provider = await fixed.token('provider')
+    expect((await refresh(provider.refresh, 'app')).statusCode).toBe(400)
+    expect((await refresh(provider.refresh, 'solar')).json().refresh_token).toBe(provider.refresh)
+    expect((await refresh('no-such-token')).statusCode).toBe(400)
+    const start = Date.parse('2026-12-20T03:00:00Z')
+    fixed.setClock(start)
+    try {
+      const owner = await fixed.token('owner2')
+      fixed.setClock(start + fixed.settings.refreshTokenTtlSec * 1000 + 1000)
+      expect((await refresh(owner.refresh)).statusCode).toBe(400)
+    } finally {
+      fixed.setClock(null)
+    }
+  })
+
+  it('keeps the scope of a serial-number session', async () => {
+    const owner = await fixed.token('owner')
+    const stations = (await fixed.call(owner.access, 'POST', '/app/baseinfo/station/getStations', { current: 1, size: 1 })).json()
+    const devices = (
+      await fixed.call(owner.access, 'POST', '/app/baseinfo/device/getAllList', { stationId: stations.records[0].id })
+    ).json()
+    const sn = (await fixed.grant('app', { grant_type: 'sn', serialNo: devices[0].serialNo, timeZone: '+8:00' })).json()
+    const again = await refresh(sn.refresh_token)
+    expect(again.json()).toMatchObject({ scope: 'view', refresh_token: sn.refresh_token })
+  })
+})
+
 describe('serial-number grant', () => {
   it("signs in the owner of the device's station", async () => {
     const owner = await svc.token('owner')

@@ -6,7 +6,15 @@ import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts'
 import { obj, query, text } from '../http/schema.ts'
 import { findByLogin, getUser, type UserRow } from '../accounts/users.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
-import { FULL_SCOPE, issueTokens, rotateRefreshToken, type Family, type SessionScope, type TokenPair } from './tokens.ts'
+import {
+  FULL_SCOPE,
+  issueTokens,
+  refreshWithoutRotation,
+  rotateRefreshToken,
+  type Family,
+  type SessionScope,
+  type TokenPair,
+} from './tokens.ts'
 
 interface TokenBody {
   grant_type: string
@@ -94,7 +102,8 @@ async function passwordGrant(ctx: AppContext, req: FastifyRequest, family: Famil
 }
 
 function refreshGrant(ctx: AppContext, family: Family, body: TokenBody): Granted {
-  const result = rotateRefreshToken(ctx, body.refresh_token ?? '', family)
+  const token = body.refresh_token ?? ''
+  const result = ctx.settings.refreshRotation ? rotateRefreshToken(ctx, token, family) : refreshWithoutRotation(ctx, token, family)
   if (!result.ok) {
     throw badRequest('登录已失效，请重新登录', 'Session is no longer valid, please sign in again')
   }

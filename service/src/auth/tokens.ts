@@ -139,6 +139,29 @@ export function rotateRefreshToken(ctx: AppContext, token: string, family: Famil
   })()
 }
 
+/**
+ * A refresh of a service that does not rotate (REFRESH_ROTATION=off): the presented refresh
+ * token stays valid until it expires, and each use answers a new access token on its chain.
+ */
+export function refreshWithoutRotation(ctx: AppContext, token: string, family: Family): RotateResult {
+  const now = ctx.clock.now()
+  const row = ctx.db
+    .prepare('SELECT user_id, family, chain, expires_at, revoked, view_device_id FROM refresh_tokens WHERE hash = ?')
+    .get(sha256(token)) as
+    { user_id: number; family: Family; chain: string; expires_at: number; revoked: number; view_device_id: number | null } | undefined
+  if (!row) return { ok: false, reason: 'unknown' }
+  if (row.family !== family) return { ok: false, reason: 'family' }
+  if (row.revoked) return { ok: false, reason: 'revoked' }
+  if (row.expires_at <= now) return { ok: false, reason: 'expired' }
+  const accessToken = newToken()
+  const { accessTokenTtlSec } = ctx.settings
+  ctx.db
+    .prepare('INSERT INTO access_tokens (hash, user_id, family, chain, expires_at, view_device_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(sha256(accessToken), row.user_id, family, row.chain, now + accessTokenTtlSec * 1000, row.view_device_id)
+  const pair = { accessToken, refreshToken: token, expiresIn: accessTokenTtlSec }
+  return { ok: true, userId: row.user_id, scope: { viewDeviceId: row.view_device_id }, pair }
+}
+
 export function revokeChain(ctx: AppContext, chain: string): void {
   ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE chain = ?').run(chain)
   ctx.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE chain = ?').run(chain)
