@@ -9,6 +9,7 @@ import { Clock } from './clock.ts'
 import { RateLimiter } from './auth/rate-limit.ts'
 import { EnergyStore } from './energy/store.ts'
 import { GracePairs } from './auth/tokens.ts'
+import { dayNumber } from './energy/days.ts'
 import { ApiError } from './http/errors.ts'
 import { langOf } from './http/lang.ts'
 import { registerSecurity } from './http/security.ts'
@@ -24,7 +25,7 @@ import { registerUploadRoutes } from './uploads/routes.ts'
 import { registerGeoRoutes } from './geo/routes.ts'
 import { registerDevRoutes } from './dev/routes.ts'
 import { registerWebRoutes } from './web/routes.ts'
-import { fillHistory, isSeeded, seedWorld } from './seed/world.ts'
+import { addDayEvents, fillHistory, isSeeded, seedWorld } from './seed/world.ts'
 import { MAX_UPLOAD_BYTES } from './uploads/image-type.ts'
 
 export type { ServiceSettings }
@@ -50,7 +51,7 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     db,
     clock,
     limiter: new RateLimiter(() => clock.now()),
-    energy: new EnergyStore(db, clock, settings.worldSeed),
+    energy: new EnergyStore(db, clock, settings.worldSeed, dayNumber(settings.worldAnchor)),
     gracePairs: new GracePairs(),
     log: app.log,
     versionCode: settings.versionCode,
@@ -97,7 +98,10 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
   await registerWebRoutes(app, ctx)
 
   if (!isSeeded(ctx)) await seedWorld(ctx)
-  else fillHistory(ctx)
+  else {
+    addDayEvents(ctx)
+    fillHistory(ctx)
+  }
   return app
 }
 

@@ -9,27 +9,13 @@ import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts
 import { visibleOwnerIds } from '../accounts/users.ts'
 import { faultTexts } from './texts.ts'
 import { scopedStationIds } from '../stations/access.ts'
+import { dayEventAlarms, type AlarmJoin } from './day-events.ts'
 
-interface AlarmJoin {
-  code: number
-  name: string
-  level: number
-  begin_at: number
-  end_at: number | null
-  reason: string
-  solution: string
-  station_id: number
-  station_name: string
-  device_id: number
-  serial_no: string
-  model: string
-  lat: number | null
-  lon: number | null
-  tz: number
-}
-
+/** The caller's faults begun by now, the seeded ones and those of the days since, newest first. */
 function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
-  const rows = ctx.db
+  const owners = JSON.stringify(visibleOwnerIds(ctx, caller.user))
+  const now = ctx.clock.now()
+  const seeded = ctx.db
     .prepare(
       `SELECT a.code, a.name, a.level, a.begin_at, a.end_at, a.reason, a.solution, a.station_id,
               s.name AS station_name, a.device_id, d.serial_no, d.model, s.lat, s.lon, z.add_num AS tz
@@ -38,9 +24,10 @@ function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
        WHERE s.owner_id IN (SELECT value FROM json_each(?)) AND a.begin_at <= ?
        ORDER BY a.begin_at DESC, a.code DESC`,
     )
-    .all(JSON.stringify(visibleOwnerIds(ctx, caller.user)), ctx.clock.now()) as AlarmJoin[]
+    .all(owners, now) as AlarmJoin[]
+  const all = seeded.concat(dayEventAlarms(ctx, owners, now)).sort((a, b) => b.begin_at - a.begin_at || b.code - a.code)
   const scope = scopedStationIds(ctx, caller)
-  return scope ? rows.filter((a) => scope.has(a.station_id)) : rows
+  return scope ? all.filter((a) => scope.has(a.station_id)) : all
 }
 
 const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at > now

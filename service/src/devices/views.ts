@@ -1,12 +1,12 @@
 import type { AppContext } from '../context.ts'
 import type { DeviceDbRow } from '../stations/access.ts'
-import { deviceStatus, liveReadings } from '../stations/figures.ts'
+import { deviceStatus, liveReadings, reportTime } from '../stations/figures.ts'
 import { localTimeText } from '../energy/days.ts'
 
 const txt = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v))
 const categoryWords: Record<number, string> = { 1: '光伏并网逆变器', 2: '单相储能逆变器', 3: '三相储能逆变器', 4: '工商业储能逆变器' }
 
-/** The device record with its live readings at the service's now. */
+/** The device record with its live readings at the service's now and the time of its last report. */
 export function deviceRecord(ctx: AppContext, d: DeviceDbRow) {
   const r = liveReadings(ctx, d)
   const activeAt = Date.parse(`${d.active_date}T09:00:00Z`)
@@ -18,6 +18,7 @@ export function deviceRecord(ctx: AppContext, d: DeviceDbRow) {
     modelId: d.model_id,
     img: `static/img/device/model-${d.model_id}.svg`,
     status: deviceStatus(ctx, d),
+    reportTime: new Date(reportTime(ctx, d)).toISOString(),
     categoryId: d.category_id,
     category: categoryWords[d.category_id] ?? '',
     ratedPower: d.rated_power,

@@ -2,6 +2,7 @@ import { SLOTS_PER_DAY, SLOT_MS, dayStartUtc } from './days.ts'
 import { hash01 } from './random.ts'
 import { sunProfile } from './sun.ts'
 import { clearness, dayWeather } from './weather.ts'
+import { outageAt } from '../seed/events.ts'
 
 // The power model of one device over one local day, in 5-minute slots. All powers are kW,
 // rounded to watts; energies are the slot powers times 5 minutes, so a day's totals are exactly
@@ -17,6 +18,14 @@ export interface DeviceParams {
   phases: number
   stoppedSince: number | null
   activeDay: number
+  /** The first UTC day on which the device may drop off line now and then (null: never). */
+  eventsFromDay: number | null
+}
+
+/** Whether a device sends nothing at an instant: stopped, or in one of its outages. */
+export function isDown(seed: number, dev: DeviceParams, utcMs: number): boolean {
+  if (dev.stoppedSince !== null && utcMs >= dev.stoppedSince) return true
+  return outageAt(seed, dev.id, dev.eventsFromDay, utcMs) !== null
 }
 
 export interface Site {
@@ -99,7 +108,7 @@ export function simulateDay(
   for (let i = 0; i < n; i++) {
     const mid = start + i * SLOT_MS + SLOT_MS / 2
     s.soc[i] = soc
-    if (dev.stoppedSince !== null && mid >= dev.stoppedSince) continue
+    if (isDown(seed, dev, mid)) continue
     s.online[i] = 1
     const hour = (i * 5 + 2.5) / 60
     const sun = sunSin[i]!

@@ -13,6 +13,7 @@ import {
   type HourPrices,
   type Site,
 } from './model.ts'
+import { eventsFromDay } from '../seed/events.ts'
 
 /** Everything the model needs about one device: its parameters, its site and its prices. */
 export interface DeviceInfo {
@@ -63,6 +64,8 @@ export class EnergyStore {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly seed: number,
+    /** The day the seeded history ends and day-by-day events begin. */
+    private readonly anchorDay: number,
   ) {}
 
   /** Forget every memo; call after any change to devices, stations, prices or modes. */
@@ -127,6 +130,7 @@ export class EnergyStore {
         phases: row.phases,
         stoppedSince: row.stopped_since,
         activeDay: dayNumber(row.active_date),
+        eventsFromDay: eventsFromDay(this.anchorDay, dayNumber(row.active_date), row.station_id !== null),
       },
       site,
       prices: row.station_id ? this.prices(row.station_id) : null,

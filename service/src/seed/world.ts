@@ -493,9 +493,25 @@ export async function seedWorld(ctx: AppContext): Promise<void> {
       }
     }
     db.prepare("INSERT INTO world_meta (key, value) VALUES ('seed', ?)").run(String(settings.worldSeed))
+    db.prepare(`INSERT INTO world_meta (key, value) VALUES ('${DAY_EVENTS_KEY}', '1')`).run()
   })()
   ctx.energy.invalidateAll()
   fillHistory(ctx)
+}
+
+const DAY_EVENTS_KEY = 'dayEvents'
+
+/**
+ * A world stored before devices began to drop off line day by day has its days from the anchor on
+ * computed without those outages: they are dropped here and computed again by `fillHistory`.
+ */
+export function addDayEvents(ctx: AppContext): void {
+  if (ctx.db.prepare('SELECT 1 FROM world_meta WHERE key = ?').get(DAY_EVENTS_KEY)) return
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM day_energy WHERE day >= ?').run(ctx.settings.worldAnchor)
+    ctx.db.prepare("INSERT INTO world_meta (key, value) VALUES (?, '1')").run(DAY_EVENTS_KEY)
+  })()
+  ctx.energy.invalidateAll()
 }
 
 /** Computes the stored history of every device up to yesterday. */

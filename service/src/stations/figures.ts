@@ -3,7 +3,8 @@ import type { DeviceDbRow, StationDbRow } from './access.ts'
 import { statement, stationDevices } from './access.ts'
 import { readings, type Readings } from '../energy/electrical.ts'
 import { addTotals, emptyTotals, type DayTotals } from '../energy/model.ts'
-import { dayNumber } from '../energy/days.ts'
+import { SLOT_MS, dayNumber } from '../energy/days.ts'
+import { outageAt } from '../seed/events.ts'
 import type { DeviceInfo } from '../energy/store.ts'
 
 export const currencyUnit = (currency: number): string => ['$', '€', '元', 'A$'][currency] ?? '元'
@@ -14,8 +15,33 @@ export const round2 = (x: number) => Math.round(x * 100) / 100
 
 /** 1 normal, 2 fault, 0 offline, by the device's state at the service's now. */
 export function deviceStatus(ctx: AppContext, d: DeviceDbRow): number {
-  if (d.stopped_since !== null && d.stopped_since <= ctx.clock.now()) return d.stop_kind === 'fault' ? 2 : 0
-  return 1
+  const now = ctx.clock.now()
+  if (d.stopped_since !== null && d.stopped_since <= now) return d.stop_kind === 'fault' ? 2 : 0
+  return lostSince(ctx, d, now) === null ? 1 : 0
+}
+
+/** When the device's connection was lost, if it is lost at an instant (a stopped device in fault still reports). */
+function lostSince(ctx: AppContext, d: DeviceDbRow, at: number): number | null {
+  if (d.stopped_since !== null && d.stopped_since <= at) return d.stop_kind === 'offline' ? d.stopped_since : null
+  return outageAt(ctx.settings.worldSeed, d.id, deviceInfo(ctx, d).params.eventsFromDay, at)?.from ?? null
+}
+
+/**
+ * The instant of the report a device's figures come from: the start of the current 5-minute
+ * slot while it reports, else the start of the last slot it reported in before it went quiet
+ * (a slot counts as reported when its middle lies before the loss, as in the energy model).
+ */
+export function reportTime(ctx: AppContext, d: DeviceDbRow): number {
+  const now = ctx.clock.now()
+  const lost = lostSince(ctx, d, now)
+  if (lost === null) return Math.floor(now / SLOT_MS) * SLOT_MS
+  return Math.ceil((lost - SLOT_MS / 2) / SLOT_MS) * SLOT_MS - SLOT_MS
+}
+
+/** ISO text of the latest report among devices; null when there is none. */
+export function latestReport(ctx: AppContext, devices: DeviceDbRow[]): string | null {
+  if (devices.length === 0) return null
+  return new Date(Math.max(...devices.map((d) => reportTime(ctx, d)))).toISOString()
 }
 
 /** 2 when a device is in fault, 0 when every device is offline (or there is none), else 1. */

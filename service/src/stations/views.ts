@@ -3,7 +3,7 @@ import type { Lang } from '../http/lang.ts'
 import { t } from '../http/lang.ts'
 import type { DayTotals } from '../energy/model.ts'
 import { statement, stationDevices, type StationDbRow } from './access.ts'
-import { currencyUnit, round2, stationLive, stationStatus, stationTotals } from './figures.ts'
+import { currencyUnit, latestReport, round2, stationLive, stationStatus, stationTotals } from './figures.ts'
 
 export function hasPrices(ctx: AppContext, stationId: number): boolean {
   return !!statement(ctx, 'SELECT 1 FROM price_periods WHERE station_id = ? LIMIT 1').get(stationId)
@@ -19,6 +19,7 @@ export function stationRow(ctx: AppContext, s: StationDbRow) {
     stationName: s.name,
     power: s.power,
     status: stationStatus(ctx, devices),
+    reportTime: latestReport(ctx, devices),
     type: s.type,
     pvPower: live.pv,
     pvPowerUnit: 'kW',
@@ -73,6 +74,7 @@ export function stationDetail(ctx: AppContext, s: StationDbRow, lang: Lang) {
     status,
     state: status,
     stateWord: stateWords[status],
+    reportTime: latestReport(ctx, devices),
     power: s.power,
     pvPower: String(live.pv),
     pvPowerUnit: 'kW',
