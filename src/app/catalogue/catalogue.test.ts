@@ -259,6 +259,8 @@ const INDEX_KEYS = [
   'Me_Language_follow',
   'Me_Language_zh',
   'Me_Language_en',
+  'Fresh_Updated',
+  'Fresh_Offline_Updated',
 ] as const
 
 const LOGIN_KEYS = [

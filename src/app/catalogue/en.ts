@@ -253,6 +253,9 @@ export const en = {
     Me_Language_follow: 'Follow system',
     Me_Language_zh: '中文',
     Me_Language_en: 'English',
+    // How fresh the figures are ({time}: "HH:MM", with the date when not today).
+    Fresh_Updated: 'Updated {time}',
+    Fresh_Offline_Updated: 'Offline · updated {time}',
   },
   login: {
     Llogin: 'Login',

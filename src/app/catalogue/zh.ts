@@ -252,6 +252,9 @@ export const zh = {
     Me_Language_follow: '跟随系统',
     Me_Language_zh: '中文',
     Me_Language_en: 'English',
+    // How fresh the figures are ({time}: "HH:MM", with the date when not today).
+    Fresh_Updated: '更新于 {time}',
+    Fresh_Offline_Updated: '离线 · 更新于 {time}',
   },
   login: {
     Llogin: '登录',
