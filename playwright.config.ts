@@ -67,6 +67,7 @@ export default defineConfig({
       // cheap hashing and limits that a whole suite signing in from one address stays under
       SCRYPT_LOG2N: '12',
       SIGNIN_ADDRESS_MAX: '100000',
+      SIGNIN_WAIT_FIRST_MS: '0',
       SN_SIGNIN_ADDRESS_MAX: '100000',
       SN_SIGNIN_SERIAL_MAX: '100000',
       CODE_ADDRESS_MAX: '100000',

@@ -31,7 +31,7 @@ export async function startService(port: number, staticDir: string, extraEnv: Re
       LOG_LEVEL: 'warn',
       // every sign-in of the benchmark comes from 127.0.0.1
       SIGNIN_ADDRESS_MAX: '100000',
-      SIGNIN_ACCOUNT_MAX: '100000',
+      SIGNIN_WAIT_FIRST_MS: '0',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,6 +5,7 @@ import type { ServiceSettings } from './settings.ts'
 import type { RateLimiter } from './auth/rate-limit.ts'
 import type { EnergyStore } from './energy/store.ts'
 import type { GracePairs } from './auth/tokens.ts'
+import type { SignInBackoff } from './auth/backoff.ts'
 
 /** What every route module needs: settings, storage, clock and shared services. */
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   energy: EnergyStore
   /** Pairs answered to refresh tokens within their grace period (memory only). */
   gracePairs: GracePairs
+  /** Doubling waits after failed sign-ins, per (account, address). */
+  signInBackoff: SignInBackoff
   log: FastifyBaseLogger
   /** Version answered by the version endpoint; the demo can change it at run time. */
   versionCode: string

@@ -10,6 +10,7 @@ import { RateLimiter } from './auth/rate-limit.ts'
 import { EnergyStore } from './energy/store.ts'
 import { GracePairs } from './auth/tokens.ts'
 import { dayNumber } from './energy/days.ts'
+import { SignInBackoff } from './auth/backoff.ts'
 import { ApiError } from './http/errors.ts'
 import { langOf } from './http/lang.ts'
 import { registerSecurity } from './http/security.ts'
@@ -53,6 +54,11 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     limiter: new RateLimiter(() => clock.now()),
     energy: new EnergyStore(db, clock, settings.worldSeed, dayNumber(settings.worldAnchor)),
     gracePairs: new GracePairs(),
+    signInBackoff: new SignInBackoff(
+      () => clock.now(),
+      () => settings.signInWaitFirstMs,
+      () => settings.signInWaitMaxMs,
+    ),
     log: app.log,
     versionCode: settings.versionCode,
     codeKey: randomBytes(32),
@@ -65,6 +71,7 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     if (err instanceof ApiError) {
       const body: Record<string, string> = { msg: lang === 'en' ? err.en : err.zh }
       if (err.code) body.code = err.code
+      if (err.retryAfterSec !== undefined) reply.header('Retry-After', String(err.retryAfterSec))
       return reply.code(err.status).send(body)
     }
     if (err.validation) {

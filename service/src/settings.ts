@@ -29,11 +29,16 @@ export interface ServiceSettings {
   refreshRotation: boolean
   /** scrypt cost parameter N as a power of two (17 in production use; lower only in tests). */
   scryptLog2N: number
-  signInFailuresPerAccount: RateLimit
-  signInAttemptsPerAddress: RateLimit
+  /** The wait after the first failed sign-in of an (account, address) pair; it doubles per failure. */
+  signInWaitFirstMs: number
+  /** The longest such wait. */
+  signInWaitMaxMs: number
+  /** Failed sign-ins per address, across all accounts. */
+  signInFailuresPerAddress: RateLimit
   snSignInsPerAddress: RateLimit
   snSignInsPerSerial: RateLimit
   codeRequestsPerAddress: RateLimit
+  registrationsPerAddress: RateLimit
   /** How long a contact waits before another code can be sent to it. */
   codeResendMs: number
   passwordChecksPerAccount: RateLimit
@@ -97,11 +102,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     refreshGraceMs: envInt(env, 'REFRESH_GRACE_MS', 5000),
     refreshRotation: envOnOff(env, 'REFRESH_ROTATION', true),
     scryptLog2N: envInt(env, 'SCRYPT_LOG2N', 17),
-    signInFailuresPerAccount: limit(env, 'SIGNIN_ACCOUNT', 10, 15 * minute),
-    signInAttemptsPerAddress: limit(env, 'SIGNIN_ADDRESS', 300, 15 * minute),
+    signInWaitFirstMs: envInt(env, 'SIGNIN_WAIT_FIRST_MS', 1000),
+    signInWaitMaxMs: envInt(env, 'SIGNIN_WAIT_MAX_MS', 15 * minute),
+    signInFailuresPerAddress: limit(env, 'SIGNIN_ADDRESS', 300, 15 * minute),
     snSignInsPerAddress: limit(env, 'SN_SIGNIN_ADDRESS', 100, 15 * minute),
     snSignInsPerSerial: limit(env, 'SN_SIGNIN_SERIAL', 10, 15 * minute),
     codeRequestsPerAddress: limit(env, 'CODE_ADDRESS', 60, 60 * minute),
+    registrationsPerAddress: limit(env, 'REGISTER_ADDRESS', 30, 60 * minute),
     codeResendMs: envInt(env, 'CODE_RESEND_MS', minute),
     passwordChecksPerAccount: limit(env, 'PASSWORD_CHECK_ACCOUNT', 10, 15 * minute),
     versionCode: env.VERSION_CODE || '1.0.9',
@@ -127,6 +134,8 @@ export function testSettings(overrides: Partial<ServiceSettings> = {}): ServiceS
     staticDir: '/nonexistent-client-dir',
     scryptLog2N: 10,
     logLevel: 'silent',
+    // Tests sign in many times from one address in quick succession; the limit tests set their own waits.
+    signInWaitFirstMs: 0,
     ...overrides,
   }
 }

@@ -51,7 +51,7 @@ describe('verification codes', () => {
   it.each([
     ['a phone number of 5 digits', '13812'],
     ['letters', 'abc-def-ghi'],
-    ['an address without domain', 'who@'],
+    ['an address of 2 characters', 'a@'],
     ['nothing', ''],
   ])('refuses %s in the business form', async (_case, contact) => {
     const res = await getCode(contact)
@@ -81,6 +81,101 @@ describe('verification codes', () => {
     const code = outboxCode('guess@example.com')!
     for (let i = 0; i < 5; i++) expect((await register('guess@example.com', wrong(code), 'guessuser1')).statusCode).toBe(400)
     expect((await register('guess@example.com', code, 'guessuser1')).statusCode).toBe(400)
+  })
+})
+
+describe('contacts', () => {
+  it('takes an e-mail address the way the client checks it: 3 characters and an "@"', async () => {
+    t0 += 3_600_000
+    at(0)
+    expect((await getCode('a@b')).statusCode).toBe(200)
+  })
+
+  it('reads "+86…", "0086…" and the bare number as one phone number', async () => {
+    t0 += 3_600_000
+    at(0)
+    await getCode('+86 138 5555 6666')
+    const first = await post('/app/auth/customerUser/register', {
+      code: outboxCode('13855556666'),
+      confirmPassword: 'Phone#pass1',
+      contact: '13855556666',
+      password: 'Phone#pass1',
+      serialNo: spareSerial(),
+      userName: 'phoneuser01',
+    })
+    expect(first.statusCode, first.body).toBe(200)
+    expect((await signIn('+8613855556666', 'Phone#pass1')).statusCode).toBe(200)
+    at(2)
+    await getCode('0086-138-5555-6666')
+    const twice = await post('/app/auth/customerUser/register', {
+      code: outboxCode('13855556666'),
+      confirmPassword: 'Phone#pass1',
+      contact: '+8613855556666',
+      password: 'Phone#pass1',
+      serialNo: spareSerial(),
+      userName: 'phoneuser02',
+    })
+    expect(twice.statusCode).toBe(400)
+    expect(twice.json().msg).toBe('该手机号或邮箱已注册')
+  })
+})
+
+describe('enumeration', () => {
+  const taken = () =>
+    (contextOf(svc.app).db.prepare('SELECT serial_no FROM devices WHERE owner_id IS NOT NULL LIMIT 1').get() as { serial_no: string })
+      .serial_no
+  it.each<[string, { userName?: string; contact?: string; serialNo?: string }]>([
+    ['a taken user name', { userName: 'zhangwei01' }],
+    ['a registered contact', { contact: 'lina2024@example.com' }],
+    ['a bound serial', { serialNo: 'bound' }],
+    ['an unknown serial', { serialNo: 'NOSUCHSERIAL1' }],
+  ])('registration with a wrong code tells nothing about %s', async (_case, over) => {
+    t0 += 3_600_000
+    at(0)
+    const contact = over.contact ?? 'probe@example.com'
+    await getCode(contact)
+    const res = await post('/app/auth/customerUser/register', {
+      code: wrong(outboxCode(contact)!),
+      confirmPassword: 'Probe#pass1',
+      contact,
+      password: 'Probe#pass1',
+      serialNo: over.serialNo === 'bound' ? taken() : (over.serialNo ?? spareSerial()),
+      userName: over.userName ?? 'probeuser01',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('验证码错误或已过期')
+  })
+
+  it('a contact change with a wrong code tells nothing about who uses the contact', async () => {
+    t0 += 3_600_000
+    at(0)
+    const { access } = await svc.token('owner2')
+    await getCode('zhangwei01@example.com')
+    const res = await post(
+      '/app/auth/customerUser/modifyContact',
+      { code: wrong(outboxCode('zhangwei01@example.com')!), contact: 'zhangwei01@example.com' },
+      access,
+    )
+    expect(res.json().msg).toBe('验证码错误或已过期')
+  })
+
+  it('registration is limited per address', async () => {
+    const few = await startService({ registrationsPerAddress: { max: 2, windowMs: 60_000 } })
+    try {
+      const attempt = () =>
+        few.call(null, 'POST', '/app/auth/customerUser/register', {
+          code: '000000',
+          confirmPassword: 'Probe#pass1',
+          contact: 'probe@example.com',
+          password: 'Probe#pass1',
+          serialNo: 'X',
+          userName: 'probeuser01',
+        })
+      for (let i = 0; i < 2; i++) expect((await attempt()).statusCode).toBe(400)
+      expect((await attempt()).statusCode).toBe(429)
+    } finally {
+      await few.close()
+    }
   })
 })
 

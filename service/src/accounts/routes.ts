@@ -5,7 +5,7 @@ import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts
 import { int, obj, query, text } from '../http/schema.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { revokeUserSessions } from '../auth/tokens.ts'
-import { consumeCode, normalizeContact, sendCode } from './codes.ts'
+import { checkCode, consumeCode, normalizeContact, sendCode, useUpCode } from './codes.ts'
 import { currentUserView, findByContact } from './users.ts'
 import { parseId } from '../stations/access.ts'
 
@@ -61,13 +61,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (userName.length < 6 || userName.length > 32) throw badRequest('用户名长度应为6到32个字符', 'User name must have 6 to 32 characters')
     checkNewPassword(b.password, b.confirmPassword)
     const contact = contactOf(b.contact)
+    if (!ctx.limiter.hit(`register-ip:${req.ip}`, settings.registrationsPerAddress)) {
+      throw tooMany('注册尝试过于频繁，请稍后再试', 'Too many registration attempts, try again later')
+    }
+    // Only a caller who holds the contact's code learns whether a name, contact or serial is taken.
+    checkCode(ctx, contact.value, b.code.trim())
     const device = db.prepare('SELECT id, owner_id, station_id FROM devices WHERE serial_no = ?').get(b.serialNo.trim()) as
       { id: number; owner_id: number | null; station_id: number | null } | undefined
     if (!device) throw badRequest('逆变器序列号不存在', 'Unknown inverter serial number')
     if (device.owner_id !== null || device.station_id !== null) throw badRequest('该逆变器已被绑定', 'This inverter is already bound')
     if (db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(userName)) throw badRequest('用户名已存在', 'User name already taken')
     if (findByContact(ctx, contact.value)) throw badRequest('该手机号或邮箱已注册', 'This phone number or e-mail is already registered')
-    consumeCode(ctx, contact.value, b.code.trim())
+    useUpCode(ctx, contact.value)
     const hash = await hashPassword(b.password, settings.scryptLog2N)
     db.transaction(() => {
       const r = db
@@ -150,9 +155,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const caller = requireWriter(ctx, req)
     const b = req.body as { code: string; contact: string }
     const contact = contactOf(b.contact)
+    checkCode(ctx, contact.value, b.code.trim())
     const other = findByContact(ctx, contact.value)
     if (other && other.id !== caller.user.id) throw badRequest('该手机号或邮箱已被使用', 'This phone number or e-mail is already in use')
-    consumeCode(ctx, contact.value, b.code.trim())
+    useUpCode(ctx, contact.value)
     const column = contact.kind === 'email' ? 'email' : 'mobile'
     db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(contact.value, caller.user.id)
     return { msg: contact.kind === 'email' ? '邮箱修改成功' : '联系电话修改成功' }

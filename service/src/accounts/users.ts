@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { normalizePhone } from './codes.ts'
 
 export interface UserRow {
   id: number
@@ -17,11 +18,12 @@ export function getUser(ctx: AppContext, id: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
-/** Finds a user of a kind by user name, phone number or e-mail address. */
+/** Finds a user of a kind by user name, phone number (in any of its spellings) or e-mail address. */
 export function findByLogin(ctx: AppContext, login: string, kind: UserRow['kind']): UserRow | undefined {
+  const phone = login.includes('@') ? null : normalizePhone(login)
   return ctx.db
-    .prepare('SELECT * FROM users WHERE kind = ? AND (user_name = ? OR mobile = ? OR email = ?) LIMIT 1')
-    .get(kind, login, login, login) as UserRow | undefined
+    .prepare('SELECT * FROM users WHERE kind = ? AND (user_name = ? OR mobile = ? OR email = ?) ORDER BY user_name = ? DESC LIMIT 1')
+    .get(kind, login, phone ?? login, login, login) as UserRow | undefined
 }
 
 /** Finds any user whose phone number or e-mail address is the contact. */

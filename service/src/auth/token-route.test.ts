@@ -200,16 +200,90 @@ describe('serial-number grant', () => {
 })
 
 describe('sign-in limits', () => {
-  it('stops password guessing on one account', async () => {
-    const limited = await startService({ signInFailuresPerAccount: { max: 3, windowMs: 60_000 } })
+  const t0 = Date.parse('2026-12-20T06:00:00Z')
+  let limited: TestService
+  beforeAll(async () => {
+    limited = await startService({ signInFailuresPerAddress: { max: 1000, windowMs: 60_000 }, signInWaitFirstMs: 1000 })
+    limited.setClock(t0)
+  })
+  afterAll(() => limited.close())
+
+  const signIn = (username: string, password: string, remoteAddress = '127.0.0.1') =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/app/oauth/token',
+      remoteAddress,
+      headers: { authorization: limited.basic('app'), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
+    })
+
+  it('makes each (account, address) pair wait after a failure, doubling from 1 s to 15 min', async () => {
+    const at = (ms: number) => limited.setClock(t0 + 3_600_000 + ms)
+    let elapsed = 0
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      at(elapsed)
+      expect((await signIn('lina2024', 'guess', '10.0.0.1')).statusCode).toBe(400)
+      at(elapsed + wait - 1)
+      const early = await signIn('lina2024', 'Solar@2024', '10.0.0.1')
+      expect(early.statusCode).toBe(429)
+      expect(early.headers['retry-after']).toBe('1')
+      elapsed += wait
+    }
+    for (let i = 0; i < 12; i++) {
+      at(elapsed)
+      expect((await signIn('lina2024', 'guess', '10.0.0.1')).statusCode).toBe(400)
+      elapsed += Math.min(1000 * 2 ** (i + 4), 900_000)
+    }
+    at(elapsed - 1000)
+    const capped = await signIn('lina2024', 'Solar@2024', '10.0.0.1')
+    expect(capped.headers['retry-after']).toBe('1')
+    expect(capped.json().msg).toMatch(/1 秒后再试/)
+    at(elapsed)
+    expect((await signIn('lina2024', 'Solar@2024', '10.0.0.1')).statusCode).toBe(200)
+  })
+
+  it('counts the user name, phone and e-mail spellings as one account', async () => {
+    limited.setClock(t0 + 7_200_000)
+    expect((await signIn('zhangwei01', 'guess', '10.0.0.2')).statusCode).toBe(400)
+    for (const spelling of ['13800138001', '+86 138 0013 8001', 'ZhangWei01@example.com']) {
+      expect((await signIn(spelling, 'guess', '10.0.0.2')).statusCode, spelling).toBe(429)
+    }
+  })
+
+  it("leaves the owner's own address alone when a stranger fails on purpose", async () => {
+    let elapsed = 0
+    for (let i = 0; i < 10; i++) {
+      limited.setClock(t0 + 10_800_000 + elapsed)
+      expect((await signIn('zhangwei01', 'guess', '10.0.0.3')).statusCode).toBe(400)
+      elapsed += 1000 * 2 ** i
+    }
+    expect((await signIn('zhangwei01', 'Solar@2024', '10.0.0.4')).statusCode).toBe(200)
+  })
+
+  it('a success clears the pair: the next failure waits 1 s again', async () => {
+    const base = t0 + 14_400_000
+    limited.setClock(base)
+    expect((await signIn('lina2024', 'guess', '10.0.0.5')).statusCode).toBe(400)
+    limited.setClock(base + 1000)
+    expect((await signIn('lina2024', 'guess', '10.0.0.5')).statusCode).toBe(400)
+    limited.setClock(base + 3000)
+    expect((await signIn('lina2024', 'Solar@2024', '10.0.0.5')).statusCode).toBe(200)
+    expect((await signIn('lina2024', 'guess', '10.0.0.5')).statusCode).toBe(400)
+    limited.setClock(base + 4000)
+    expect((await signIn('lina2024', 'Solar@2024', '10.0.0.5')).statusCode).toBe(200)
+  })
+
+  it('the per-address limit counts failures only', async () => {
+    const few = await startService({ signInFailuresPerAddress: { max: 3, windowMs: 60_000 }, signInWaitFirstMs: 0 })
     try {
-      const guess = () => limited.grant('app', { grant_type: 'password', username: 'lina2024', password: 'guess' })
-      for (let i = 0; i < 3; i++) expect((await guess()).statusCode).toBe(400)
-      expect((await guess()).statusCode).toBe(429)
-      const right = await limited.grant('app', { grant_type: 'password', username: 'lina2024', password: 'Solar@2024' })
-      expect(right.statusCode).toBe(429)
+      const ok = () => few.grant('app', { grant_type: 'password', username: 'lina2024', password: 'Solar@2024' })
+      for (let i = 0; i < 5; i++) expect((await ok()).statusCode).toBe(200)
+      for (const name of ['nobody1', 'nobody2', 'nobody3']) {
+        expect((await few.grant('app', { grant_type: 'password', username: name, password: 'x' })).statusCode).toBe(400)
+      }
+      expect((await ok()).statusCode).toBe(429)
     } finally {
-      await limited.close()
+      await few.close()
     }
   })
 })

@@ -84,20 +84,30 @@ function tokenResponse({ user, scope, pair }: Granted) {
   }
 }
 
+/** The account a sign-in is counted against: the user whichever spelling was typed, else the text. */
+const accountKeyOf = (user: UserRow | undefined, login: string) => (user ? `user:${user.id}` : `name:${login.toLowerCase()}`)
+
 async function passwordGrant(ctx: AppContext, req: FastifyRequest, family: Family, body: TokenBody): Promise<Granted> {
-  const { settings, limiter } = ctx
-  const account = (body.username ?? '').trim()
-  const addressOk = limiter.hit(`signin-ip:${req.ip}`, settings.signInAttemptsPerAddress)
-  const accountKey = `signin-fail:${family}:${account.toLowerCase()}`
-  if (!addressOk || limiter.exhausted(accountKey, settings.signInFailuresPerAccount)) {
+  const { settings, limiter, signInBackoff } = ctx
+  const login = (body.username ?? '').trim()
+  const addressKey = `signin-fail-ip:${req.ip}`
+  if (limiter.exhausted(addressKey, settings.signInFailuresPerAddress)) {
     throw tooMany('登录尝试过于频繁，请稍后再试', 'Too many sign-in attempts, try again later')
   }
-  const user = account ? findByLogin(ctx, account, family === 'solar' ? 'provider' : 'customer') : undefined
+  const user = login ? findByLogin(ctx, login, family === 'solar' ? 'provider' : 'customer') : undefined
+  const pairKey = `${family}|${accountKeyOf(user, login)}|${req.ip}`
+  const waitMs = signInBackoff.waitMs(pairKey)
+  if (waitMs > 0) {
+    const seconds = Math.ceil(waitMs / 1000)
+    throw tooMany(`登录失败次数过多，请 ${seconds} 秒后再试`, `Too many failed sign-ins, try again in ${seconds} s`, seconds)
+  }
   const ok = await verifyPassword(body.password ?? '', user?.password_hash ?? (await dummyFor(settings.scryptLog2N)))
   if (!user || !ok) {
-    limiter.hit(accountKey, settings.signInFailuresPerAccount)
+    limiter.hit(addressKey, settings.signInFailuresPerAddress)
+    signInBackoff.fail(pairKey)
     throw wrongCredentials()
   }
+  signInBackoff.succeed(pairKey)
   return { user, scope: FULL_SCOPE, pair: issueTokens(ctx, user.id, family) }
 }
 

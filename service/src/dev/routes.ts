@@ -32,6 +32,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     await seedWorld(ctx)
     ctx.limiter.reset()
     ctx.gracePairs.clear()
+    ctx.signInBackoff.reset()
     ctx.versionCode = ctx.settings.versionCode
     return { msg: 'reset' }
   })
