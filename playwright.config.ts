@@ -1,20 +1,7 @@
-// Browser tests: Debian's Chromium (on PATH or CHROMIUM_PATH) at a phone viewport,
+// Browser tests: Debian's Chromium (CHROMIUM_PATH, or on PATH) at a phone viewport,
 // against the demo service serving a fresh build on 127.0.0.1 with an in-memory world.
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* not on PATH */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
+import { chromiumPath } from './tests/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 4310)
 const outDir = `.e2e/dist-${port}`
