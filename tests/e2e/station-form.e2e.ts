@@ -160,10 +160,11 @@ test('adds a station with every field, its map position, prices and a picture, a
     p.price,
     p.salePrice,
   ])
-  // the feed-in price of the whole day is carried by both electricity periods
+  // one entry per row, each kind with its own price
   expect(periods).toEqual([
-    [0, 12, 0.52, 0.39],
-    [12, 24, 0.61, 0.39],
+    [0, 12, 0.52, 0],
+    [12, 24, 0.61, 0],
+    [0, 24, 0, 0.39],
   ])
 })
 
@@ -178,6 +179,8 @@ test("the service's refusals show as toasts and keep everything typed", async ({
     { power: '0', serial: '', message: '请输入正确的装机容量' },
     { power: '10', serial: 'NO-SUCH-SN', message: '设备序列号不存在：NO-SUCH-SN' },
     { power: '10', serial: '', prices: ['18', '6', '0.5'], message: '电价时段的开始时间须早于结束时间' },
+    // a price of 0 could not be told from no price once stored
+    { power: '10', serial: '', prices: ['0', '8', '0'], message: '电价不能为0' },
   ]
   for (const c of cases) {
     await field(page, 'station-power').fill(c.power)
@@ -197,9 +200,11 @@ test("the service's refusals show as toasts and keep everything typed", async ({
     await expect(form(page).getByTestId('station-currency')).toContainText('EUR')
     await page.locator('ion-toast').waitFor({ state: 'detached' })
   }
-  const row = form(page).getByTestId('prices-yd').getByTestId('price-row').last()
-  await expect(row.getByTestId('price-begin').locator('input')).toHaveValue('18')
-  await expect(row.getByTestId('price-value').locator('input')).toHaveValue('0.5')
+  const rows = form(page).getByTestId('prices-yd').getByTestId('price-row')
+  await expect(rows.nth(0).getByTestId('price-begin').locator('input')).toHaveValue('18')
+  await expect(rows.nth(0).getByTestId('price-value').locator('input')).toHaveValue('0.5')
+  await expect(rows.nth(1).getByTestId('price-end').locator('input')).toHaveValue('8')
+  await expect(rows.nth(1).getByTestId('price-value').locator('input')).toHaveValue('0')
 })
 
 test('edits a station: the stored values show, the changes are stored and listed', async ({ page, request }) => {
@@ -280,9 +285,11 @@ test('edits a station: the stored values show, the changes are stored and listed
     p.price,
     p.salePrice,
   ])
+  // the stored period with both prices comes back as one row of each kind
   expect(periods).toEqual([
     [0, 8, 0.3, 0],
-    [8, 24, 0.6, 0.45],
+    [8, 24, 0.6, 0],
+    [8, 24, 0, 0.45],
   ])
 })
 

@@ -149,10 +149,11 @@ export class EnergyStore {
     if (periods.length === 0) return null
     const price = new Array<number>(24).fill(0)
     const sale = new Array<number>(24).fill(0)
+    // An entry may carry one kind of price only (0 for the other): it sets just that kind.
     for (const p of periods) {
       for (let h = p.begin_hour; h < p.end_hour && h < 24; h++) {
-        price[h] = p.price
-        sale[h] = p.sale_price
+        if (p.price > 0) price[h] = p.price
+        if (p.sale_price > 0) sale[h] = p.sale_price
       }
     }
     return { price, sale }

@@ -107,6 +107,62 @@ describe('station add, update and delete', () => {
   })
 })
 
+describe('what the edit form sends is what is stored', () => {
+  const ELECTRICITY = { beginTime: 0, endTime: 8, price: 0.5, salePrice: 0 }
+  const FEED_IN = { beginTime: 0, endTime: 24, price: 0, salePrice: 0.3 }
+
+  async function added(over: Record<string, unknown> = {}) {
+    const res = await post('/app/baseinfo/station/add', form(over))
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json().id as string
+  }
+  const detailOf = async (id: string) => (await get(`/app/baseinfo/station/detail?id=${id}`)).json()
+  const update = (id: string, over: Record<string, unknown>) => post('/app/baseinfo/station/update', form({ id, ...over }))
+
+  it('keeps price entries as sent and in their order, an electricity and a feed-in entry overlapping', async () => {
+    const entries = [{ beginTime: 8, endTime: 24, price: 0.9, salePrice: 0 }, ELECTRICITY, FEED_IN]
+    const id = await added({ timePriceReqList: entries })
+    const stored = (await detailOf(id)).timePrices.map((p: Record<string, unknown>) => ({
+      beginTime: p.beginTime,
+      endTime: p.endTime,
+      price: p.price,
+      salePrice: p.salePrice,
+    }))
+    expect(stored).toEqual(entries)
+  })
+
+  it('counts each price where it was given: feed-in income from the feed-in entry under an electricity one', async () => {
+    const id = await added({ timePriceReqList: [ELECTRICITY, FEED_IN] })
+    const ctx = contextOf(svc.app)
+    const serial = spare()
+    expect((await update(id, { devices: [serial], timePriceReqList: [ELECTRICITY, FEED_IN] })).statusCode).toBe(200)
+    const device = ctx.db.prepare('SELECT id FROM devices WHERE serial_no = ?').get(serial) as { id: number }
+    const prices = ctx.energy.info(device.id)!.prices!
+    expect(prices.price.slice(0, 9)).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0])
+    expect(prices.sale).toEqual(new Array(24).fill(0.3))
+  })
+
+  it.each([
+    ['zh-CN', '电价不能为0'],
+    ['en-US', 'A price cannot be 0'],
+  ])('refuses a price of 0 in %s, which the stored form could not tell from no price', async (lang, msg) => {
+    const res = await post(
+      `/app/baseinfo/station/add?lang=${lang}`,
+      form({ timePriceReqList: [ELECTRICITY, { ...FEED_IN, salePrice: 0 }] }),
+    )
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
+  })
+
+  it('still refuses two entries of one kind that overlap', async () => {
+    const res = await post(
+      '/app/baseinfo/station/add',
+      form({ timePriceReqList: [ELECTRICITY, { ...ELECTRICITY, beginTime: 6, endTime: 10 }] }),
+    )
+    expect(res.statusCode).toBe(400)
+  })
+})
+
 describe('lookups', () => {
   it('time zones, installers, country codes and the reverse look-up', async () => {
     const zones = (await post('/app/baseinfo/timeZone/getList', {})).json()

@@ -147,16 +147,27 @@ function checkForm(ctx: AppContext, caller: Caller, f: StationForm, station: Sta
     if (!spare && !here && !ownFree) throw badRequest(`设备已绑定其他电站：${serial}`, `Device already bound elsewhere: ${serial}`)
     return d
   })
-  let periods: PeriodIn[] | null = null
-  if (f.timePriceReqList) {
-    // An entry without any price is the form's placeholder, not a period.
-    periods = f.timePriceReqList.filter((p) => p.price > 0 || p.salePrice > 0).sort((a, b) => a.beginTime - b.beginTime)
-    periods.forEach((p, i) => {
-      if (p.beginTime >= p.endTime) throw badRequest('电价时段的开始时间须早于结束时间', 'A price period must begin before it ends')
-      if (i > 0 && p.beginTime < periods![i - 1]!.endTime) throw badRequest('电价时段不能重叠', 'Price periods must not overlap')
+  const periods = f.timePriceReqList ? checkPeriods(f.timePriceReqList) : null
+  return { name, power, lat, lon, tz: zone.add_num, afterSaleId, image: images.map((p) => `${p};`).join(''), devices, periods }
+}
+
+/**
+ * Price entries are kept as sent, in their order: an entry carries an electricity price, a
+ * feed-in price or both. Entries of one kind must not overlap; an electricity and a feed-in
+ * entry may. An entry without any price would be stored as "no price", so a price of 0 is refused.
+ */
+function checkPeriods(entries: PeriodIn[]): PeriodIn[] {
+  if (entries.some((p) => p.price === 0 && p.salePrice === 0)) throw badRequest('电价不能为0', 'A price cannot be 0')
+  if (entries.some((p) => p.beginTime >= p.endTime)) {
+    throw badRequest('电价时段的开始时间须早于结束时间', 'A price period must begin before it ends')
+  }
+  for (const kind of ['price', 'salePrice'] as const) {
+    const ofKind = entries.filter((p) => p[kind] > 0).sort((a, b) => a.beginTime - b.beginTime)
+    ofKind.forEach((p, i) => {
+      if (i > 0 && p.beginTime < ofKind[i - 1]!.endTime) throw badRequest('电价时段不能重叠', 'Price periods must not overlap')
     })
   }
-  return { name, power, lat, lon, tz: zone.add_num, afterSaleId, image: images.map((p) => `${p};`).join(''), devices, periods }
+  return entries
 }
 
 function savePeriods(ctx: AppContext, stationId: number, periods: PeriodIn[]): void {

@@ -40,7 +40,7 @@ export function stationRow(ctx: AppContext, s: StationDbRow) {
 
 function pricePeriods(ctx: AppContext, s: StationDbRow) {
   const rows = ctx.db
-    .prepare('SELECT id, begin_hour, end_hour, price, sale_price, memo FROM price_periods WHERE station_id = ? ORDER BY begin_hour')
+    .prepare('SELECT id, begin_hour, end_hour, price, sale_price, memo FROM price_periods WHERE station_id = ? ORDER BY id')
     .all(s.id) as { id: number; begin_hour: number; end_hour: number; price: number; sale_price: number; memo: string }[]
   return rows.map((p) => ({
     id: String(p.id),

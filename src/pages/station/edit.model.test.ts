@@ -218,9 +218,11 @@ describe('edit station: storing the changes', () => {
       state: 1,
       stationName: '南湖电站',
       syncTime: 0,
+      // One entry per row shown: a stored period with both prices shows in both sections.
       timePriceReqList: [
         { beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 2, unit: 'kWh' },
-        { beginTime: 8, endTime: 24, price: 0.8, salePrice: 0.4, currency: 2, unit: 'kWh' },
+        { beginTime: 8, endTime: 24, price: 0.8, salePrice: 0, currency: 2, unit: 'kWh' },
+        { beginTime: 8, endTime: 24, price: 0, salePrice: 0.4, currency: 2, unit: 'kWh' },
       ],
       timeZone: 35,
       town: '',
@@ -306,7 +308,8 @@ describe('edit station: storing the changes', () => {
     })
     expect(body.timePriceReqList).toEqual([
       { beginTime: 0, endTime: 8, price: 0.3, salePrice: 0, currency: 2, unit: 'kWh' },
-      { beginTime: 8, endTime: 24, price: 0.9, salePrice: 0.4, currency: 2, unit: 'kWh' },
+      { beginTime: 8, endTime: 24, price: 0.9, salePrice: 0, currency: 2, unit: 'kWh' },
+      { beginTime: 8, endTime: 24, price: 0, salePrice: 0.4, currency: 2, unit: 'kWh' },
     ])
   })
 

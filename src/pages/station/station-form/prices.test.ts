@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { rowsOfStoredPeriods, timePriceEntries } from './prices'
+import fc from 'fast-check'
+import { propertySettings } from '@/test-support/arbitraries'
+import { rowsOfStoredPeriods, timePriceEntries, type PriceRow } from './prices'
 
-const row = (beginTime: string, endTime: string, price: string) => ({ beginTime, endTime, price })
+const row = (beginTime: string, endTime: string, price: string): PriceRow => ({ beginTime, endTime, price })
 
 type Period = [begin: number, end: number, price: number, salePrice: number]
-const periods = (yd: ReturnType<typeof row>[], sw: ReturnType<typeof row>[]): Period[] =>
-  timePriceEntries(yd, sw, 0).map((e) => [e.beginTime, e.endTime, e.price, e.salePrice])
+const periods = (electricity: PriceRow[], feedIn: PriceRow[]): Period[] =>
+  timePriceEntries(electricity, feedIn, 0).map((e) => [e.beginTime, e.endTime, e.price, e.salePrice])
 
 describe('timePriceEntries', () => {
   it('carries whole hours, the currency and the unit', () => {
@@ -14,95 +16,51 @@ describe('timePriceEntries', () => {
     ])
   })
 
-  it.each<[string, ReturnType<typeof row>[], ReturnType<typeof row>[], Period[]]>([
+  it.each<[string, PriceRow[], PriceRow[], Period[]]>([
     [
-      'electricity rows alone',
-      [row('0', '8', '0.35'), row('8', '22', '1.2')],
-      [],
-      [
-        [0, 8, 0.35, 0],
-        [8, 22, 1.2, 0],
-      ],
-    ],
-    ['feed-in rows alone', [], [row('22', '24', '0.4')], [[22, 24, 0, 0.4]]],
-    [
-      'the same hours in both sections: one period with both prices',
-      [row('0', '12', '0.5'), row('12', '24', '0.8')],
-      [row('0', '12', '0.3')],
-      [
-        [0, 12, 0.5, 0.3],
-        [12, 24, 0.8, 0],
-      ],
-    ],
-    [
-      'a feed-in day over two electricity periods: cut where they meet',
-      [row('0', '12', '0.52'), row('12', '24', '0.61')],
-      [row('0', '24', '0.39')],
-      [
-        [0, 12, 0.52, 0.39],
-        [12, 24, 0.61, 0.39],
-      ],
-    ],
-    [
-      'sections cut at different hours',
-      [row('0', '10', '0.5')],
-      [row('6', '18', '0.3')],
-      [
-        [0, 6, 0.5, 0],
-        [6, 10, 0.5, 0.3],
-        [10, 18, 0, 0.3],
-      ],
-    ],
-    [
-      'a gap between rows stays a gap',
-      [row('0', '6', '0.5'), row('8', '10', '0.7')],
-      [],
-      [
-        [0, 6, 0.5, 0],
-        [8, 10, 0.7, 0],
-      ],
-    ],
-    [
-      'rows typed out of order come sorted by hour',
-      [row('18', '24', '1'), row('0', '8', '0.5')],
-      [row('8', '18', '0.3')],
-      [
-        [0, 8, 0.5, 0],
-        [8, 18, 0, 0.3],
-        [18, 24, 1, 0],
-      ],
-    ],
-    [
-      'two touching rows of one price stay two rows',
-      [row('0', '12', '0.5'), row('12', '24', '0.5')],
-      [],
-      [
-        [0, 12, 0.5, 0],
-        [12, 24, 0.5, 0],
-      ],
-    ],
-    ['empty or unreadable prices are left out', [row('0', '8', ''), row('1', '2', ' ')], [row('3', '4', 'abc')], []],
-    [
-      'a reversed row: sent as typed for the service to refuse',
-      [row('18', '6', '0.5')],
+      'one entry per typed row: electricity rows first with salePrice 0, then feed-in rows with price 0',
+      [row('0', '8', '0.5'), row('8', '24', '0.9')],
       [row('0', '24', '0.3')],
       [
-        [18, 6, 0.5, 0],
+        [0, 8, 0.5, 0],
+        [8, 24, 0.9, 0],
         [0, 24, 0, 0.3],
       ],
     ],
     [
-      'overlapping rows of one section: sent as typed',
-      [row('0', '12', '0.5'), row('10', '24', '0.6')],
-      [],
+      'the same hours in both sections stay two entries',
+      [row('0', '12', '0.5')],
+      [row('0', '12', '0.3')],
       [
         [0, 12, 0.5, 0],
-        [10, 24, 0.6, 0],
+        [0, 12, 0, 0.3],
       ],
     ],
+    [
+      'rows keep the order they were typed in',
+      [row('18', '24', '1'), row('0', '8', '0.5')],
+      [],
+      [
+        [18, 24, 1, 0],
+        [0, 8, 0.5, 0],
+      ],
+    ],
+    ['a row with nothing typed is left out', [row('', '', ''), row(' ', '', ' ')], [row('', '', '')], []],
+    [
+      // The service refuses a price of 0 with its message; the row is not dropped unseen.
+      'a row with hours but an empty, unreadable or 0 price goes as price 0',
+      [row('0', '8', ''), row('8', '9', '0')],
+      [row('3', '4', 'abc')],
+      [
+        [0, 8, 0, 0],
+        [8, 9, 0, 0],
+        [3, 4, 0, 0],
+      ],
+    ],
+    ['a reversed row is sent as typed for the service to refuse', [row('18', '6', '0.5')], [], [[18, 6, 0.5, 0]]],
     ['an unreadable hour counts as 0', [row('x', '6', '0.5')], [], [[0, 6, 0.5, 0]]],
-  ])('%s', (_, yd, sw, expected) => {
-    expect(periods(yd, sw)).toEqual(expected)
+  ])('%s', (_, electricity, feedIn, expected) => {
+    expect(periods(electricity, feedIn)).toEqual(expected)
   })
 })
 
@@ -117,16 +75,43 @@ describe('rowsOfStoredPeriods', () => {
     ])
     expect(rows.electricity).toEqual([row('0', '8', '0.5'), row('18', '24', '1')])
     expect(rows.feedIn).toEqual([row('8', '18', '0.3'), row('18', '24', '0.4')])
-    // saved as shown, the stored periods come back unchanged
-    expect(periods(rows.electricity, rows.feedIn)).toEqual([
-      [0, 8, 0.5, 0],
-      [8, 18, 0, 0.3],
-      [18, 24, 1, 0.4],
-    ])
   })
 
   it('gives no rows for a missing or malformed list', () => {
     expect(rowsOfStoredPeriods(undefined)).toEqual({ electricity: [], feedIn: [] })
     expect(rowsOfStoredPeriods('x')).toEqual({ electricity: [], feedIn: [] })
+  })
+})
+
+/** Rows of one section with non-zero prices, no two of them overlapping, in any order. */
+const sectionRows = fc
+  .uniqueArray(fc.integer({ min: 0, max: 23 }), { maxLength: 6 })
+  .chain((starts) => {
+    const sorted = [...starts].sort((a, b) => a - b)
+    return fc.tuple(
+      ...sorted.map((begin, i) =>
+        fc.record({
+          beginTime: fc.constant(begin),
+          endTime: fc.integer({ min: begin + 1, max: sorted[i + 1] ?? 24 }),
+          // prices as typed: up to three decimals, never 0
+          price: fc.integer({ min: 1, max: 99_999 }).map((n) => String(n / 1000)),
+        }),
+      ),
+    )
+  })
+  .chain((rows) => fc.shuffledSubarray(rows, { minLength: rows.length, maxLength: rows.length }))
+  .map((rows) => rows.map((r) => row(String(r.beginTime), String(r.endTime), r.price)))
+
+describe('a save and a reopening', () => {
+  it('give back the same rows in the same order: rows → request → stored → rows', () => {
+    fc.assert(
+      fc.property(sectionRows, sectionRows, fc.integer({ min: 0, max: 3 }), (electricity, feedIn, currency) => {
+        const sent = timePriceEntries(electricity, feedIn, currency)
+        // The service keeps the entries as sent and answers them in that order.
+        const stored = sent.map((e, i) => ({ ...e, id: String(i + 1), memo: '' }))
+        expect(rowsOfStoredPeriods(stored)).toEqual({ electricity, feedIn })
+      }),
+      propertySettings(),
+    )
   })
 })

@@ -1,6 +1,5 @@
-// Price periods: the rows of the two price sections and the periods the service
-// stores. Rows are texts as typed; periods carry whole hours and numbers. A row
-// without a price is left out.
+// Price periods: the rows of the two price sections and the entries the service
+// stores. Rows are texts as typed; entries carry whole hours and numbers.
 
 export interface PriceRow {
   beginTime: string
@@ -28,81 +27,34 @@ function hour(text: string): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function price(text: string): number | null {
-  const t = text.trim()
-  if (t === '') return null
-  const n = Number(t)
-  return Number.isFinite(n) ? n : null
+/** A typed price; empty or unreadable gives 0, which the service refuses with its message. */
+function price(text: string): number {
+  const n = Number(text.trim())
+  return text.trim() !== '' && Number.isFinite(n) ? n : 0
 }
 
-interface TypedPeriod {
-  beginTime: number
-  endTime: number
-  price: number
-}
-
-function typed(rows: PriceRow[]): TypedPeriod[] {
-  const out: TypedPeriod[] = []
-  for (const row of rows) {
-    const p = price(row.price)
-    if (p !== null) out.push({ beginTime: hour(row.beginTime), endTime: hour(row.endTime), price: p })
-  }
-  return out
-}
-
-/** Whether every period begins before it ends and none overlaps another of its section. */
-function wellFormed(periods: TypedPeriod[]): boolean {
-  if (periods.some((p) => p.beginTime >= p.endTime)) return false
-  const sorted = [...periods].sort((x, y) => x.beginTime - y.beginTime)
-  return sorted.every((p, i) => i === 0 || p.beginTime >= sorted[i - 1]!.endTime)
-}
+const isBlank = (row: PriceRow) => row.beginTime.trim() === '' && row.endTime.trim() === '' && row.price.trim() === ''
 
 /**
- * The stored periods of the two sections' rows. The service keeps one list of
- * non-overlapping periods, each with an electricity price and a feed-in price,
- * so the day is cut at every hour where a row of either section begins or ends;
- * each piece carries the prices of the rows over it, and neighbouring pieces under
- * the same two rows are joined again. Rows over the same hours in both sections
- * thus become one period with both prices. Sections whose own rows are reversed
- * or overlap are sent as typed, one entry per row, for the service to refuse
- * with its message.
+ * The entries the service stores for the two sections' rows: one entry per typed row, in
+ * the order typed, electricity rows first. An electricity row carries its price as `price`
+ * and `salePrice` 0, a feed-in row its price as `salePrice` and `price` 0, so each kind
+ * comes back into its own section when the station is opened again. A row with nothing
+ * typed is left out; anything else is sent for the service to judge.
  */
 export function timePriceEntries(electricity: PriceRow[], feedIn: PriceRow[], currency: number): TimePriceEntry[] {
-  const yd = typed(electricity)
-  const sw = typed(feedIn)
-  const entry = (beginTime: number, endTime: number, p: number, sale: number): TimePriceEntry => ({
-    beginTime,
-    endTime,
-    price: p,
-    salePrice: sale,
+  const entry = (row: PriceRow, kind: 'electricity' | 'feedIn'): TimePriceEntry => ({
+    beginTime: hour(row.beginTime),
+    endTime: hour(row.endTime),
+    price: kind === 'electricity' ? price(row.price) : 0,
+    salePrice: kind === 'feedIn' ? price(row.price) : 0,
     currency,
     unit: PRICE_UNIT,
   })
-  if (!wellFormed(yd) || !wellFormed(sw)) {
-    return [...yd.map((r) => entry(r.beginTime, r.endTime, r.price, 0)), ...sw.map((r) => entry(r.beginTime, r.endTime, 0, r.price))]
-  }
-  const cuts = [...new Set([...yd, ...sw].flatMap((r) => [r.beginTime, r.endTime]))].sort((x, y) => x - y)
-  const over = (rows: TypedPeriod[], from: number, to: number) => rows.findIndex((r) => r.beginTime <= from && to <= r.endTime)
-  const out: TimePriceEntry[] = []
-  let last: { yd: number; sw: number; entry: TimePriceEntry } | null = null
-  for (let i = 0; i + 1 < cuts.length; i++) {
-    const from = cuts[i]!
-    const to = cuts[i + 1]!
-    const a = over(yd, from, to)
-    const b = over(sw, from, to)
-    if (a < 0 && b < 0) {
-      last = null
-      continue
-    }
-    if (last && last.yd === a && last.sw === b && last.entry.endTime === from) {
-      last.entry.endTime = to
-      continue
-    }
-    const e = entry(from, to, a >= 0 ? yd[a]!.price : 0, b >= 0 ? sw[b]!.price : 0)
-    out.push(e)
-    last = { yd: a, sw: b, entry: e }
-  }
-  return out
+  return [
+    ...electricity.filter((r) => !isBlank(r)).map((r) => entry(r, 'electricity')),
+    ...feedIn.filter((r) => !isBlank(r)).map((r) => entry(r, 'feedIn')),
+  ]
 }
 
 function isNonZero(v: unknown): v is number | string {
