@@ -134,6 +134,8 @@ export interface RecordedModal extends ModalOptions {
 
 export interface FakePlatform extends Platform {
   fakeHttp: FakeHttp
+  /** Sends the app to the background (false) or brings it back (true), telling every listener. */
+  setVisible(visible: boolean): void
   toasts: ToastOptions[]
   modals: RecordedModal[]
   actionSheets: (ActionSheetOptions & { choose(index: number): void })[]
@@ -172,8 +174,21 @@ export function createFakePlatform(): FakePlatform {
   const http = new FakeHttp()
   const memory = new MemoryStorage()
   const secureMemory = new MemoryStorage()
+  let visible = true
+  const visibilityListeners = new Set<(visible: boolean) => void>()
   const p: FakePlatform = {
     fakeHttp: http,
+    setVisible(v) {
+      visible = v
+      for (const l of [...visibilityListeners]) l(v)
+    },
+    visibility: {
+      isVisible: () => visible,
+      onChange(listener) {
+        visibilityListeners.add(listener)
+        return () => visibilityListeners.delete(listener)
+      },
+    },
     toasts: [],
     modals: [],
     actionSheets: [],

@@ -178,6 +178,13 @@ export interface Installer {
   restart(): void
 }
 
+/** Whether the app is in front of the user: in the foreground with its window visible. */
+export interface AppVisibility {
+  isVisible(): boolean
+  /** Calls back on every change; returns the function that stops it. */
+  onChange(listener: (visible: boolean) => void): () => void
+}
+
 export interface Platform {
   nav: Navigation
   tabBar: TabBar
@@ -192,5 +199,6 @@ export interface Platform {
   pictures: Pictures
   dialler: Dialler
   installer: Installer
+  visibility: AppVisibility
   console: Pick<Console, 'log' | 'warn' | 'error'>
 }

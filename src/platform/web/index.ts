@@ -282,6 +282,15 @@ export function createWebPlatform(): Platform {
       },
       restart: () => location.reload(),
     },
+    // A phone's web view reports the app going to the background the same way.
+    visibility: {
+      isVisible: () => document.visibilityState === 'visible',
+      onChange(listener) {
+        const changed = () => listener(document.visibilityState === 'visible')
+        document.addEventListener('visibilitychange', changed)
+        return () => document.removeEventListener('visibilitychange', changed)
+      },
+    },
     console: { log: console.log.bind(console), warn: console.warn.bind(console), error: console.error.bind(console) },
   }
 }
