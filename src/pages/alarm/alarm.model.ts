@@ -7,6 +7,7 @@ import { familyFromStore, toastFailure, type ApiFamily, type Fields } from '@/ap
 import { isEnglish, text, texts, type Texts } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
+import { SelfRefresh } from '@/app/self-refresh'
 import {
   FIRST_DAY,
   LOADING_TEXT,
@@ -130,9 +131,11 @@ export class AlarmModel implements ScreenModel {
   private gone = false
   /** Counts the badge requests; only the latest one's answer is applied. */
   private countAsked = 0
+  private readonly selfRefresh: SelfRefresh
 
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)
+    this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.autoRefresh())
   }
 
   load(): void {
@@ -140,7 +143,12 @@ export class AlarmModel implements ScreenModel {
   }
 
   show(): void {
+    this.selfRefresh.shown()
     this.loadStep()
+  }
+
+  hide(): void {
+    this.selfRefresh.hidden()
   }
 
   ready(): void {
@@ -151,8 +159,7 @@ export class AlarmModel implements ScreenModel {
   }
 
   pullDown(): void {
-    this.loadCurrentFirstPage()
-    this.getCount()
+    this.selfRefresh.started(Promise.all([this.loadCurrentFirstPage(), this.getCount()]))
     this.later(PULL_STOP_DELAY_MS, () => this.ctx.platform.dialogs.stopPullDownRefresh())
   }
 
@@ -163,6 +170,7 @@ export class AlarmModel implements ScreenModel {
   }
 
   unload(): void {
+    this.selfRefresh.stop()
     this.gone = true
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
@@ -170,10 +178,19 @@ export class AlarmModel implements ScreenModel {
 
   /** Both lists from their first page, and the badge. */
   loadStep(): void {
-    this.loadCurrentFirstPage()
+    const current = this.loadCurrentFirstPage()
     this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
-    this.startList('history', this.historyBase())
-    this.getCount()
+    const history = this.startList('history', this.historyBase())
+    this.selfRefresh.started(Promise.all([current, history, this.getCount()]))
+  }
+
+  /**
+   * The refresh the tab does by itself, as a pull-down does (the happening faults' first page
+   * and the badge) but without the loading indicator: a failed or refused answer keeps what is
+   * shown and says nothing.
+   */
+  private autoRefresh(): Promise<unknown> {
+    return Promise.all([this.startList('new', this.currentFirstPage(), true), this.getCount(true)])
   }
 
   selectTab(tab: AlarmTab): void {
@@ -288,17 +305,21 @@ export class AlarmModel implements ScreenModel {
     this.ctx.platform.nav.push(`/pages/alarm/detail?alarmCode=${code}&state=${state}`)
   }
 
-  private loadCurrentFirstPage(): void {
+  private loadCurrentFirstPage(): Promise<void> {
     this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
-    this.startList('new', { current: 1, endTime: dataFormat(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY })
+    return this.startList('new', this.currentFirstPage())
+  }
+
+  private currentFirstPage(): Fields {
+    return { current: 1, endTime: dataFormat(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY }
   }
 
   private historyBase(): Fields {
     return { current: 1, endTime: this.state.endTimess, size: PAGE_SIZE, startTime: this.state.startTimess }
   }
 
-  /** Starts a list anew with `query`; answers of the query it replaces are dropped from then on. */
-  private startList(kind: ListKind, query: Fields): void {
+  /** Starts a list anew with `query`; answers of the query it replaces are dropped from then on. `quiet`: no toast. */
+  private startList(kind: ListKind, query: Fields, quiet = false): Promise<void> {
     const slot = this.slots[kind]
     slot.generation++
     slot.firstPending = true
@@ -306,11 +327,11 @@ export class AlarmModel implements ScreenModel {
     if (kind === 'new') this.state.loadMoreText = LOADING_MORE
     else this.state.loadMoreTexthh = LOADING_MORE
     const generation = slot.generation
-    this.requestPage(kind, query)
+    return this.requestPage(kind, query)
       .then((res) => {
         if (slot.generation !== generation) return
         if (res.status !== 200) {
-          toastFailure(this.ctx.platform, res)
+          if (!quiet) toastFailure(this.ctx.platform, res)
           return
         }
         const { records, total } = readAlarmPage(res.data)
@@ -332,13 +353,13 @@ export class AlarmModel implements ScreenModel {
       })
   }
 
-  private getCount(): void {
+  private getCount(quiet = false): Promise<void> {
     const asked = ++this.countAsked
-    this.ctx.api
+    return this.ctx.api
       .call(endpoints.getSumOfAlarmsHappen, { family: this.family, english: this.state.locale, data: {} })
       .then((res) => {
         if (asked !== this.countAsked) return
-        if (res.status !== 200) return toastFailure(this.ctx.platform, res)
+        if (res.status !== 200) return quiet ? undefined : toastFailure(this.ctx.platform, res)
         const n = typeof res.data === 'number' ? res.data : Number(res.data)
         if (res.data === null || res.data === '' || !Number.isFinite(n)) return
         this.state.ttb = n > 99 ? '99+' : n

@@ -8,6 +8,8 @@ import { asRecord, failureMessage, familyFromStore, type ApiFamily } from '@/app
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
+import { freshness, measuredAt, type Freshness } from '@/app/freshness'
+import { SelfRefresh } from '@/app/self-refresh'
 
 export const PAGE_SIZE = 10
 export const PULL_STOP_DELAY_MS = 1000
@@ -36,6 +38,11 @@ export function figure(value: unknown, unit: unknown): string {
   if (typeof value === 'string' && value !== '') return value + u
   if (typeof value === 'number' && Number.isFinite(value)) return String(value) + u
   return MISSING
+}
+
+/** A card's live power: "--" for a station that sends nothing (offline), whose zeros would pass for live ones. */
+export function livePower(row: StationRow, value: unknown, unit: unknown): string {
+  return row.status === 0 ? MISSING : figure(value, unit)
 }
 
 /** The three counts (normal, fault, offline), or all missing when the body is not three numbers. */
@@ -83,6 +90,10 @@ export class StationModel implements ScreenModel {
   readonly family: ApiFamily
   readonly state = reactive({
     records: [] as StationRow[],
+    /** When the answer of each record's page came (ms), beside `records`. */
+    answeredAt: [] as number[],
+    /** The last automatic refresh got no good answer: the cards may be out of date. */
+    refreshFailed: false,
     statusCount: [] as unknown,
     provider: false,
     locale: false,
@@ -99,6 +110,19 @@ export class StationModel implements ScreenModel {
     }
   })
 
+  readonly selfRefresh: SelfRefresh
+  /** How fresh each card's figures are, beside `records`. */
+  readonly cardFreshness = computed<Freshness[]>(() =>
+    this.state.records.map((row, i) =>
+      freshness({
+        measuredAt: measuredAt(row.reportTime, this.state.answeredAt[i] ?? this.selfRefresh.now.value),
+        now: this.selfRefresh.now.value,
+        sourceOffline: row.status === 0,
+        refreshFailed: this.state.refreshFailed,
+      }),
+    ),
+  )
+
   private query: Query = { id: 0, pages: 0, total: undefined, lastFull: false }
   private nextPage: Promise<void> | null = null
   /** Counts the status-count requests; only the latest one's answer is shown. */
@@ -109,6 +133,7 @@ export class StationModel implements ScreenModel {
     this.state.provider = ctx.store.flag('provider')
     this.family = familyFromStore(ctx.store)
     this.state.locale = isEnglish()
+    this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.autoRefresh())
   }
 
   load(): void {
@@ -116,7 +141,12 @@ export class StationModel implements ScreenModel {
   }
 
   show(): void {
+    this.selfRefresh.shown()
     this.loadStep()
+  }
+
+  hide(): void {
+    this.selfRefresh.hidden()
   }
 
   ready(): void {
@@ -133,14 +163,14 @@ export class StationModel implements ScreenModel {
   }
 
   unload(): void {
+    this.selfRefresh.stop()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
   }
 
   /** Counts and the unfiltered first page; the pull-down indicator stopped a second later. */
   loadStep(): void {
-    void this.getStatusCount()
-    void this.startQuery(undefined)
+    this.selfRefresh.started(Promise.all([this.getStatusCount(), this.startQuery(undefined)]))
     const t = setTimeout(() => {
       this.timers.delete(t)
       this.ctx.platform.dialogs.stopPullDownRefresh()
@@ -210,15 +240,48 @@ export class StationModel implements ScreenModel {
     return 'stationName=' + encodeURIComponent(textOf(row.stationName)) + '&stationId=' + encodeURIComponent(textOf(row.id))
   }
 
-  private getStatusCount(): Promise<void> {
+  private getStatusCount(keepOnFailure = false): Promise<boolean> {
     const asked = ++this.countsAsked
     return this.ctx.api.call(endpoints.getStatusCount, { family: this.family, english: this.state.locale, data: {} }).then(
       (res) => {
-        if (asked !== this.countsAsked) return
+        if (asked !== this.countsAsked) return true
+        if (keepOnFailure && res.status !== 200) return false
         this.state.statusCount = res.data
+        return true
       },
-      () => undefined,
+      () => false,
     )
+  }
+
+  /**
+   * The refresh the screen does by itself: the counts and every page of the current query
+   * that is shown. Any failed or refused answer keeps what is shown, now marked as possibly
+   * out of date; nothing is said and no screen opens.
+   */
+  private async autoRefresh(): Promise<void> {
+    const q = this.query
+    const pages = Array.from({ length: Math.max(1, q.pages) }, (_, i) => i + 1)
+    const [counted, ...answers] = await Promise.all([
+      this.getStatusCount(true),
+      ...pages.map((page) => this.askPage(q, page).catch(() => null)),
+    ])
+    if (q !== this.query) return
+    const good = answers.every((res) => res !== null && res.status === 200 && Array.isArray(asRecord(res.data).records))
+    if (good) {
+      const now = Date.now()
+      const rows = answers.flatMap((res) => rowsOf(res!.data))
+      this.state.records = rows
+      this.state.answeredAt = rows.map(() => now)
+      const total = asRecord(answers[0]!.data).total
+      if (typeof total === 'number' && Number.isFinite(total)) q.total = total
+    }
+    this.state.refreshFailed = !good || !counted
+  }
+
+  private askPage(q: Query, page: number) {
+    const data: Record<string, unknown> = { current: page, size: PAGE_SIZE }
+    if (q.stationName !== undefined) data.stationName = q.stationName
+    return this.ctx.api.call(endpoints.getStations, { family: this.family, english: this.state.locale, data })
   }
 
   /** Starts a new query at page 1; answers to earlier queries are dropped from here on. */
@@ -229,16 +292,17 @@ export class StationModel implements ScreenModel {
   }
 
   private getStations(q: Query, page: number): Promise<void> {
-    const data: Record<string, unknown> = { current: page, size: PAGE_SIZE }
-    if (q.stationName !== undefined) data.stationName = q.stationName
-    return this.ctx.api.call(endpoints.getStations, { family: this.family, english: this.state.locale, data }).then(
+    return this.askPage(q, page).then(
       (res) => {
         if (q !== this.query) return
         // A failed further page keeps what is shown; scrolling again asks for it again.
         if (page > 1 && !Array.isArray(asRecord(res.data).records)) return
         const rows = rowsOf(res.data)
         const total = asRecord(res.data).total
+        const now = Date.now()
         this.state.records = page === 1 ? rows : [...this.state.records, ...rows]
+        this.state.answeredAt = [...(page === 1 ? [] : this.state.answeredAt), ...rows.map(() => now)]
+        if (page === 1) this.state.refreshFailed = false
         q.pages = page
         q.lastFull = rows.length >= PAGE_SIZE
         if (typeof total === 'number' && Number.isFinite(total)) q.total = total

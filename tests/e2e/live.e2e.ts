@@ -1,0 +1,62 @@
+// Live figures under a fixed service clock and the browser's fake clock: how fresh each figure
+// is, the screens' own refreshes while in front, and what they do when a refresh fails.
+import type { Page } from '@playwright/test'
+import { expect, OWNER, setClock, shownScreen, signIn, test } from './support'
+
+// The service stands still at noon in Beijing; the phone's clock starts a minute later.
+const NOON = '2026-12-22T04:00:00.000Z'
+const PHONE_START = new Date(Date.parse(NOON) + 60_000)
+
+const stationList = (page: Page) => shownScreen(page, page.getByTestId('status-counts'))
+const stationRequests = (page: Page) => {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (/\/baseinfo\/station\/getStations\?/.test(r.url())) seen.push(r.url())
+  })
+  return seen
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await setClock(request, NOON)
+  await page.clock.install({ time: PHONE_START })
+})
+
+test('a station card shows when its figures were measured and turns stale after 15 minutes without a newer report', async ({ page }) => {
+  await signIn(page, OWNER)
+  await page.getByTestId('tab-station').click()
+  const first = stationList(page).getByTestId('station-card').first()
+  await expect(first.getByTestId('freshness')).toHaveText('更新于 12:00')
+  await expect(first).not.toHaveClass(/stale/)
+  await page.screenshot({ path: 'test-results/screens/live-station-fresh.png', animations: 'disabled' })
+
+  // The service's clock stands still: every refresh brings the same 12:00 report.
+  await page.clock.runFor('12:30')
+  await expect(first).not.toHaveClass(/stale/)
+  await page.clock.runFor('03:00')
+  await expect(first).toHaveClass(/stale/)
+  await expect(first.getByTestId('freshness')).toHaveText('更新于 12:00')
+  await page.screenshot({ path: 'test-results/screens/live-station-stale.png', animations: 'disabled' })
+})
+
+test('the station list asks again every 5 minutes while in front, and not while the app is in the background', async ({ page }) => {
+  await signIn(page, OWNER)
+  await page.getByTestId('tab-station').click()
+  await expect(stationList(page).getByTestId('station-card').first()).toBeVisible()
+  const seen = stationRequests(page)
+  await page.clock.runFor('05:01')
+  await expect.poll(() => seen.length).toBe(1)
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await page.clock.runFor('20:00')
+  expect(seen).toHaveLength(1)
+  // Back in front after more than 5 minutes: at once.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await page.clock.runFor(100)
+  await expect.poll(() => seen.length).toBe(2)
+})
