@@ -22,7 +22,8 @@ async function createPlatform(): Promise<Platform> {
     await native.primeCapacitorDevice()
     return native.createCapacitorPlatform()
   }
-  return createWebPlatform()
+  // the installed web app starts without a network from its precached shell
+  return createWebPlatform({ offlineShellBase: import.meta.env.PROD ? import.meta.env.BASE_URL : undefined })
 }
 
 async function start() {
@@ -44,11 +45,6 @@ async function start() {
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router)
   await router.isReady()
   app.mount('#app')
-}
-
-// The installed web app starts without a network from its precached shell.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  void navigator.serviceWorker.register('/sw.js').catch(() => undefined)
 }
 
 void start()

@@ -18,17 +18,39 @@ export interface RouteEntry {
   bare?: boolean
   /** opens without a session */
   public?: boolean
+  /** the user types into this screen: nothing may reload the page over it */
+  form?: boolean
   view: () => Promise<Component | { default: Component }>
 }
 
 export const ROUTES: readonly RouteEntry[] = [
-  { route: 'pages/login/login', title: '登录', quit: true, bare: true, public: true, view: () => import('@/pages/login/login.vue') },
-  { route: 'pages/remote/time', title: '充放电时段', titleKey: 'Me_Charge_Discharge', view: () => import('@/pages/remote/time.vue') },
+  {
+    route: 'pages/login/login',
+    form: true,
+    title: '登录',
+    quit: true,
+    bare: true,
+    public: true,
+    view: () => import('@/pages/login/login.vue'),
+  },
+  {
+    route: 'pages/remote/time',
+    form: true,
+    title: '充放电时段',
+    titleKey: 'Me_Charge_Discharge',
+    view: () => import('@/pages/remote/time.vue'),
+  },
   { route: 'pages/remote/remote', title: '远程操作', titleKey: 'Tab_Remote', view: () => import('@/pages/remote/remote.vue') },
-  { route: 'pages/remote/basic', title: '基本设置', titleKey: 'Me_Basic_Setup', view: () => import('@/pages/remote/basic.vue') },
+  {
+    route: 'pages/remote/basic',
+    form: true,
+    title: '基本设置',
+    titleKey: 'Me_Basic_Setup',
+    view: () => import('@/pages/remote/basic.vue'),
+  },
   { route: 'pages/reg/privacy', title: '隐私政策', public: true, view: () => import('@/pages/reg/privacy.vue') },
   { route: 'pages/reg/protocol', title: '用户协议', public: true, view: () => import('@/pages/reg/protocol.vue') },
-  { route: 'pages/reg/reg', title: '注册', public: true, view: () => import('@/pages/reg/reg.vue') },
+  { route: 'pages/reg/reg', form: true, title: '注册', public: true, view: () => import('@/pages/reg/reg.vue') },
   {
     route: 'pages/device/detail',
     title: '设备详情',
@@ -45,10 +67,23 @@ export const ROUTES: readonly RouteEntry[] = [
     pull: true,
     view: () => import('@/pages/main/main.vue'),
   },
-  { route: 'pages/station/edit', title: '编辑电站', titleKey: 'SBD_Edit_power_station', view: () => import('@/pages/station/edit.vue') },
-  { route: 'pages/station/add', title: '新增电站', titleKey: 'SBD_New_power_station', view: () => import('@/pages/station/add.vue') },
+  {
+    route: 'pages/station/edit',
+    form: true,
+    title: '编辑电站',
+    titleKey: 'SBD_Edit_power_station',
+    view: () => import('@/pages/station/edit.vue'),
+  },
+  {
+    route: 'pages/station/add',
+    form: true,
+    title: '新增电站',
+    titleKey: 'SBD_New_power_station',
+    view: () => import('@/pages/station/add.vue'),
+  },
   {
     route: 'pages/login/login-provider',
+    form: true,
     title: '服务商登录',
     bare: true,
     public: true,
@@ -65,18 +100,26 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     route: 'pages/user-center/email',
+    form: true,
     title: '修改邮箱',
     titleKey: 'Me_Modify_mailbox',
     view: () => import('@/pages/user-center/email.vue'),
   },
   {
     route: 'pages/user-center/mobile',
+    form: true,
     title: '修改联系电话',
     titleKey: 'Me_Modify_contact_phone',
     view: () => import('@/pages/user-center/mobile.vue'),
   },
-  { route: 'pages/forget/forget', title: '忘记密码', public: true, view: () => import('@/pages/forget/forget.vue') },
-  { route: 'pages/scan-code/scan-code', title: '序列号登录', public: true, view: () => import('@/pages/scan-code/scan-code.vue') },
+  { route: 'pages/forget/forget', form: true, title: '忘记密码', public: true, view: () => import('@/pages/forget/forget.vue') },
+  {
+    route: 'pages/scan-code/scan-code',
+    form: true,
+    title: '序列号登录',
+    public: true,
+    view: () => import('@/pages/scan-code/scan-code.vue'),
+  },
   { route: 'pages/alarm/detail', title: '故障详情', titleKey: 'ARM_Fault_details', view: () => import('@/pages/alarm/detail.vue') },
   {
     route: 'pages/user-center/user-center',
@@ -87,15 +130,23 @@ export const ROUTES: readonly RouteEntry[] = [
     bare: true,
     view: () => import('@/pages/user-center/user-center.vue'),
   },
-  { route: 'pages/user-center/advice', title: '意见反馈', titleKey: 'Me_Feedback', view: () => import('@/pages/user-center/advice.vue') },
+  {
+    route: 'pages/user-center/advice',
+    form: true,
+    title: '意见反馈',
+    titleKey: 'Me_Feedback',
+    view: () => import('@/pages/user-center/advice.vue'),
+  },
   {
     route: 'pages/user-center/passwd-update',
+    form: true,
     title: '修改密码',
     titleKey: 'Me_Change_Password',
     view: () => import('@/pages/user-center/passwd-update.vue'),
   },
   {
     route: 'pages/user-center/info-update',
+    form: true,
     title: '信息维护',
     titleKey: 'Me_Information_maintenance',
     view: () => import('@/pages/user-center/info-update.vue'),

@@ -9,7 +9,7 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
-import { NETWORK_TIMEOUT_MS, type KeyValueStorage, type PermissionState, type Platform, type SystemInfo } from './types'
+import { NETWORK_TIMEOUT_MS, NO_UPDATES, type KeyValueStorage, type PermissionState, type Platform, type SystemInfo } from './types'
 import { withIdleLimit } from './idle-limit'
 import { createWebPlatform } from './web'
 import { APP_VERSION_NAME } from '@/app/version'
@@ -148,5 +148,6 @@ export function createCapacitorPlatform(): Platform {
       },
       restart: () => location.reload(),
     },
+    updates: NO_UPDATES,
   }
 }

@@ -166,6 +166,10 @@ export interface FakePlatform extends Platform {
   }
   installs: string[]
   restarts: number
+  /** Announces a new version of the app as ready. */
+  newVersionReady(version: string): void
+  /** How often the app switched to the new version. */
+  updatesApplied: number
   settingsOpened: number
   path: string
 }
@@ -176,6 +180,7 @@ export function createFakePlatform(): FakePlatform {
   const secureMemory = new MemoryStorage()
   let visible = true
   const visibilityListeners = new Set<(visible: boolean) => void>()
+  const updateListeners: ((version: string) => void)[] = []
   const p: FakePlatform = {
     fakeHttp: http,
     setVisible(v) {
@@ -206,6 +211,10 @@ export function createFakePlatform(): FakePlatform {
     secureMemory,
     installs: [],
     restarts: 0,
+    newVersionReady: (version) => {
+      for (const l of updateListeners) l(version)
+    },
+    updatesApplied: 0,
     settingsOpened: 0,
     path: '/pages/login/login',
     deviceState: {
@@ -367,6 +376,10 @@ export function createFakePlatform(): FakePlatform {
       restart() {
         p.restarts++
       },
+    },
+    updates: {
+      onReady: (l) => void updateListeners.push(l),
+      apply: () => void p.updatesApplied++,
     },
     console: {
       log: (...a: unknown[]) => p.logs.push(a),

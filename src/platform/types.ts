@@ -185,6 +185,19 @@ export interface AppVisibility {
   onChange(listener: (visible: boolean) => void): () => void
 }
 
+export interface AppUpdates {
+  /**
+   * Calls `listener` with the new version's id once a new version of the app has
+   * been installed beside the running one (at once when that has happened already).
+   */
+  onReady(listener: (version: string) => void): void
+  /** Reloads the page into the new version. */
+  apply(): void
+}
+
+/** Where the app never updates itself in place. */
+export const NO_UPDATES: AppUpdates = { onReady: () => undefined, apply: () => undefined }
+
 export interface Platform {
   nav: Navigation
   tabBar: TabBar
@@ -200,5 +213,7 @@ export interface Platform {
   dialler: Dialler
   installer: Installer
   visibility: AppVisibility
+  /** New versions of the web app; a phone's app updates by package instead (Installer). */
+  updates: AppUpdates
   console: Pick<Console, 'log' | 'warn' | 'error'>
 }

@@ -29,6 +29,11 @@ interface Rule {
   answer: (res: ServerResponse) => void
 }
 
+interface Edit {
+  path: RegExp
+  edit: (body: string) => string
+}
+
 const TRUNCATED = '{"code":"0","msg":"success","data":{"records":[{"id":"1","name":"光伏'
 const GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>gateway</p></body></html>'
@@ -76,6 +81,7 @@ function faultAnswer(fault: Exclude<Fault, 'refused'>, held: Set<ServerResponse>
 
 export class FaultProxy {
   private rules: Rule[] = []
+  private edits: Edit[] = []
   private readonly held = new Set<ServerResponse>()
   private readonly sockets = new Set<Socket>()
   private readonly seen: string[] = []
@@ -128,9 +134,15 @@ export class FaultProxy {
     })
   }
 
+  /** Passes matching answers of the service on with their text changed by `edit`. */
+  rewrite(path: RegExp, edit: (body: string) => string): void {
+    this.edits.push({ path, edit })
+  }
+
   /** Every fault off, held requests dropped, the port open again. */
   async clear(): Promise<void> {
     this.rules = []
+    this.edits = []
     for (const res of this.held) res.socket?.destroy()
     this.held.clear()
     if (!this.listening) await this.listen(this.port)
@@ -173,9 +185,12 @@ export class FaultProxy {
   }
 
   private forward(req: IncomingMessage, res: ServerResponse, url: string): void {
-    const rewrite = url.split('?')[0] === '/config.json'
+    const edits = this.edits.filter((e) => e.path.test(url))
+    const rewrite = url.split('?')[0] === '/config.json' || edits.length > 0
     const headers = { ...req.headers, host: this.upstream.host }
     if (rewrite) delete headers['accept-encoding']
+    // a changed body must not be answered by "not modified"
+    if (edits.length) for (const h of ['if-none-match', 'if-modified-since'] as const) delete headers[h]
     const up = http.request({ host: this.upstream.hostname, port: this.upstream.port, method: req.method, path: url, headers }, (upRes) => {
       if (!rewrite) {
         res.writeHead(upRes.statusCode ?? 502, upRes.headers)
@@ -186,8 +201,10 @@ export class FaultProxy {
       upRes.on('data', (c: Buffer) => chunks.push(c))
       upRes.on('end', () => {
         // The app talks to the address its settings name: make that the proxy.
-        const body = Buffer.concat(chunks).toString('utf8').split(this.upstream.origin).join(this.url)
+        let body = Buffer.concat(chunks).toString('utf8').split(this.upstream.origin).join(this.url)
+        for (const e of edits) body = e.edit(body)
         const out = { ...upRes.headers, 'content-length': String(Buffer.byteLength(body)) }
+        if (edits.length) for (const h of ['etag', 'last-modified'] as const) delete out[h]
         res.writeHead(upRes.statusCode ?? 502, out)
         res.end(body)
       })

@@ -138,3 +138,55 @@ test('the worker never caches an answer of the service', async ({ page }) => {
   )
   expect(outcome).toBe('no answer')
 })
+
+/** Serves the worker of a next build: the same files, but a changed page (index.html). */
+function nextBuildOfWorker(body: string): string {
+  return body
+    .replace(/const VERSION = "[0-9a-f]+"/, 'const VERSION = "0000000000000002"')
+    .replace(/\["index\.html","[0-9a-f]+"\]/, '["index.html","0000000000000002"]')
+}
+
+test('a new version is offered once, never over a form, fetches only what changed, and reloads into it', async ({ page }) => {
+  await page.goto(proxy.url + '/pages/login/login')
+  await workerInControl(page)
+  await acceptPrivacyNotice(page)
+
+  proxy.rewrite(/^\/sw\.js/, nextBuildOfWorker)
+  const assetsBefore = proxy.hits(/^\/assets\//)
+  const pagesBefore = proxy.hits(/^\/index\.html/)
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    await reg!.update()
+  })
+  await expect.poll(() => proxy.hits(/^\/index\.html/)).toBeGreaterThan(pagesBefore)
+  // the login screen is a form: the notice waits
+  await page.waitForTimeout(500)
+  await expect(page.getByTestId('new-version')).toHaveCount(0)
+  expect(proxy.hits(/^\/assets\//)).toBe(assetsBefore)
+
+  await page.getByPlaceholder(/邮箱\/用户名\/手机号/).fill(OWNER.account)
+  await page.getByPlaceholder('密码').fill(OWNER.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
+  const notice = page.getByTestId('new-version')
+  await expect(notice).toContainText('新版本已就绪')
+
+  const controllerBefore = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
+  expect(controllerBefore).toBeTruthy()
+  await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: '重新加载' }).click()])
+  // the new worker now runs the page, and its version is not offered again
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = (e) => resolve(e.data)
+            navigator.serviceWorker.controller?.postMessage({ type: 'version' }, [ch.port2])
+          }),
+      ),
+    )
+    .toBe('0000000000000002')
+  await page.waitForTimeout(500)
+  await expect(page.getByTestId('new-version')).toHaveCount(0)
+})

@@ -261,6 +261,9 @@ const INDEX_KEYS = [
   'Me_Language_en',
   'Fresh_Updated',
   'Fresh_Offline_Updated',
+  'App_New_Version',
+  'App_Reload',
+  'App_Later',
 ] as const
 
 const LOGIN_KEYS = [

@@ -256,6 +256,9 @@ export const en = {
     // How fresh the figures are ({time}: "HH:MM", with the date when not today).
     Fresh_Updated: 'Updated {time}',
     Fresh_Offline_Updated: 'Offline · updated {time}',
+    App_New_Version: 'A new version is ready',
+    App_Reload: 'Reload',
+    App_Later: 'Later',
   },
   login: {
     Llogin: 'Login',

@@ -255,6 +255,9 @@ export const zh = {
     // How fresh the figures are ({time}: "HH:MM", with the date when not today).
     Fresh_Updated: '更新于 {time}',
     Fresh_Offline_Updated: '离线 · 更新于 {time}',
+    App_New_Version: '新版本已就绪',
+    App_Reload: '重新加载',
+    App_Later: '稍后',
   },
   login: {
     Llogin: '登录',

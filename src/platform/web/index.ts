@@ -5,6 +5,7 @@ import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import {
   NETWORK_TIMEOUT_MS,
   NoAnswerError,
+  NO_UPDATES,
   type HttpRequest,
   type HttpResponse,
   type PermissionState,
@@ -17,6 +18,7 @@ import { createEncryptedStorage, indexedDbKeyHolder, localStorageStore } from '.
 import { scanWithCamera } from './scanner'
 import { readBody, withIdleLimit } from '../idle-limit'
 import { showPreview } from './preview'
+import { serviceWorkerUpdates } from './app-updates'
 import { APP_VERSION_NAME } from '@/app/version'
 
 let ionRouter: UseIonRouterResult | undefined
@@ -75,7 +77,12 @@ const pickedFiles = new Map<string, File>()
 
 let loading: Promise<HTMLIonLoadingElement> | null = null
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Where the built app is served ("/" or "/sub/"): its offline shell worker then runs. */
+  offlineShellBase?: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   connectivity.unreachable = !navigator.onLine
   window.addEventListener('offline', () => (connectivity.unreachable = true))
   window.addEventListener('online', () => (connectivity.unreachable = false))
@@ -291,6 +298,10 @@ export function createWebPlatform(): Platform {
         return () => document.removeEventListener('visibilitychange', changed)
       },
     },
+    updates:
+      options.offlineShellBase !== undefined && 'serviceWorker' in navigator
+        ? serviceWorkerUpdates(navigator.serviceWorker, options.offlineShellBase)
+        : NO_UPDATES,
     console: { log: console.log.bind(console), warn: console.warn.bind(console), error: console.error.bind(console) },
   }
 }
