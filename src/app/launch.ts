@@ -11,6 +11,12 @@ export { launchEnglishFlag, mapSystemLanguage } from './language'
 export { APP_VERSION_NAME, APP_VERSION_CODE } from './version'
 /** The version text the launch reports: a fixed text of the build, not the installed version. */
 export const LAUNCH_REPORTED_VERSION = '1.0.6'
+/**
+ * The hardware address that every version report carries. Phones no longer tell
+ * it to an app: Android answers this very text since version 6 and no address at
+ * all through the network interfaces since version 11, and iOS answers it since
+ * version 7; the address would also be a lasting identifier of the phone.
+ */
 export const UNKNOWN_MAC = '02:00:00:00:00:00'
 
 export interface LaunchResult {

@@ -83,7 +83,6 @@ export function createCapacitorPlatform(): Platform {
         }
       },
       // Android 6+ and iOS no longer tell apps the hardware address.
-      macAddress: async () => '',
     },
     scanner: {
       async scan() {

@@ -158,7 +158,6 @@ export interface FakePlatform extends Platform {
     systemInfo: SystemInfo
     utcOffsetMinutes: number
     versionName: string
-    macAddress: string
     scanResult: string | Error
     cameraPermission: PermissionState
     pickedPictures: PickedPicture[]
@@ -231,7 +230,6 @@ export function createFakePlatform(): FakePlatform {
       },
       utcOffsetMinutes: 480,
       versionName: '1.0.9',
-      macAddress: '',
       scanResult: new Error('cancelled'),
       cameraPermission: 'granted',
       pickedPictures: [],
@@ -329,9 +327,6 @@ export function createFakePlatform(): FakePlatform {
       utcOffsetMinutes: () => p.deviceState.utcOffsetMinutes,
       async versionName() {
         return p.deviceState.versionName
-      },
-      async macAddress() {
-        return p.deviceState.macAddress
       },
     },
     scanner: {

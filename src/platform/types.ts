@@ -139,8 +139,6 @@ export interface Device {
   utcOffsetMinutes(): number
   /** Installed version name, e.g. "1.0.9". */
   versionName(): Promise<string>
-  /** Hardware address of the Wi-Fi interface, or "" when the platform does not tell it. */
-  macAddress(): Promise<string>
 }
 
 export interface Scanner {

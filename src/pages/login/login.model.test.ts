@@ -5,7 +5,7 @@ import { resetLanguageChoiceForTests } from '@/app/language'
 import { createTestApp, type TestApp } from '@/app/testing'
 import type { StoreKey, StoreValues } from '@/app/store'
 import { basicAuth } from '@/app/tokens'
-import { formatMacAddress, LoginModel, noticeCounter } from './login.model'
+import { LoginModel, noticeCounter } from './login.model'
 
 const TOKEN = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', expires_in: 7200, nickName: '张伟' }
 
@@ -290,14 +290,13 @@ describe('automatic sign-in', () => {
 })
 
 describe('version report', () => {
+  // Phones tell an app no hardware address any more (see UNKNOWN_MAC): every report carries the fixed one.
   it.each([
-    ['Android phone with an address', { system: 'Android 14', platform: 'android', version: '14' }, 'a4:0:1b:ff:c:9e', 'A4:00:1B:FF:0C:9E'],
-    ['Android phone without an address', { system: 'Android 14', platform: 'android', version: '14' }, '', '02:00:00:00:00:00'],
-    ['iPhone: no lookup', { system: 'iOS 17.2', platform: 'ios', version: '17.2' }, 'aa:bb:cc:dd:ee:ff', '02:00:00:00:00:00'],
-  ])('%s', async (_name, info, address, mac) => {
+    ['Android phone', { system: 'Android 14', platform: 'android', version: '14' }],
+    ['iPhone', { system: 'iOS 17.2', platform: 'ios', version: '17.2' }],
+  ])('%s', async (_name, info) => {
     const app = await createTestApp()
     Object.assign(app.fake.deviceState.systemInfo, info)
-    app.fake.deviceState.macAddress = address
     const model = new LoginModel(app)
     model.load()
     model.mounted()
@@ -305,24 +304,15 @@ describe('version report', () => {
     const req = app.fake.fakeHttp.last('appVersion/getVersion')
     expect(req.url).toBe('http://127.0.0.1:9/app/baseinfo/appVersion/getVersion?lang=zh-CN')
     expect(req.headers.Authorization).toBeUndefined()
-    expect(req.json).toEqual({ buildCode: info.version, mac, model: 'Pixel 8', sysVersion: info.system, versionCode: '1.0.6' })
+    expect(req.json).toEqual({
+      buildCode: info.version,
+      mac: '02:00:00:00:00:00',
+      model: 'Pixel 8',
+      sysVersion: info.system,
+      versionCode: '1.0.6',
+    })
     expect(model.state.systemInfo.system).toBe(info.system)
     model.unload()
-  })
-
-  it.each([
-    ['0:ff:10:80:a:7f', '00:FF:10:80:0A:7F'],
-    ['00-1a-2B-3c-4d-5e', '00:1A:2B:3C:4D:5E'],
-    ['not a mac', ''],
-    ['00:11:22:33:44', ''],
-    // bytes as numbers: negative ones are taken plus 256, a zero byte is "00"
-    [[-92, 0, 27, -1, 12, -98], 'A4:00:1B:FF:0C:9E'],
-    [[0, 0, 0, 0, 0, 0], '00:00:00:00:00:00'],
-    [[-128, 127, 1, 2, 3, 4], '80:7F:01:02:03:04'],
-    [[1, 2, 3], ''],
-    [[1, 2, 3, 4, 5, 300], ''],
-  ] as const)('hardware address %j is reported as %j', (raw, want) => {
-    expect(formatMacAddress(raw)).toBe(want)
   })
 })
 

@@ -42,26 +42,9 @@ export function noticeCounter(stored: unknown): number {
   return Number.isFinite(n) ? n : 1
 }
 
-/**
- * A hardware address in the report's form: every byte as two upper-case hex
- * digits, joined by ":". The bytes come as text ("a4:0:1b:…") or as numbers, where
- * a byte read as a negative number stands for itself plus 256. Anything that is
- * not six bytes gives ''.
- */
-export function formatMacAddress(raw: string | readonly number[]): string {
-  if (typeof raw !== 'string') {
-    if (raw.length !== 6 || raw.some((b) => !Number.isInteger(b) || b < -128 || b > 255)) return ''
-    return raw.map((b) => (b < 0 ? b + 256 : b).toString(16).toUpperCase().padStart(2, '0')).join(':')
-  }
-  const parts = raw.trim().split(/[:-]/)
-  if (parts.length !== 6 || parts.some((p) => !/^[0-9a-fA-F]{1,2}$/.test(p))) return ''
-  return parts.map((p) => p.toUpperCase().padStart(2, '0')).join(':')
-}
-
 export interface LoginState extends SignInFields {
   popupp: number
   refreshTokenee: string
-  macAddress: string
   systemInfo: Partial<SystemInfo>
   /** The notice is part of the screen (taken off once it was accepted). */
   popupshow: boolean
@@ -90,7 +73,6 @@ export class LoginModel implements ScreenModel {
       locale: ctx.store.flag('locale'),
       popupp: noticeCounter(ctx.store.get('popupp')),
       refreshTokenee: '',
-      macAddress: '',
       systemInfo: {},
       popupshow: true,
       noticeOpen: false,
@@ -122,7 +104,7 @@ export class LoginModel implements ScreenModel {
     this.state.refreshTokenee = refreshToken
     if (refreshToken !== '' && !provider) this.later(() => void this.tokenRefresh(), AUTO_SIGN_IN_DELAY_MS)
     this.state.locale = store.flag('locale')
-    void this.getMacAddress().then(() => this.getVersion())
+    void this.getVersion()
     this.bannerTimer = setInterval(() => {
       this.state.banner = (this.state.banner + 1) % BANNER_COUNT
     }, BANNER_INTERVAL_MS)
@@ -184,17 +166,6 @@ export class LoginModel implements ScreenModel {
     )
   }
 
-  /** The device's hardware address; only Android phones tell it. */
-  async getMacAddress(): Promise<void> {
-    try {
-      const info = await this.ctx.platform.device.systemInfo()
-      if (!/^android/i.test(info.system) && info.platform !== 'android') return
-      this.state.macAddress = formatMacAddress(await this.ctx.platform.device.macAddress())
-    } catch {
-      this.state.macAddress = ''
-    }
-  }
-
   /** Reports the device to the version endpoint; the answer is not used. */
   async getVersion(): Promise<void> {
     try {
@@ -206,7 +177,7 @@ export class LoginModel implements ScreenModel {
         auth: false,
         data: {
           buildCode: info.version,
-          mac: this.state.macAddress || UNKNOWN_MAC,
+          mac: UNKNOWN_MAC,
           model: info.model,
           sysVersion: info.system,
           versionCode: LAUNCH_REPORTED_VERSION,

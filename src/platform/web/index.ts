@@ -222,7 +222,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       },
       utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
       versionName: async () => APP_VERSION_NAME,
-      macAddress: async () => '',
     },
     scanner: { scan: scanWithCamera },
     camera: {
