@@ -207,6 +207,10 @@ export const en = {
     Me_Contact_service: 'Contact service',
     Me_Current_version: 'Current version',
     Me_Logout: 'Logout',
+    // The phone's own permission prompts; ios/App/App/*.lproj/InfoPlist.strings carry copies.
+    Native_Camera_Usage: "The camera scans an inverter's serial number and takes pictures of your stations.",
+    Native_Photos_Usage: 'Pictures of your stations are chosen from your photo library.',
+    Native_Face_ID_Usage: 'Face ID unlocks your remembered sign-in.',
     Me_Information_maintenance: 'Information maintenance',
     Me_User_name: 'User name:',
     Me_Telephone: 'Telephone:',

@@ -208,6 +208,10 @@ export const zh = {
     Me_Contact_service: '联系客服',
     Me_Current_version: '当前版本',
     Me_Logout: '退出登录',
+    // The phone's own permission prompts; ios/App/App/*.lproj/InfoPlist.strings carry copies.
+    Native_Camera_Usage: '相机用于扫描逆变器序列号和拍摄电站照片。',
+    Native_Photos_Usage: '从相册中选择电站照片。',
+    Native_Face_ID_Usage: '面容 ID 用于解锁记住的登录。',
     Me_Information_maintenance: '信息维护',
     Me_User_name: '用户名称:',
     Me_Telephone: '联系电话:',
