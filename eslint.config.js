@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import prettier from 'eslint-config-prettier'
 
 export default [
-  { ignores: ['dist/', '.e2e/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'service/data/'] },
+  { ignores: ['dist/', '.e2e/', '.node24/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'service/data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
