@@ -12,7 +12,7 @@ export const TEST_SETTINGS: Settings = {
   packageUrl: 'http://127.0.0.1:9/apks/solar.apk',
   servicePhone: '4008001234',
   servicePhoneDisplay: '400-8001234',
-  mapTileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+  mapTileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.svg',
   forceEnglish: false,
 }
 

@@ -303,7 +303,7 @@ test('a row opens the fault detail with its fields and its map marker; back retu
   await expect(detail.getByText('发生原因：')).toBeVisible()
   await expect(detail.getByText('排查建议：')).toBeVisible()
 
-  // The map draws on a plain background (no tiles are served) with the marker at the fault's position, the map's centre.
+  // The marker stands at the fault's position, the map's centre.
   const map = detail.getByTestId('map-view')
   const marker = map.locator('.leaflet-marker-icon')
   await expect(marker).toHaveCount(1)
@@ -320,6 +320,70 @@ test('a row opens the fault detail with its fields and its map marker; back retu
   await detail.locator('ion-back-button').click()
   await expect(page).toHaveURL(/\/pages\/alarm\/alarm$/)
   await expect(faultScreen(page).getByTestId('current-list').getByTestId('alarm-row')).toHaveCount(10)
+})
+
+/** Pixels of the map's drawn tiles in the land colour and in the border colour, read off a canvas. */
+async function mapColours(map: Locator): Promise<{ land: number; border: number; tiles: string[] }> {
+  return map.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const scale = devicePixelRatio
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(box.width * scale)
+    canvas.height = Math.round(box.height * scale)
+    const g = canvas.getContext('2d')!
+    const tiles = [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')]
+    for (const img of tiles) {
+      const r = img.getBoundingClientRect()
+      g.drawImage(img, (r.left - box.left) * scale, (r.top - box.top) * scale, r.width * scale, r.height * scale)
+    }
+    const px = g.getImageData(0, 0, canvas.width, canvas.height).data
+    const near = (i: number, rgb: number[]) => rgb.every((c, k) => Math.abs(px[i + k]! - c) <= 12)
+    let land = 0
+    let border = 0
+    for (let i = 0; i < px.length; i += 4) {
+      if (near(i, [0xf1, 0xef, 0xe8])) land++
+      else if (near(i, [0x9a, 0x8c, 0xa8])) border++
+    }
+    return { land, border, tiles: tiles.map((t) => new URL(t.src).pathname) }
+  })
+}
+
+test('the fault detail tells the address and position beside the map, and zoomed out to 3 the base map shows land and borders', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  const token = await apiToken(request, OWNER)
+  const fault = (await faults(request, token, 'getNewAlarms')).records[0] as Fault & { address: string; lat: number; lon: number }
+  const screen = await openFaultTab(page)
+  await screen.getByTestId('current-list').getByTestId('alarm-row').first().click()
+  const detail = detailScreen(page)
+  await expect(detail.getByTestId('map-address-text')).toHaveText(fault.address)
+  const ns = fault.lat < 0 ? '南纬' : '北纬'
+  const ew = fault.lon < 0 ? '西经' : '东经'
+  await expect(detail.getByTestId('map-coordinates')).toHaveText(
+    `${ns} ${Math.abs(fault.lat).toFixed(6)}°，${ew} ${Math.abs(fault.lon).toFixed(6)}°`,
+  )
+  const map = detail.getByTestId('map-view')
+  const zoomOut = map.locator('.leaflet-control-zoom-out')
+  // from the start zoom 15 to 3, one step a tap (a tap during the zoom's animation counts for nothing)
+  const atThree = map.locator('img.leaflet-tile-loaded[src*="/tiles/3/"]')
+  for (let i = 0; i < 30 && (await atThree.count()) === 0; i++) {
+    await zoomOut.click()
+    await page.waitForTimeout(350)
+  }
+  await expect(atThree.first()).toBeVisible()
+  await page.waitForTimeout(600)
+  const seen = await mapColours(map)
+  expect(
+    seen.tiles.every((t) => /^\/tiles\/3\/\d+\/\d+\.svg$/.test(t)),
+    seen.tiles.join(' '),
+  ).toBe(true)
+  const area = (await map.boundingBox())!
+  // land around the station, and the dashed borders of its country with its neighbours
+  expect(seen.land).toBeGreaterThan(area.width * area.height * 9 * 0.2)
+  expect(seen.border).toBeGreaterThan(50)
+  await shoot(page, 'alarm-detail-zoom-3')
 })
 
 test('a fault beyond the first page and one of the history open with their own records', async ({ page, request }) => {

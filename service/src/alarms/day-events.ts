@@ -17,6 +17,8 @@ export interface AlarmJoin {
   device_id: number
   serial_no: string
   model: string
+  /** The station's province, city, district and detailed address in one text. */
+  address: string
   lat: number | null
   lon: number | null
   tz: number
@@ -31,10 +33,14 @@ interface DeviceJoin {
   stopped_since: number | null
   station_id: number
   station_name: string
+  address: string
   lat: number | null
   lon: number | null
   tz: number
 }
+
+/** The SQL of a station's whole address, as the station detail reads it. */
+export const STATION_ADDRESS = 's.province_word || s.city_word || s.district || s.detail_addr'
 
 const minorFaults = (categoryId: number): FaultType[] => faultTypes.filter((f) => f.level === 1 && (!f.storageOnly || categoryId !== 1))
 
@@ -50,7 +56,7 @@ export function dayEventAlarms(ctx: AppContext, ownerIdsJson: string, now: numbe
   const devices = ctx.db
     .prepare(
       `SELECT d.id AS device_id, d.serial_no, d.model, d.category_id, d.active_date, d.stopped_since,
-              s.id AS station_id, s.name AS station_name, s.lat, s.lon, z.add_num AS tz
+              s.id AS station_id, s.name AS station_name, ${STATION_ADDRESS} AS address, s.lat, s.lon, z.add_num AS tz
        FROM devices d JOIN stations s ON s.id = d.station_id JOIN time_zones z ON z.id = s.time_zone_id
        WHERE s.owner_id IN (SELECT value FROM json_each(?))`,
     )
@@ -68,6 +74,7 @@ export function dayEventAlarms(ctx: AppContext, ownerIdsJson: string, now: numbe
       device_id: d.device_id,
       serial_no: d.serial_no,
       model: d.model,
+      address: d.address,
       lat: d.lat,
       lon: d.lon,
       tz: d.tz,

@@ -9,7 +9,7 @@ import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts
 import { visibleOwnerIds } from '../accounts/users.ts'
 import { faultTexts } from './texts.ts'
 import { scopedStationIds } from '../stations/access.ts'
-import { dayEventAlarms, type AlarmJoin } from './day-events.ts'
+import { dayEventAlarms, STATION_ADDRESS, type AlarmJoin } from './day-events.ts'
 
 /** The caller's faults begun by now, the seeded ones and those of the days since, newest first. */
 function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
@@ -18,7 +18,8 @@ function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
   const seeded = ctx.db
     .prepare(
       `SELECT a.code, a.name, a.level, a.begin_at, a.end_at, a.reason, a.solution, a.station_id,
-              s.name AS station_name, a.device_id, d.serial_no, d.model, s.lat, s.lon, z.add_num AS tz
+              s.name AS station_name, a.device_id, d.serial_no, d.model,
+              ${STATION_ADDRESS} AS address, s.lat, s.lon, z.add_num AS tz
        FROM alarms a JOIN stations s ON s.id = a.station_id JOIN devices d ON d.id = a.device_id
        JOIN time_zones z ON z.id = s.time_zone_id
        WHERE s.owner_id IN (SELECT value FROM json_each(?)) AND a.begin_at <= ?
@@ -50,6 +51,7 @@ function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
     state: happening ? t(lang, '发生中', 'Happening') : t(lang, '已恢复', 'Recovered'),
     reason: texts.reason,
     solution: texts.solution,
+    address: a.address,
     lat: a.lat,
     lon: a.lon,
   }

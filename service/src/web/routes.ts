@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { AppContext } from '../context.ts'
 import { notFound } from '../http/errors.ts'
+import { registerTileRoutes } from '../tiles/routes.ts'
 
 const API_PREFIXES = ['/app/', '/solar/', '/dev/', '/photo/', '/apks/', '/tiles/']
 
@@ -24,15 +25,10 @@ export function clientConfig(ctx: AppContext) {
     packageUrl: `${base}/apks/solar.apk`,
     servicePhone: '4008001234',
     servicePhoneDisplay: '400-8001234',
-    mapTileUrl: `${base}/tiles/{z}/{x}/{y}.png`,
+    mapTileUrl: `${base}/tiles/{z}/{x}/{y}.svg`,
     ...(settings.forceEnglish ? { forceEnglish: true } : {}),
   }
 }
-
-const PLAIN_TILE = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c6378f1e61900057a02bbbd096db00000000049454e44ae426082',
-  'hex',
-)
 
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/config.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(clientConfig(ctx)))
@@ -44,10 +40,7 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       .send(DEMO_PACKAGE),
   )
 
-  // The demo has no map data: every tile is one plain land colour, so maps draw without errors.
-  app.get('/tiles/:z/:x/:y', async (_req, reply) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(PLAIN_TILE),
-  )
+  registerTileRoutes(app)
 
   app.get('/photo/:name', async (req, reply) => {
     const { name } = req.params as { name: string }

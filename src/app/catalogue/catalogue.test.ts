@@ -267,6 +267,13 @@ const INDEX_KEYS = [
   'App_New_Version',
   'App_Reload',
   'App_Later',
+  'Map_address',
+  'Map_coordinates',
+  'Map_north',
+  'Map_south',
+  'Map_east',
+  'Map_west',
+  'Map_pair',
 ] as const
 
 const LOGIN_KEYS = [

@@ -263,6 +263,14 @@ export const en = {
     App_New_Version: 'A new version is ready',
     App_Reload: 'Reload',
     App_Later: 'Later',
+    // Beside a map: where its pin is.
+    Map_address: 'Address',
+    Map_coordinates: 'Coordinates',
+    Map_north: '{0}° N',
+    Map_south: '{0}° S',
+    Map_east: '{0}° E',
+    Map_west: '{0}° W',
+    Map_pair: '{0}, {1}',
   },
   login: {
     Llogin: 'Login',

@@ -262,6 +262,14 @@ export const zh = {
     App_New_Version: '新版本已就绪',
     App_Reload: '重新加载',
     App_Later: '稍后',
+    // Beside a map: where its pin is.
+    Map_address: '地址',
+    Map_coordinates: '坐标',
+    Map_north: '北纬 {0}°',
+    Map_south: '南纬 {0}°',
+    Map_east: '东经 {0}°',
+    Map_west: '西经 {0}°',
+    Map_pair: '{0}，{1}',
   },
   login: {
     Llogin: '登录',

@@ -122,6 +122,20 @@ describe('lookup', () => {
     expect(m.state.marker).toEqual({ latitude: 39.9085, longitude: 116.39747 })
   })
 
+  it.each([
+    [
+      'a record with address and position',
+      { ...recovered, address: '南京市玄武区' },
+      { address: '南京市玄武区', point: { lat: 31.2, lng: 121.4 } },
+    ],
+    ['a record without them', { ...recovered, address: undefined, lat: null, lon: 'x' }, { address: '', point: null }],
+    ['no record found', { ...recovered, alarmCode: 8 }, { address: '', point: null }],
+  ])('tells beside the map the address and position of %s', async (_what, record, want) => {
+    app.fake.fakeHttp.on(HIST, 200, { records: [record], total: 1 })
+    const m = await open(app, { alarmCode: '7' })
+    expect(m.place.value).toEqual(want)
+  })
+
   it('shows the handed-over record when the first page lacks it, and the page record when it has it', async () => {
     const far = { ...recovered, alarmCode: 99, stationName: '第三页的站' }
     handOverAlarm('recovered', far)

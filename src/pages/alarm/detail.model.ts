@@ -69,6 +69,12 @@ export class AlarmDetailModel implements ScreenModel {
   readonly reason = computed(() => orMissing(field(this.state.detail, 'reason')))
   readonly solution = computed(() => orMissing(field(this.state.detail, 'solution')))
   readonly stationName = computed(() => field(this.state.detail, 'stationName'))
+  /** The address and position told beside the map: the record's, or nothing while none is found. */
+  readonly place = computed(() => {
+    const lat = coordinate(this.state.detail.lat)
+    const lng = coordinate(this.state.detail.lon)
+    return { address: field(this.state.detail, 'address'), point: lat === undefined || lng === undefined ? null : { lat, lng } }
+  })
 
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)

@@ -47,7 +47,7 @@ import MapView from './MapView.vue'
 const NANJING = { lat: 32.05, lng: 118.79 }
 const QINGDAO = { lat: 35.950379, lng: 120.201934 }
 const PARIS = { lat: 48.8566, lng: 2.3522 }
-const TILES = 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png'
+const TILES = 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.svg'
 
 const asPair = (p: { lat: number; lng: number }): [number, number] => [p.lat, p.lng]
 
