@@ -1,8 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { Writable } from 'node:stream'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import type { ServiceSettings } from './settings.ts'
+import { checkStartSettings, type ServiceSettings } from './settings.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase } from './db/database.ts'
 import { Clock } from './clock.ts'
@@ -28,6 +29,9 @@ import { registerDevRoutes } from './dev/routes.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { addDayEvents, fillHistory, isSeeded, seedWorld } from './seed/world.ts'
 import { MAX_UPLOAD_BYTES } from './uploads/image-type.ts'
+import { removeOrphanPictures } from './uploads/orphans.ts'
+
+const ORPHAN_SWEEP_MS = 60 * 60_000
 
 export type { ServiceSettings }
 
@@ -35,14 +39,35 @@ export interface BuiltServer extends FastifyInstance {
   appContext: AppContext
 }
 
-export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log goes (standard output when absent). */
+  logStream?: Writable
+}
+
+/** What a request's log line holds: the path without its query, which may carry a contact or a position. */
+function requestForLog(req: FastifyRequest) {
+  return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }
+}
+
+export async function buildServer(settings: ServiceSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  checkStartSettings(settings)
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: { req: requestForLog },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Slow bodies: a connection quiet for the idle time is closed, and a request must arrive whole in
+    // the request time (checked at a quarter of it, so the limit holds closely).
+    connectionTimeout: settings.bodyIdleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   const clock = new Clock()
@@ -64,7 +89,13 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     codeKey: randomBytes(32),
   }
   app.decorate('appContext', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.server.maxConnections = settings.maxConnections
+  const sweep = setInterval(() => removeOrphanPictures(ctx), ORPHAN_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    db.close()
+  })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const lang = langOf(req)

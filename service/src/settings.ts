@@ -18,7 +18,11 @@ export interface ServiceSettings {
   dbPath: string
   staticDir: string
   demoMode: boolean
+  /** Lets the demo start on an address other than loopback (DEMO_ALLOW_NON_LOOPBACK); see checkStartSettings. */
+  demoAllowNonLoopback: boolean
   publicUrl: string
+  /** Origins a browser may call the service from (CORS). */
+  corsOrigins: string[]
   forceEnglish: boolean
   appClient: OAuthClient
   providerClient: OAuthClient
@@ -42,6 +46,21 @@ export interface ServiceSettings {
   /** How long a contact waits before another code can be sent to it. */
   codeResendMs: number
   passwordChecksPerAccount: RateLimit
+  /** Stations and devices one owner may hold. */
+  stationsPerOwner: number
+  devicesPerOwner: number
+  /** Picture uploads per owner: count and bytes per window, and at the same time. */
+  uploadsPerOwner: RateLimit
+  uploadBytesPerOwner: RateLimit
+  concurrentUploadsPerOwner: number
+  /** Age after which a picture no station or feedback refers to is removed. */
+  orphanPictureTtlMs: number
+  /** A connection that sends no byte for this long is closed (slow bodies). */
+  bodyIdleTimeoutMs: number
+  /** The longest a whole request may take to arrive (longer than the client's 60 s, so slow uploads finish). */
+  requestTimeoutMs: number
+  /** Open connections at most; more are refused at once. */
+  maxConnections: number
   versionCode: string
   packageUrl: string
   worldSeed: number
@@ -79,6 +98,38 @@ function limit(env: NodeJS.ProcessEnv, key: string, max: number, windowMs: numbe
   return { max: envInt(env, `${key}_MAX`, max), windowMs: envInt(env, `${key}_WINDOW_MS`, windowMs) }
 }
 
+// The development server, and the web views of the Android and iOS builds.
+const CLIENT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://localhost', 'capacitor://localhost']
+
+function defaultCorsOrigins(publicUrl: string): string[] {
+  let own = ''
+  try {
+    own = new URL(publicUrl).origin
+  } catch {
+    /* no own origin */
+  }
+  return [...new Set([own, ...CLIENT_ORIGINS].filter(Boolean))]
+}
+
+/** Whether a host name or address only ever reaches this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * Refuses settings that must not start: the demo world publishes its passwords and hands out every
+ * verification code, so it listens on loopback only unless DEMO_ALLOW_NON_LOOPBACK says otherwise.
+ */
+export function checkStartSettings(settings: ServiceSettings): void {
+  if (settings.demoMode && !isLoopback(settings.host) && !settings.demoAllowNonLoopback) {
+    throw new Error(
+      `DEMO_MODE is on and HOST is ${settings.host}: the demo world's passwords and codes would be open to the network. ` +
+        'Listen on 127.0.0.1, turn DEMO_MODE off, or set DEMO_ALLOW_NON_LOOPBACK=1 if that is really meant.',
+    )
+  }
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = envInt(env, 'PORT', 8080)
   const host = env.HOST || '127.0.0.1'
@@ -89,6 +140,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.DB_PATH || 'service/data/demo.db',
     staticDir: env.STATIC_DIR || 'dist',
     demoMode: envFlag(env, 'DEMO_MODE', true),
+    demoAllowNonLoopback: envFlag(env, 'DEMO_ALLOW_NON_LOOPBACK', false),
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : defaultCorsOrigins(publicUrl),
     publicUrl,
     forceEnglish: env.FORCE_ENGLISH === '1',
     // DEMO: OAuth clients of the demo world.
@@ -111,6 +168,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     registrationsPerAddress: limit(env, 'REGISTER_ADDRESS', 30, 60 * minute),
     codeResendMs: envInt(env, 'CODE_RESEND_MS', minute),
     passwordChecksPerAccount: limit(env, 'PASSWORD_CHECK_ACCOUNT', 10, 15 * minute),
+    stationsPerOwner: envInt(env, 'STATIONS_PER_OWNER_MAX', 500),
+    devicesPerOwner: envInt(env, 'DEVICES_PER_OWNER_MAX', 2000),
+    uploadsPerOwner: limit(env, 'UPLOADS_PER_OWNER', 200, 60 * minute),
+    uploadBytesPerOwner: limit(env, 'UPLOAD_BYTES_PER_OWNER', 200 * 1024 * 1024, 60 * minute),
+    concurrentUploadsPerOwner: envInt(env, 'UPLOADS_CONCURRENT_PER_OWNER', 4),
+    orphanPictureTtlMs: envInt(env, 'ORPHAN_PICTURE_TTL_MS', 24 * 60 * minute),
+    bodyIdleTimeoutMs: envInt(env, 'BODY_IDLE_TIMEOUT_MS', 30_000),
+    requestTimeoutMs: envInt(env, 'REQUEST_TIMEOUT_MS', 120_000),
+    maxConnections: envInt(env, 'MAX_CONNECTIONS', 1000),
     versionCode: env.VERSION_CODE || '1.0.9',
     packageUrl: env.PACKAGE_URL || `${publicUrl}/apks/solar.apk`,
     worldSeed: envInt(env, 'WORLD_SEED', 20261201),

@@ -179,6 +179,36 @@ describe('enumeration', () => {
   })
 })
 
+describe('common passwords', () => {
+  it.each([
+    ['registration', 'register'],
+    ['recovery', 'reset'],
+    ['change', 'change'],
+  ])('are refused as new passwords at %s, in both languages', async (_case, form) => {
+    t0 += 3_600_000
+    at(0)
+    const contact = `common.${form}@example.com`
+    await getCode(contact)
+    const { access } = await svc.token('owner2')
+    const send = (password: string, lang: string) => {
+      const code = outboxCode(contact)!
+      if (form === 'register') {
+        const body = { code, confirmPassword: password, contact, password, serialNo: spareSerial(), userName: 'commonuser1' }
+        return post(`/app/auth/customerUser/register?lang=${lang}`, body)
+      }
+      if (form === 'reset') return post(`/app/auth/customerUser/mobileUpdatePassword?lang=${lang}`, { code, contact, password })
+      const body = { confirmPassword: password, oldPassword: 'Solar@2024', password }
+      return post(`/app/auth/customerUser/modifyPassword?lang=${lang}`, body, access)
+    }
+    for (const password of ['111111', '123456', 'Password', 'qwerty123']) {
+      const res = await send(password, 'zh-CN')
+      expect(res.statusCode, password).toBe(400)
+      expect(res.json().msg).toBe('密码过于常见，容易被猜中，请换一个')
+    }
+    expect((await send('111111', 'en-US')).json().msg).toBe('This password is too common and easy to guess. Please choose another one.')
+  })
+})
+
 describe('accounts', () => {
   it('registration binds the spare serial; reset by code and password change revoke other sessions', async () => {
     t0 += 3_600_000
@@ -324,6 +354,15 @@ describe('picture upload', () => {
     const served = await svc.app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toMatch(/image\/png/)
+    // someone's own picture: no shared cache keeps it
+    expect(served.headers['cache-control']).toMatch(/^private\b/)
+  })
+
+  it('names every picture with 128 random bits, the same bytes twice too', async () => {
+    const { access } = await svc.token('owner')
+    const names = await Promise.all([1, 2, 3].map(async () => (await upload(access, PNG, 'a.png')).body.slice(8, -3)))
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(new Set(names).size).toBe(3)
   })
 
   it.each([

@@ -61,7 +61,7 @@ export function sendCode(ctx: AppContext, contact: string, address: string): voi
     ctx.db.prepare('INSERT INTO outbox (contact, code, sent_at) VALUES (?, ?, ?)').run(contact, code, now)
     ctx.log.info({ demoDelivery: true, contact, code }, 'demo delivery of a verification code')
   } else {
-    ctx.log.warn({ contact }, 'no delivery channel configured for verification codes')
+    ctx.log.warn({ kind: contact.includes('@') ? 'email' : 'phone' }, 'no delivery channel configured for verification codes')
   }
 }
 

@@ -4,6 +4,7 @@ import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts'
 import { int, obj, query, text } from '../http/schema.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { isCommonPassword } from '../auth/common-passwords.ts'
 import { revokeUserSessions } from '../auth/tokens.ts'
 import { checkCode, consumeCode, normalizeContact, sendCode, useUpCode } from './codes.ts'
 import { currentUserView, findByContact } from './users.ts'
@@ -16,6 +17,9 @@ function checkNewPassword(password: string, confirm?: string): void {
   if (password.length < PASSWORD_MIN) throw badRequest('密码最短为 6 个字符', 'Password must be at least 6 characters')
   if (password.length > PASSWORD_MAX) throw badRequest('密码不能超过64个字符', 'Password must be at most 64 characters')
   if (confirm !== undefined && confirm !== password) throw badRequest('两次密码不一致', 'Passwords are inconsistent twice')
+  if (isCommonPassword(password)) {
+    throw badRequest('密码过于常见，容易被猜中，请换一个', 'This password is too common and easy to guess. Please choose another one.')
+  }
 }
 
 function contactOf(raw: string) {

@@ -1,28 +1,33 @@
 import type { RateLimit } from '../settings.ts'
 
-/** Fixed-window counters in memory, keyed by purpose and subject (account, address, contact). */
+/** Fixed-window counters in memory, keyed by purpose and subject (account, address, contact, owner). */
 export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>()
+  private readonly windows = new Map<string, { start: number; count: number; windowMs: number }>()
 
   constructor(private readonly now: () => number) {}
 
-  /** Counts one event and tells whether the limit still admits it. */
-  hit(key: string, limit: RateLimit): boolean {
+  /** Counts an event (of a size, for byte budgets) and tells whether the limit still admits it. */
+  hit(key: string, limit: RateLimit, amount = 1): boolean {
     const now = this.now()
     const w = this.windows.get(key)
     if (!w || now - w.start >= limit.windowMs) {
-      this.windows.set(key, { start: now, count: 1 })
-      return limit.max >= 1
+      if (this.windows.size > 50_000) this.sweep(now)
+      this.windows.set(key, { start: now, count: amount, windowMs: limit.windowMs })
+      return limit.max >= amount
     }
-    w.count += 1
+    w.count += amount
     return w.count <= limit.max
+  }
+
+  /** What the current window has counted so far. */
+  used(key: string, limit: RateLimit): number {
+    const w = this.windows.get(key)
+    return !w || this.now() - w.start >= limit.windowMs ? 0 : w.count
   }
 
   /** Tells whether the limit is already used up, without counting. */
   exhausted(key: string, limit: RateLimit): boolean {
-    const w = this.windows.get(key)
-    if (!w || this.now() - w.start >= limit.windowMs) return false
-    return w.count >= limit.max
+    return this.used(key, limit) >= limit.max
   }
 
   clear(key: string): void {
@@ -31,5 +36,10 @@ export class RateLimiter {
 
   reset(): void {
     this.windows.clear()
+  }
+
+  // Many subjects (addresses, names) come and go: drop the windows that have ended.
+  private sweep(now: number): void {
+    for (const [key, w] of this.windows) if (now - w.start >= w.windowMs) this.windows.delete(key)
   }
 }

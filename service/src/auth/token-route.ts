@@ -160,7 +160,8 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: AppContext): void
         return tokenResponse(result)
       } catch (err) {
         const reason = err instanceof ApiError ? err.en : 'error'
-        ctx.log.info({ ...audit, ok: false, account: body.username, reason }, 'authentication')
+        // Not the account text: a password typed into the account field by mistake would reach the log.
+        ctx.log.info({ ...audit, ok: false, reason }, 'authentication')
         throw err
       }
     })

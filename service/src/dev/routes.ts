@@ -1,12 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { badRequest } from '../http/errors.ts'
+import { badRequest, forbidden } from '../http/errors.ts'
+import { isLoopback } from '../settings.ts'
 import { obj, text } from '../http/schema.ts'
 import { seedWorld } from '../seed/world.ts'
 
-/** Development helpers of the demo mode: never registered otherwise. */
+/**
+ * Development helpers of the demo mode: never registered otherwise, and answering only peers on this
+ * machine. (Behind a reverse proxy on the same host every peer is loopback: keep /dev/ off the proxy.)
+ */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/dev/outbox', async () => {
+  const onRequest = async (req: FastifyRequest) => {
+    if (!isLoopback(req.socket.remoteAddress ?? '')) throw forbidden('仅限本机访问', 'Only from this machine')
+  }
+  app.get('/dev/outbox', { onRequest }, async () => {
     const rows = ctx.db.prepare('SELECT contact, code, sent_at FROM outbox ORDER BY id DESC').all() as {
       contact: string
       code: string
@@ -16,7 +23,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   const clockBody = obj({ now: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } }, ['now'])
-  app.post('/dev/clock', { schema: { body: clockBody } }, async (req) => {
+  app.post('/dev/clock', { onRequest, schema: { body: clockBody } }, async (req) => {
     const { now } = req.body as { now: string | null }
     if (now === null) ctx.clock.set(null)
     else {
@@ -28,7 +35,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { now: new Date(ctx.clock.now()).toISOString(), fixed: ctx.clock.isFixed() }
   })
 
-  app.post('/dev/reset', async () => {
+  app.post('/dev/reset', { onRequest }, async () => {
     await seedWorld(ctx)
     ctx.limiter.reset()
     ctx.gracePairs.clear()
@@ -37,7 +44,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { msg: 'reset' }
   })
 
-  app.post('/dev/version', { schema: { body: obj({ versionCode: text(20, 1) }, ['versionCode']) } }, async (req) => {
+  app.post('/dev/version', { onRequest, schema: { body: obj({ versionCode: text(20, 1) }, ['versionCode']) } }, async (req) => {
     ctx.versionCode = (req.body as { versionCode: string }).versionCode
     return { versionCode: ctx.versionCode }
   })

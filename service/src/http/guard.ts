@@ -30,7 +30,8 @@ export function requireCaller(ctx: AppContext, req: FastifyRequest): Caller {
   if (!grant) throw unauthorized('登录已过期，请重新登录', 'Session expired, please sign in again')
   const user = getUser(ctx, grant.userId)
   if (!user) throw unauthorized('登录已过期，请重新登录', 'Session expired, please sign in again')
-  if (req.url.startsWith('/solar/') && user.kind !== 'provider') {
+  // The route's own path, not the raw one: "/%73olar/…" reaches the same route.
+  if ((req.routeOptions.url ?? req.url).startsWith('/solar/') && user.kind !== 'provider') {
     throw forbidden('仅服务商可访问', 'Service providers only')
   }
   return { user, chain: grant.chain, viewDeviceId: grant.viewDeviceId }

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceSettings } from '../settings.ts'
 
-const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
-
 function originOf(url: string): string {
   try {
     return new URL(url).origin
@@ -34,9 +32,13 @@ export function contentSecurityPolicy(settings: ServiceSettings): string {
   ].join('; ')
 }
 
-/** Security headers on every answer, and CORS for a client served from a local dev server. */
+/**
+ * Security headers on every answer, CORS for the allowed origins only (CORS_ORIGINS), and no caching
+ * of answers that did not ask for it: nearly every answer is someone's own data.
+ */
 export function registerSecurity(app: FastifyInstance, settings: ServiceSettings): void {
   const csp = contentSecurityPolicy(settings)
+  const allowed = new Set(settings.corsOrigins)
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('X-Frame-Options', 'DENY')
@@ -45,13 +47,17 @@ export function registerSecurity(app: FastifyInstance, settings: ServiceSettings
     reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()')
     reply.header('Content-Security-Policy', csp)
     const origin = req.headers.origin
-    if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
+    if (typeof origin === 'string' && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Max-Age', '600')
     }
+  })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
+    return payload
   })
   app.options('/*', async (_req, reply) => reply.code(204).send())
 }

@@ -26,7 +26,8 @@ const period = obj(
   ['beginTime', 'endTime', 'price', 'salePrice'],
 )
 
-const formFields = {
+/** The form fields; an update sends every device row, so the device list may be as long as an owner's devices. */
+const formFields = (maxDevices: number) => ({
   afterSaleId: textOrInt(20),
   cityId: int(),
   continentId: int(),
@@ -35,7 +36,7 @@ const formFields = {
   currency: int(0, 3),
   description: text(2000),
   detailAddr: text(200),
-  devices: arrayOf(text(64), 50),
+  devices: arrayOf(text(64), maxDevices),
   districtAndCounty: text(100),
   image: text(2000),
   lang: text(10),
@@ -56,7 +57,7 @@ const formFields = {
   type: int(0, 1),
   unitPrice: num(),
   village: text(100),
-}
+})
 const required = ['stationName', 'power', 'type', 'timeZone', 'currency']
 
 interface PeriodIn {
@@ -147,6 +148,12 @@ function checkForm(ctx: AppContext, caller: Caller, f: StationForm, station: Sta
     if (!spare && !here && !ownFree) throw badRequest(`设备已绑定其他电站：${serial}`, `Device already bound elsewhere: ${serial}`)
     return d
   })
+  const newlyOwned = devices.filter((d) => d.owner_id === null).length
+  if (newlyOwned > 0) {
+    const owned = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE owner_id = ?').get(ownerId) as { n: number }).n
+    const max = ctx.settings.devicesPerOwner
+    if (owned + newlyOwned > max) throw badRequest(`设备数量已达上限（${max}）`, `An owner can have at most ${max} devices`)
+  }
   const periods = f.timePriceReqList ? checkPeriods(f.timePriceReqList) : null
   return { name, power, lat, lon, tz: zone.add_num, afterSaleId, image: images.map((p) => `${p};`).join(''), devices, periods }
 }
@@ -214,10 +221,14 @@ function locationWords(lat: number | null, lon: number | null) {
 export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  const addBody = obj({ ...formFields, id: num() }, required)
+  const fields = formFields(ctx.settings.devicesPerOwner)
+  const addBody = obj({ ...fields, id: num() }, required)
   app.post('/app/baseinfo/station/add', { schema: { querystring: query(), body: addBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const f = req.body as StationForm
+    const max = ctx.settings.stationsPerOwner
+    const held = (db.prepare('SELECT COUNT(*) AS n FROM stations WHERE owner_id = ?').get(caller.user.id) as { n: number }).n
+    if (held >= max) throw badRequest(`电站数量已达上限（${max}）`, `An owner can have at most ${max} stations`)
     const c = checkForm(ctx, caller, f, null)
     const w = locationWords(c.lat, c.lon)
     const today = localDay(ctx.clock.now(), c.tz)
@@ -267,7 +278,7 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
     return { msg: '提交成功', id: String(id) }
   })
 
-  const updateBody = obj({ ...formFields, id: text(20) }, [...required, 'id'])
+  const updateBody = obj({ ...fields, id: text(20) }, [...required, 'id'])
   app.post('/app/baseinfo/station/update', { schema: { querystring: query(), body: updateBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const f = req.body as StationForm

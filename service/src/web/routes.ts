@@ -47,7 +47,8 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) throw notFound('图片不存在', 'Picture not found')
     const row = ctx.db.prepare('SELECT mime, data FROM photos WHERE name = ?').get(name) as { mime: string; data: Buffer } | undefined
     if (!row) throw notFound('图片不存在', 'Picture not found')
-    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').send(row.data)
+    // Someone's own picture: a shared cache must not keep it.
+    return reply.type(row.mime).header('Cache-Control', 'private, max-age=86400').send(row.data)
   })
 
   const root = resolve(ctx.settings.staticDir)
