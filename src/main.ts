@@ -39,6 +39,7 @@ async function start() {
   const platform = await createPlatform()
   const ctx = createAppContext(platform, settings)
   await ctx.store.init()
+  void ctx.kept.init()
   setAppContext(ctx)
   const launch = runLaunch(ctx)
   const router = createAppRouter(ctx.session, launch.refresh)

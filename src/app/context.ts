@@ -6,6 +6,7 @@ import { Session, SignInRecord, type CommitContext } from './session'
 import type { Settings } from './settings'
 import { LocalStore } from './store'
 import { TokenClient } from './tokens'
+import { KeptFigures } from './kept-figures'
 
 export interface AppContext {
   platform: Platform
@@ -15,6 +16,8 @@ export interface AppContext {
   store: LocalStore
   api: Api
   tokens: TokenClient
+  /** The monitoring screens' last figures, kept for offline use. */
+  kept: KeptFigures
 }
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
@@ -28,6 +31,7 @@ export function createAppContext(platform: Platform, settings: Settings, store?:
     store: localStore,
     api: new Api(platform, session, () => settings.baseUrl),
     tokens: new TokenClient(platform, settings),
+    kept: new KeptFigures(platform),
   }
 }
 

@@ -4,7 +4,7 @@ import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
@@ -42,6 +42,41 @@ const keychain: KeyValueStorage = {
   keys: () => SecureStorage.keys(),
 }
 
+const KEPT_DIR = 'kept'
+const keptPath = (key: string) => `${KEPT_DIR}/${encodeURIComponent(key)}.json`
+
+/** Records in the app's own data folder, one JSON file per key. */
+const appFiles: KeyValueStorage = {
+  async get(key) {
+    try {
+      const { data } = await Filesystem.readFile({ path: keptPath(key), directory: Directory.Data, encoding: Encoding.UTF8 })
+      return JSON.parse(String(data))
+    } catch {
+      return undefined
+    }
+  },
+  async set(key, value) {
+    await Filesystem.writeFile({
+      path: keptPath(key),
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      recursive: true,
+      data: JSON.stringify(value ?? null),
+    })
+  },
+  async remove(key) {
+    await Filesystem.deleteFile({ path: keptPath(key), directory: Directory.Data }).catch(() => undefined)
+  },
+  async keys() {
+    try {
+      const { files } = await Filesystem.readdir({ path: KEPT_DIR, directory: Directory.Data })
+      return files.map((f) => decodeURIComponent(f.name.replace(/\.json$/, '')))
+    } catch {
+      return []
+    }
+  },
+}
+
 let cachedLanguage = 'zh'
 
 /** Reads what the synchronous language query will answer; called once before the launch. */
@@ -59,6 +94,7 @@ export function createCapacitorPlatform(): Platform {
     ...web,
     storage: preferences,
     secureStorage: keychain,
+    records: appFiles,
     device: {
       languageSync: () => cachedLanguage,
       async systemInfo(): Promise<SystemInfo> {

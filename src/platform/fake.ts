@@ -136,6 +136,12 @@ export interface FakePlatform extends Platform {
   fakeHttp: FakeHttp
   /** Sends the app to the background (false) or brings it back (true), telling every listener. */
   setVisible(visible: boolean): void
+  /** The kept records, as stored. */
+  recordMemory: MemoryStorage
+  /** Tasks waiting for a frame to be drawn and the device to be idle. */
+  frameTasks: (() => void)[]
+  /** Draws a frame and lets the device go idle: runs the waiting tasks. */
+  runFrame(): void
   toasts: ToastOptions[]
   modals: RecordedModal[]
   actionSheets: (ActionSheetOptions & { choose(index: number): void })[]
@@ -180,8 +186,19 @@ export function createFakePlatform(): FakePlatform {
   let visible = true
   const visibilityListeners = new Set<(visible: boolean) => void>()
   const updateListeners: ((version: string) => void)[] = []
+  const records = new MemoryStorage()
   const p: FakePlatform = {
     fakeHttp: http,
+    records,
+    recordMemory: records,
+    frameTasks: [],
+    afterFirstFrame(task) {
+      p.frameTasks.push(task)
+    },
+    runFrame() {
+      const tasks = p.frameTasks.splice(0)
+      for (const t of tasks) t()
+    },
     setVisible(v) {
       visible = v
       for (const l of [...visibilityListeners]) l(v)

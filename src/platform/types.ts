@@ -197,6 +197,10 @@ export interface AppUpdates {
 export const NO_UPDATES: AppUpdates = { onReady: () => undefined, apply: () => undefined }
 
 export interface Platform {
+  /** Larger records kept on the device: IndexedDB in the browser, the app's own files on a phone. */
+  records: KeyValueStorage
+  /** Runs `task` once the next frame has been drawn and the device is idle (idle callback). */
+  afterFirstFrame(task: () => void): void
   nav: Navigation
   tabBar: TabBar
   dialogs: Dialogs

@@ -60,3 +60,21 @@ test('the station list asks again every 5 minutes while in front, and not while 
   await page.clock.runFor(100)
   await expect.poll(() => seen.length).toBe(2)
 })
+
+test('the fault history of the default seven days lists the faults of those days', async ({ page }) => {
+  await signIn(page, OWNER)
+  await page.getByTestId('tab-alarm').click()
+  const screen = shownScreen(page, page.getByTestId('current-list'))
+  await screen.getByTestId('tab-history').click()
+  await screen.getByTestId('filter-date').click()
+  const picker = page.getByTestId('date-picker')
+  // The picker opens on the last seven days; confirmed as it is.
+  await expect(picker.getByTestId('pick-start')).toHaveValue(/^2026-12-15/)
+  await picker.getByTestId('pick-confirm').click()
+  const rows = screen.getByTestId('history-list').getByTestId('alarm-row')
+  await expect(rows.first()).toBeVisible()
+  for (const t of await screen.getByTestId('history-list').getByTestId('row-time').allTextContents()) {
+    const day = t.replace('发生时间：', '').slice(0, 10)
+    expect(day >= '2026-12-15' && day <= '2026-12-22', t).toBe(true)
+  }
+})

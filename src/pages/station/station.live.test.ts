@@ -107,3 +107,34 @@ describe('station list self refresh', () => {
     expect(m.cardFreshness.value[0]).toEqual({ stale: false, mark: '更新于 12:09' })
   })
 })
+
+describe('station list without the service', () => {
+  it('keeps the first page and the counts once drawn, and shows them marked offline when the next start gets no answer', async () => {
+    await app.kept.signedIn('zhangwei01')
+    await shown([row(1), row(2)])
+    app.fake.runFrame()
+    await vi.advanceTimersByTimeAsync(0)
+
+    vi.setSystemTime(NOON + 3 * 60 * MIN)
+    app.fake.fakeHttp.failOn(PAGE).failOn(COUNT)
+    const m = new StationModel(app)
+    m.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.records.map((r) => r.id)).toEqual(['1', '2'])
+    expect(m.countTexts.value.normal).toBe('正常 1个')
+    expect(m.cardFreshness.value[0]).toEqual({ stale: true, mark: '离线 · 更新于 12:00' })
+  })
+
+  it('shows nothing kept for another user', async () => {
+    await app.kept.signedIn('zhangwei01')
+    await shown([row(1)])
+    app.fake.runFrame()
+    await vi.advanceTimersByTimeAsync(0)
+    await app.kept.signedIn('lina2024')
+    app.fake.fakeHttp.failOn(PAGE).failOn(COUNT)
+    const m = new StationModel(app)
+    m.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.records).toEqual([])
+  })
+})

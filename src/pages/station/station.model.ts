@@ -94,6 +94,8 @@ export class StationModel implements ScreenModel {
     answeredAt: [] as number[],
     /** The last automatic refresh got no good answer: the cards may be out of date. */
     refreshFailed: false,
+    /** The service could not be reached: the cards are the last ones kept, or older than they look. */
+    unreachable: false,
     statusCount: [] as unknown,
     provider: false,
     locale: false,
@@ -119,6 +121,7 @@ export class StationModel implements ScreenModel {
         now: this.selfRefresh.now.value,
         sourceOffline: row.status === 0,
         refreshFailed: this.state.refreshFailed,
+        kept: this.state.unreachable,
       }),
     ),
   )
@@ -247,6 +250,7 @@ export class StationModel implements ScreenModel {
         if (asked !== this.countsAsked) return true
         if (keepOnFailure && res.status !== 200) return false
         this.state.statusCount = res.data
+        if (res.status === 200 && this.query.pages > 0) this.keepList(this.query)
         return true
       },
       () => false,
@@ -274,8 +278,29 @@ export class StationModel implements ScreenModel {
       this.state.answeredAt = rows.map(() => now)
       const total = asRecord(answers[0]!.data).total
       if (typeof total === 'number' && Number.isFinite(total)) q.total = total
+      this.keepList(q)
     }
+    this.state.unreachable = answers.some((res) => res === null)
     this.state.refreshFailed = !good || !counted
+  }
+
+  /** The plain list's first page and the counts, kept for a time without the service. */
+  private keepList(q: Query): void {
+    if (q.stationName !== undefined) return
+    const records = this.state.records.slice(0, PAGE_SIZE)
+    this.ctx.kept.keep('stations', { records, statusCount: this.state.statusCount }, this.state.answeredAt[0] ?? Date.now())
+  }
+
+  /** No answer for the plain list: the kept cards when nothing is shown yet, marked as offline in any case. */
+  private async showKept(q: Query): Promise<void> {
+    this.state.unreachable = true
+    if (this.state.records.length > 0 || q.stationName !== undefined) return
+    const kept = await this.ctx.kept.read<{ records?: unknown; statusCount?: unknown }>('stations')
+    if (!kept || q !== this.query || this.state.records.length > 0) return
+    const rows = rowsOf(kept.value)
+    this.state.records = rows
+    this.state.answeredAt = rows.map(() => kept.at)
+    this.state.statusCount = kept.value?.statusCount ?? []
   }
 
   private askPage(q: Query, page: number) {
@@ -302,13 +327,17 @@ export class StationModel implements ScreenModel {
         const now = Date.now()
         this.state.records = page === 1 ? rows : [...this.state.records, ...rows]
         this.state.answeredAt = [...(page === 1 ? [] : this.state.answeredAt), ...rows.map(() => now)]
-        if (page === 1) this.state.refreshFailed = false
+        if (page === 1) {
+          this.state.refreshFailed = false
+          this.state.unreachable = false
+        }
         q.pages = page
         q.lastFull = rows.length >= PAGE_SIZE
         if (typeof total === 'number' && Number.isFinite(total)) q.total = total
         else if (page === 1) q.total = undefined
+        if (page === 1 && res.status === 200) this.keepList(q)
       },
-      () => undefined,
+      () => (page === 1 && q === this.query ? this.showKept(q) : undefined),
     )
   }
 }

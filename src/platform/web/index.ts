@@ -15,6 +15,7 @@ import {
 } from '../types'
 import { connectivity, refresherState, runtimeTitles, tabBarState } from '../ui-state'
 import { createEncryptedStorage, indexedDbKeyHolder, localStorageStore } from './encrypted-storage'
+import { indexedDbRecords } from './records'
 import { scanWithCamera } from './scanner'
 import { readBody, withIdleLimit } from '../idle-limit'
 import { showPreview } from './preview'
@@ -89,6 +90,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const plain = localStorageStore(localStorage)
   const secure = createEncryptedStorage(indexedDbKeyHolder(), localStorage)
   return {
+    records: indexedDbRecords(),
+    afterFirstFrame: (task) =>
+      requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
+        else setTimeout(task, 0)
+      }),
     nav: {
       push: (url) => ionRouter?.navigate(url, 'forward', 'push'),
       back: (delta = 1) => {

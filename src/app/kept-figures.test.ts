@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import { KeptFigures } from './kept-figures'
+
+let platform: FakePlatform
+let kept: KeptFigures
+
+beforeEach(async () => {
+  platform = createFakePlatform()
+  kept = new KeptFigures(platform)
+  await kept.init()
+})
+
+const stored = () => [...platform.recordMemory.data.keys()].filter((k) => k.startsWith('kept:')).sort()
+
+describe('kept figures', () => {
+  it('writes nothing before the first frame is drawn, then the latest answers of each screen', async () => {
+    await kept.signedIn('zhangwei01')
+    kept.keep('home', { totals: 1 }, 1000)
+    kept.keep('home', { totals: 2 }, 2000)
+    kept.keep('stations', { records: [] }, 2000)
+    await flush()
+    expect(stored()).toEqual([])
+    expect(platform.frameTasks).toHaveLength(1)
+    platform.runFrame()
+    await flush()
+    expect(stored()).toEqual(['kept:home', 'kept:stations'])
+    expect(await kept.read('home')).toEqual({ at: 2000, value: { totals: 2 } })
+  })
+
+  it('keeps no token, password or account name', async () => {
+    await kept.signedIn('zhangwei01')
+    kept.keep('home', { totals: 1 })
+    platform.runFrame()
+    await flush()
+    const all = JSON.stringify([...platform.recordMemory.data.values()])
+    expect(all).not.toContain('zhangwei01')
+    expect(all).not.toMatch(/token|password/i)
+  })
+
+  it.each([
+    ['the same user again', 'zhangwei01', true],
+    ['the same user, typed in capitals', 'ZhangWei01 ', true],
+    ['another user', 'lina2024', false],
+    ['an automatic sign-in of the remembered session', null, true],
+  ])('a sign-in of %s keeps the figures: %s', async (_who, next, still) => {
+    await kept.signedIn('zhangwei01')
+    kept.keep('home', { totals: 1 })
+    platform.runFrame()
+    await flush()
+    await kept.signedIn(next)
+    expect((await kept.read('home')) !== null).toBe(still)
+    // and a fresh start reads the same
+    const again = new KeptFigures(platform)
+    await again.init()
+    expect((await again.read('home')) !== null).toBe(still)
+  })
+
+  it('sign-out removes every kept figure, also one still waiting for its frame', async () => {
+    await kept.signedIn('zhangwei01')
+    kept.keep('home', { totals: 1 })
+    platform.runFrame()
+    await flush()
+    kept.keep('stations', { records: [] })
+    await kept.clear()
+    platform.runFrame()
+    await flush()
+    expect([...platform.recordMemory.data.keys()]).toEqual([])
+    expect(await kept.read('home')).toBeNull()
+  })
+
+  it('keeps nothing while nobody is signed in', async () => {
+    kept.keep('home', { totals: 1 })
+    platform.runFrame()
+    await flush()
+    expect(stored()).toEqual([])
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['another owner', JSON.stringify({ owner: 'x', at: 1, value: 1 })],
+    ['no time', JSON.stringify({ owner: 'OWNER', value: 1 })],
+    ['not a text', 42],
+  ])('a record that is %s reads as nothing', async (_what, raw) => {
+    await kept.signedIn('zhangwei01')
+    const owner = String(platform.recordMemory.data.get('kept-owner'))
+    platform.recordMemory.data.set('kept:home', typeof raw === 'string' ? raw.replace('OWNER', owner) : raw)
+    expect(await kept.read('home')).toBeNull()
+  })
+})

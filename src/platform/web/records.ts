@@ -1,0 +1,34 @@
+// Records kept in the browser's IndexedDB: one object store, values as given.
+import type { KeyValueStorage } from '../types'
+
+export function indexedDbRecords(dbName = 'tavro-records'): KeyValueStorage {
+  let db: Promise<IDBDatabase> | undefined
+  const open = () =>
+    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(dbName, 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('records')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    }).catch((e: unknown) => {
+      db = undefined
+      throw e
+    }))
+  function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    return open().then(
+      (d) =>
+        new Promise<T>((resolve, reject) => {
+          const tx = d.transaction('records', mode)
+          const req = work(tx.objectStore('records'))
+          tx.oncomplete = () => resolve(req.result)
+          tx.onerror = () => reject(tx.error)
+          tx.onabort = () => reject(tx.error)
+        }),
+    )
+  }
+  return {
+    get: (key) => run('readonly', (s) => s.get(key)),
+    set: (key, value) => run('readwrite', (s) => s.put(value, key)).then(() => undefined),
+    remove: (key) => run('readwrite', (s) => s.delete(key)).then(() => undefined),
+    keys: () => run('readonly', (s) => s.getAllKeys()).then((keys) => keys.map(String)),
+  }
+}
