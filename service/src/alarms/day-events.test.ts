@@ -22,9 +22,10 @@ interface DeviceRecord {
   pvdy1: string
 }
 
+// Two worlds are seeded, each with its whole history: more than the default hook time on a busy machine.
 beforeAll(async () => {
   ;[svc, other] = await Promise.all([startService(), startService()])
-})
+}, 60_000)
 afterAll(() => Promise.all([svc.close(), other.close()]))
 
 async function call(s: TestService, method: 'GET' | 'POST', url: string, body?: unknown) {
