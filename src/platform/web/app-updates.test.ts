@@ -59,6 +59,24 @@ describe('new versions through the offline shell worker', () => {
     expect(container.registered).toEqual([['/sub/sw.js', { scope: '/sub/' }]])
   })
 
+  test('a browser that answers the registration with no registration (workers blocked) raises nothing', async () => {
+    const container = new FakeContainer()
+    container.register = async () => undefined as unknown as FakeRegistration
+    const failures: unknown[] = []
+    const onFailure = (e: unknown) => failures.push(e)
+    process.on('unhandledRejection', onFailure)
+    try {
+      const updates = serviceWorkerUpdates(container as unknown as ServiceWorkerContainer, '/', vi.fn())
+      await settle()
+      const ready = vi.fn()
+      updates.onReady(ready)
+      expect(ready).not.toHaveBeenCalled()
+      expect(failures).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onFailure)
+    }
+  })
+
   test('a worker installed beside a running version is announced with its version', async () => {
     const { registration, ready } = await setUp(true)
     const worker = new FakeWorker('v2')

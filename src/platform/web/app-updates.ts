@@ -42,7 +42,13 @@ export function serviceWorkerUpdates(
   container.addEventListener('controllerchange', () => {
     if (switching) reload()
   })
-  container.register(base + 'sw.js', { scope: base }).then(watch, () => undefined)
+  // A browser that keeps workers out (a private window, a test) may answer with no registration.
+  container.register(base + 'sw.js', { scope: base }).then(
+    (reg) => {
+      if (reg) watch(reg)
+    },
+    () => undefined,
+  )
 
   return {
     onReady(listener) {
