@@ -45,6 +45,16 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: true }],
       'vue/no-v-html': 'error',
+      // Names say what they hold in English words (the spelling check looks at the words).
+      // Properties are free: they carry the service's fields and the catalogue's keys as spelt there.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allowSingleOrDouble' },
+        { selector: 'variable', format: ['camelCase', 'UPPER_CASE', 'PascalCase'], leadingUnderscore: 'allowSingleOrDouble' },
+        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: 'import', format: null },
+        { selector: ['objectLiteralProperty', 'typeProperty', 'objectLiteralMethod'], format: null },
+      ],
     },
   },
   // Layout is the formatter's job; lint keeps to what can be wrong.

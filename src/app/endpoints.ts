@@ -1,5 +1,6 @@
 // Every endpoint of the service: path after the family prefix, method, how it
-// carries the language, and which families it exists under.
+// carries the language, and which families it exists under. The paths are the
+// service's own and keep its spelling; the code calls them by the English keys.
 
 export type ApiFamily = 'app' | 'solar'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { math_format_One } from './format'
+import { oneDecimal } from './format'
 
-describe('math_format_One', () => {
+describe('oneDecimal', () => {
   it.each([
     [3, '3.0'],
     [2.25, '2.3'],
@@ -20,6 +20,6 @@ describe('math_format_One', () => {
     ['abc', '--'],
     [NaN, '--'],
   ])('%s gives %s', (v, want) => {
-    expect(math_format_One(v)).toBe(want)
+    expect(oneDecimal(v)).toBe(want)
   })
 })

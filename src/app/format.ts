@@ -2,7 +2,7 @@
  * One-decimal display of a number: ×10, rounded half towards +∞, ÷10, always one
  * decimal. The empty text and null count as 0. Anything that is not a number gives "--".
  */
-export function math_format_One(value: unknown): string {
+export function oneDecimal(value: unknown): string {
   if (value === '' || value === null || value === undefined) return '0.0'
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
   if (!Number.isFinite(n)) return '--'

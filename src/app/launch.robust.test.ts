@@ -3,7 +3,7 @@ import { robust } from '@/test-support/robust'
 import { runLaunch } from './launch'
 
 const TOKEN = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', expires_in: 7200, nickName: '张伟' }
-const stored = { uerInfo: TOKEN, refreshToken: 'r0', accessToken: 'bearer a0' }
+const stored = { savedTokens: TOKEN, refreshToken: 'r0', accessToken: 'bearer a0' }
 
 describe('launch', () => {
   for (const provider of [false, true]) {

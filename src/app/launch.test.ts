@@ -24,7 +24,7 @@ describe('language at launch', () => {
 
   // The launch's own requests: the refresh (when a last token response is stored) and the version check.
   async function launchWith(system: string | Error, stored: Parameters<typeof createTestApp>[0], settings = {}) {
-    const app = await createTestApp({ uerInfo: SAVED, refreshToken: 'r0', ...stored }, settings)
+    const app = await createTestApp({ savedTokens: SAVED, refreshToken: 'r0', ...stored }, settings)
     app.fake.deviceState.language = system
     app.fake.fakeHttp.on('oauth/token', 400, { msg: 'expired' })
     await runLaunch(app).refresh
@@ -68,7 +68,7 @@ describe('language at launch', () => {
 })
 
 describe('launch refresh', () => {
-  it('sends no refresh without uerInfo, even with a stored refresh token', async () => {
+  it('sends no refresh without savedTokens, even with a stored refresh token', async () => {
     const app = await createTestApp({ refreshToken: 'r0' })
     await runLaunch(app).refresh
     expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(0)
@@ -78,7 +78,7 @@ describe('launch refresh', () => {
     [false, '/app/oauth/token', 'app-client:app-secret'],
     [true, '/solar/oauth/token', 'provider-client:provider-secret'],
   ])('provider %s refreshes at %s with its client, updating Session and stored tokens', async (provider, path, client) => {
-    const app = await createTestApp({ uerInfo: SAVED, refreshToken: 'r0', provider, singout: true })
+    const app = await createTestApp({ savedTokens: SAVED, refreshToken: 'r0', provider, signedOut: true })
     app.fake.fakeHttp.on('oauth/token', 200, FRESH)
     await runLaunch(app).refresh
     const r = app.fake.fakeHttp.find('oauth/token')[0]
@@ -94,7 +94,7 @@ describe('launch refresh', () => {
   })
 
   it('ignores a refused refresh', async () => {
-    const app = await createTestApp({ uerInfo: SAVED, refreshToken: '' })
+    const app = await createTestApp({ savedTokens: SAVED, refreshToken: '' })
     app.fake.fakeHttp.on('oauth/token', 400, { msg: 'invalid' })
     await runLaunch(app).refresh
     expect(app.session.accessToken).toBeUndefined()

@@ -38,7 +38,7 @@ export function runLaunch(ctx: AppContext): LaunchResult {
   const provider = store.flag('provider')
 
   const refresh = (async () => {
-    const saved = store.get('uerInfo')
+    const saved = store.get('savedTokens')
     if (!isTokenResponse(saved)) return
     signIn.signIn(saved)
     const family = provider ? 'solar' : 'app'

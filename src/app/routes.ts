@@ -1,4 +1,5 @@
-// The route table: every screen's path, configured title, flags, and view.
+// The route table: every screen's path, configured title, flags, and view. The paths
+// keep their spelling: they are the browser's addresses, which screens and tests refer to.
 import type { Component } from 'vue'
 import type { IndexKey } from './catalogue'
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/fake'
 import { commitContext } from './context'
 import { commitSignIn, signOutSession } from './session'
+import { STORED_NAMES } from './store'
 import { createTestApp } from './testing'
 import type { TokenResponse } from './tokens'
 
@@ -40,18 +41,24 @@ describe('sign-in commit', () => {
     expect(app.session).toMatchObject({ accessToken: 'bearer a1', refreshToken: 'r1', nickName: '', url: app.settings.baseUrl })
     expect(app.fake.toasts.at(-1)?.title).toBe('登录成功')
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
-    expect(await app.fake.secureMemory.get('uerInfo')).toEqual(RES)
-    expect(await app.fake.secureMemory.get('userPsw')).toBe('pw123456')
+    expect(await app.fake.secureMemory.get(STORED_NAMES.savedTokens)).toEqual(RES)
+    expect(await app.fake.secureMemory.get(STORED_NAMES.savedPassword)).toBe('pw123456')
     expect(await app.fake.secureMemory.get('refreshToken')).toBe('r1')
     expect(await app.fake.memory.get('userName')).toBe('demo')
-    expect(await app.fake.memory.get('rememberPsw')).toBe(true)
+    expect(await app.fake.memory.get(STORED_NAMES.rememberPassword)).toBe(true)
     // credentials never reach the plain store
-    expect(await app.fake.memory.keys()).not.toEqual(expect.arrayContaining(['userPsw']))
+    expect(await app.fake.memory.keys()).not.toEqual(expect.arrayContaining([STORED_NAMES.savedPassword]))
     expect(cleared).toBe(false)
   })
 
   it('with the remember choice off: removes the remembered account and tokens and clears the fields', async () => {
-    const app = await createTestApp({ userName: 'old', userPsw: 'oldpw', refreshToken: 'r0', accessToken: 'bearer a0', rememberPsw: true })
+    const app = await createTestApp({
+      userName: 'old',
+      savedPassword: 'oldpw',
+      refreshToken: 'r0',
+      accessToken: 'bearer a0',
+      rememberPassword: true,
+    })
     let cleared = false
     commitSignIn(commitContext(app), RES, {
       variant: 'full',
@@ -63,20 +70,20 @@ describe('sign-in commit', () => {
     })
     await app.store.settled()
     expect(app.session.nickName).toBe('张伟')
-    for (const k of ['userName', 'userPsw', 'refreshToken', 'accessToken'] as const) expect(app.store.get(k)).toBe('')
+    for (const k of ['userName', 'savedPassword', 'refreshToken', 'accessToken'] as const) expect(app.store.get(k)).toBe('')
     expect(await app.fake.secureMemory.get('refreshToken')).toBeUndefined()
-    expect(app.store.get('rememberPsw')).toBe(false)
+    expect(app.store.get('rememberPassword')).toBe(false)
     expect(cleared).toBe(true)
     // the session itself still holds the tokens
     expect(app.session.accessToken).toBe('bearer a1')
   })
 
   it('serial-number variant: no record, no remember handling, refresh token stays stored', async () => {
-    const app = await createTestApp({ uerInfo: { ...RES, access_token: 'earlier' }, userName: 'keep' })
+    const app = await createTestApp({ savedTokens: { ...RES, access_token: 'earlier' }, userName: 'keep' })
     commitSignIn(commitContext(app), RES, { variant: 'serial', setNickName: true, successText: 'ok' })
     await app.store.settled()
     expect(app.signIn.hasLogin).toBe(false)
-    expect((app.store.get('uerInfo') as TokenResponse).access_token).toBe('earlier')
+    expect((app.store.get('savedTokens') as TokenResponse).access_token).toBe('earlier')
     expect(app.store.get('refreshToken')).toBe('r1')
     expect(app.store.get('userName')).toBe('keep')
     expect(app.session.nickName).toBe('张伟')
@@ -97,15 +104,15 @@ describe('sign-out', () => {
     ['absent counter', '', false, 1],
     ['counter 2', 2, false, 3],
     ['counter text "1"', '1', true, 2],
-  ] as const)('%s: popupp is stored as a number', async (_n, opened, provider, want) => {
+  ] as const)('%s: noticeCount is stored as a number', async (_n, opened, provider, want) => {
     const app = await createTestApp({ refreshToken: 'r1', provider })
     app.session.accessToken = 'bearer a1'
-    signOutSession(app, { provider, popuppWhenOpened: opened })
+    signOutSession(app, { provider, noticeCountWhenOpened: opened })
     await app.store.settled()
     expect(app.session.accessToken).toBe('')
     expect(app.store.get('accessToken')).toBe('')
-    expect(app.store.get('popupp')).toBe(want)
-    expect(app.store.get('singout')).toBe(true)
+    expect(app.store.get('noticeCount')).toBe(want)
+    expect(app.store.get('signedOut')).toBe(true)
     expect(app.store.get('refreshToken')).toBe(provider ? '' : 'r1')
     if (provider) expect(app.store.get('provider')).toBe(false)
   })
@@ -114,14 +121,14 @@ describe('sign-out', () => {
 describe('stored keys', () => {
   it('survive a restart with their types, credentials only in protected storage', async () => {
     const app = await createTestApp()
-    void app.store.set('popupp', 2)
+    void app.store.set('noticeCount', 2)
     void app.store.set('provider', true)
     void app.store.set('refreshToken', 'r9')
     await app.store.settled()
     const { LocalStore } = await import('./store')
     const again = new LocalStore(app.fake.memory, app.fake.secureMemory)
     await again.init()
-    expect(again.get('popupp')).toBe(2)
+    expect(again.get('noticeCount')).toBe(2)
     expect(again.flag('provider')).toBe(true)
     expect(again.get('refreshToken')).toBe('r9')
     expect(again.get('userName')).toBe('')

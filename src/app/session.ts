@@ -34,13 +34,13 @@ export class SignInRecord {
     this.userName = '新用户'
     if (res.avatarUrl !== undefined) this.avatarUrl = res.avatarUrl
     this.hasLogin = true
-    void this.store.set('uerInfo', res)
+    void this.store.set('savedTokens', res)
   }
 
   signOut(): void {
     this.userName = ''
     this.hasLogin = false
-    void this.store.remove('uerInfo')
+    void this.store.remove('savedTokens')
   }
 }
 
@@ -90,30 +90,30 @@ export function commitSignIn(ctx: CommitContext, res: TokenResponse, opts: Commi
   if (opts.variant === 'serial') return
   if (opts.remember) {
     void ctx.store.set('userName', opts.account ?? '')
-    void ctx.store.set('userPsw', opts.password ?? '')
+    void ctx.store.set('savedPassword', opts.password ?? '')
     void ctx.store.set('accessToken', token)
     void ctx.store.set('refreshToken', res.refresh_token)
-    void ctx.store.set('rememberPsw', true)
+    void ctx.store.set('rememberPassword', true)
   } else {
     void ctx.store.remove('userName')
-    void ctx.store.remove('userPsw')
+    void ctx.store.remove('savedPassword')
     void ctx.store.remove('accessToken')
     void ctx.store.remove('refreshToken')
-    void ctx.store.set('rememberPsw', false)
+    void ctx.store.set('rememberPassword', false)
     opts.clearFields?.()
   }
 }
 
-/** Sign-out: empties the access token, marks `singout`, raises the notice counter. */
+/** Sign-out: empties the access token, marks `signedOut`, raises the notice counter. */
 export function signOutSession(
   ctx: Pick<CommitContext, 'session' | 'store'>,
-  opts: { provider: boolean; popuppWhenOpened: unknown },
+  opts: { provider: boolean; noticeCountWhenOpened: unknown },
 ): void {
   ctx.session.accessToken = ''
   void ctx.store.set('accessToken', '')
-  const n = Number(opts.popuppWhenOpened)
-  void ctx.store.set('popupp', opts.popuppWhenOpened === '' || !Number.isFinite(n) ? 1 : n + 1)
-  void ctx.store.set('singout', true)
+  const n = Number(opts.noticeCountWhenOpened)
+  void ctx.store.set('noticeCount', opts.noticeCountWhenOpened === '' || !Number.isFinite(n) ? 1 : n + 1)
+  void ctx.store.set('signedOut', true)
   if (opts.provider) {
     void ctx.store.set('refreshToken', '')
     void ctx.store.set('provider', false)

@@ -10,12 +10,12 @@ export interface StoreValues {
   refreshToken: string
   provider: boolean
   userName: string
-  userPsw: string
-  rememberPsw: boolean
+  savedPassword: string
+  rememberPassword: boolean
   locale: boolean
-  popupp: number | string
-  singout: boolean
-  uerInfo: TokenResponse
+  noticeCount: number | string
+  signedOut: boolean
+  savedTokens: TokenResponse
   uploadImg: string
   /** The user's language choice: "zh", "en", or absent (follow the phone). */
   language: 'zh' | 'en'
@@ -23,21 +23,26 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues
 
-export const CREDENTIAL_KEYS: readonly StoreKey[] = ['accessToken', 'refreshToken', 'userPsw', 'uerInfo']
-const ALL_KEYS: readonly StoreKey[] = [
-  'accessToken',
-  'refreshToken',
-  'provider',
-  'userName',
-  'userPsw',
-  'rememberPsw',
-  'locale',
-  'popupp',
-  'singout',
-  'uerInfo',
-  'uploadImg',
-  'language',
-]
+export const CREDENTIAL_KEYS: readonly StoreKey[] = ['accessToken', 'refreshToken', 'savedPassword', 'savedTokens']
+/**
+ * The name each key is stored under on the phone. An updated application must find
+ * what an earlier version stored, so these names stay as they were first written.
+ */
+export const STORED_NAMES: Readonly<Record<StoreKey, string>> = {
+  accessToken: 'accessToken',
+  refreshToken: 'refreshToken',
+  provider: 'provider',
+  userName: 'userName',
+  savedPassword: 'userPsw',
+  rememberPassword: 'rememberPsw',
+  locale: 'locale',
+  noticeCount: 'popupp',
+  signedOut: 'singout',
+  savedTokens: 'uerInfo',
+  uploadImg: 'uploadImg',
+  language: 'language',
+}
+const ALL_KEYS = Object.keys(STORED_NAMES) as StoreKey[]
 
 const isCredential = (k: StoreKey) => CREDENTIAL_KEYS.includes(k)
 
@@ -55,7 +60,7 @@ export class LocalStore {
     await Promise.all(
       ALL_KEYS.map(async (k) => {
         try {
-          const v = await this.backing(k).get(k)
+          const v = await this.backing(k).get(STORED_NAMES[k])
           if (v !== undefined && v !== null && v !== '') this.cache.set(k, v)
         } catch {
           /* unreadable: absent */
@@ -70,7 +75,7 @@ export class LocalStore {
   }
 
   /** A flag key read as a boolean; absent is false. */
-  flag(key: 'provider' | 'rememberPsw' | 'locale' | 'singout'): boolean {
+  flag(key: 'provider' | 'rememberPassword' | 'locale' | 'signedOut'): boolean {
     return this.get(key) === true
   }
 
@@ -80,12 +85,12 @@ export class LocalStore {
 
   set<K extends StoreKey>(key: K, value: StoreValues[K] | ''): Promise<void> {
     this.cache.set(key, value)
-    return this.persist(() => this.backing(key).set(key, value))
+    return this.persist(() => this.backing(key).set(STORED_NAMES[key], value))
   }
 
   remove(key: StoreKey): Promise<void> {
     this.cache.delete(key)
-    return this.persist(() => this.backing(key).remove(key))
+    return this.persist(() => this.backing(key).remove(STORED_NAMES[key]))
   }
 
   /** Resolves when every write so far has reached storage. */

@@ -28,7 +28,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { getUri: async ({ path }: { path: string }) => ({ uri: 'file:///cache/' + path }) },
 }))
 
-const URL_ = 'http://127.0.0.1:9/apks/solar.apk'
+const PACKAGE_URL = 'http://127.0.0.1:9/apks/solar.apk'
 
 /** A body whose chunks the test hands out one by one. */
 function controlledBody() {
@@ -60,7 +60,7 @@ describe('web download', () => {
   async function start(body: ReadableStream<Uint8Array>) {
     vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }))
     const { createWebPlatform } = await import('./web')
-    return settle(createWebPlatform().http.download(URL_))
+    return settle(createWebPlatform().http.download(PACKAGE_URL))
   }
 
   it('fails when the body stalls for 60000 ms', async () => {
@@ -91,9 +91,9 @@ describe('web download', () => {
 describe('Capacitor download', () => {
   async function start() {
     const { createCapacitorPlatform } = await import('./capacitor')
-    const seen = settle(createCapacitorPlatform().http.download(URL_))
+    const seen = settle(createCapacitorPlatform().http.download(PACKAGE_URL))
     await vi.advanceTimersByTimeAsync(0)
-    const progress = (bytes: number) => fileTransfer.listeners.forEach((l) => l({ url: URL_, bytes }))
+    const progress = (bytes: number) => fileTransfer.listeners.forEach((l) => l({ url: PACKAGE_URL, bytes }))
     return { seen, progress }
   }
 

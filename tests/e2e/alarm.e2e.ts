@@ -2,7 +2,7 @@
 // would: the two lists with the badge, scrolling for further pages, the history
 // search by station name, by serial and by dates, a fault's detail with its map.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, OWNER, PROVIDER, shownScreen, signIn, test, type DemoAccount } from './support'
+import { apiToken, expect, OWNER, PROVIDER, shownScreen, signIn, test } from './support'
 
 interface Fault {
   alarmCode: number
@@ -26,18 +26,6 @@ const NO_MORE = '没有更多数据了!'
 
 /** Today in the phone's time zone (the browser runs in Beijing time). */
 const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-
-async function apiToken(request: APIRequestContext, who: DemoAccount, family: 'app' | 'solar' = 'app'): Promise<string> {
-  const cfg = await (await request.get('/config.json')).json()
-  const client = family === 'app' ? cfg.appClient : cfg.providerClient
-  const res = await request.post(`/${family}/oauth/token`, {
-    headers: { Authorization: 'Basic ' + Buffer.from(client.id + ':' + client.secret).toString('base64') },
-    form: { grant_type: 'password', username: who.account, password: who.password },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  return body.token_type + ' ' + body.access_token
-}
 
 async function faults(
   request: APIRequestContext,

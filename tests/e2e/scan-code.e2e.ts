@@ -2,7 +2,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import zxing from '@zxing/library'
 import config from '../../playwright.config'
-import { expect, OWNER, test } from './support'
+import { apiToken, expect, OWNER, test } from './support'
 
 // A fake camera, so that the scanner's camera view opens without a device.
 const base = config.use?.launchOptions ?? {}
@@ -15,15 +15,7 @@ const serialField = (page: Page) => page.getByPlaceholder('请输入逆变器序
 
 /** A serial number of one of the demo owner's devices, asked of the service. */
 async function ownerSerial(request: APIRequestContext): Promise<string> {
-  const config = await (await request.get('/config.json')).json()
-  const basic = 'Basic ' + Buffer.from(`${config.appClient.id}:${config.appClient.secret}`).toString('base64')
-  const token = await request.post('/app/oauth/token', {
-    headers: { Authorization: basic },
-    form: { grant_type: 'password', username: OWNER.account, password: OWNER.password },
-  })
-  expect(token.status()).toBe(200)
-  const { token_type, access_token } = await token.json()
-  const auth = { Authorization: `${token_type} ${access_token}` }
+  const auth = { Authorization: await apiToken(request, OWNER) }
   const stations = await (await request.post('/app/baseinfo/station/getStations', { headers: auth, data: { current: 1, size: 10 } })).json()
   const id = stations.records[0].id
   const detail = await (await request.get(`/app/baseinfo/station/detail?id=${id}`, { headers: auth })).json()

@@ -92,7 +92,7 @@ test('the header, address and the figures of each domain are those of the servic
     await expect(s.getByTestId('figure-total-income')).toHaveText(totalIncome)
     await expect(s.getByTestId('figure-power')).toHaveText(power)
   }
-  await expect(s.getByTestId('domain-gfd')).toHaveAttribute('aria-selected', 'true')
+  await expect(s.getByTestId('domain-pv')).toHaveAttribute('aria-selected', 'true')
   await expectBlocks(
     figure(day, 'pvOut') + '当日发电量',
     figure(day, 'pvProceeds') + '当日收益',
@@ -102,7 +102,7 @@ test('the header, address and the figures of each domain are those of the servic
   )
   await shoot(page, 'station-detail')
 
-  await s.getByTestId('domain-cnd').click()
+  await s.getByTestId('domain-battery').click()
   await expectBlocks(
     figure(day, 'packIn') + '当日充电量',
     figure(day, 'packProceeds') + '当日收益',
@@ -115,7 +115,7 @@ test('the header, address and the figures of each domain are those of the servic
   await expect(s.getByTestId('figure-today')).toHaveText(figure(day, 'packUse') + '当日放电量')
   await expect(s.getByTestId('figure-total')).toHaveText(figure(all, 'packUse') + '累计放电量')
 
-  await s.getByTestId('domain-bwd').click()
+  await s.getByTestId('domain-grid').click()
   await expect(s.getByTestId('battery-switch')).toHaveCount(0)
   await expectBlocks(
     figure(day, 'gridIn') + '当日售电量',
@@ -124,7 +124,7 @@ test('the header, address and the figures of each domain are those of the servic
     figure(all, 'gridProceeds') + '累计收益',
     `当前功率：${sv.power[6]}${sv.power[7]}`,
   )
-  await s.getByTestId('domain-cnd').click()
+  await s.getByTestId('domain-battery').click()
   await expect(s.getByTestId('figure-today')).toHaveText(figure(day, 'packUse') + '当日放电量')
 })
 

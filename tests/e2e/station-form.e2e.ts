@@ -104,23 +104,23 @@ test('adds a station with every field, its map position, prices and a picture, a
   await expect(field(page, 'device-0')).toHaveValue(TYPED_SERIAL)
 
   // prices: two electricity periods and one feed-in period
-  await form(page).getByTestId('add-prices-yd').click()
-  await form(page).getByTestId('add-prices-yd').click()
-  const yd = form(page).getByTestId('prices-yd').getByTestId('price-row')
-  await expect(yd).toHaveCount(2)
+  await form(page).getByTestId('add-prices-electricity').click()
+  await form(page).getByTestId('add-prices-electricity').click()
+  const electricity = form(page).getByTestId('prices-electricity').getByTestId('price-row')
+  await expect(electricity).toHaveCount(2)
   for (const [i, [b, e, p]] of [
     ['0', '12', '0.52'],
     ['12', '24', '0.61'],
   ].entries()) {
-    await yd.nth(i).getByTestId('price-begin').locator('input').fill(b)
-    await yd.nth(i).getByTestId('price-end').locator('input').fill(e)
-    await yd.nth(i).getByTestId('price-value').locator('input').fill(p)
+    await electricity.nth(i).getByTestId('price-begin').locator('input').fill(b)
+    await electricity.nth(i).getByTestId('price-end').locator('input').fill(e)
+    await electricity.nth(i).getByTestId('price-value').locator('input').fill(p)
   }
-  await form(page).getByTestId('add-prices-sw').click()
-  const sw = form(page).getByTestId('prices-sw').getByTestId('price-row')
-  await sw.getByTestId('price-begin').locator('input').fill('0')
-  await sw.getByTestId('price-end').locator('input').fill('24')
-  await sw.getByTestId('price-value').locator('input').fill('0.39')
+  await form(page).getByTestId('add-prices-feed-in').click()
+  const feedIn = form(page).getByTestId('prices-feed-in').getByTestId('price-row')
+  await feedIn.getByTestId('price-begin').locator('input').fill('0')
+  await feedIn.getByTestId('price-end').locator('input').fill('24')
+  await feedIn.getByTestId('price-value').locator('input').fill('0.39')
 
   // a picture, uploaded at once
   const chooserEvent = page.waitForEvent('filechooser')
@@ -186,8 +186,8 @@ test("the service's refusals show as toasts and keep everything typed", async ({
     await field(page, 'station-power').fill(c.power)
     await field(page, 'device-0').fill(c.serial)
     if (c.prices) {
-      await form(page).getByTestId('add-prices-yd').click()
-      const row = form(page).getByTestId('prices-yd').getByTestId('price-row').last()
+      await form(page).getByTestId('add-prices-electricity').click()
+      const row = form(page).getByTestId('prices-electricity').getByTestId('price-row').last()
       await row.getByTestId('price-begin').locator('input').fill(c.prices[0])
       await row.getByTestId('price-end').locator('input').fill(c.prices[1])
       await row.getByTestId('price-value').locator('input').fill(c.prices[2])
@@ -200,7 +200,7 @@ test("the service's refusals show as toasts and keep everything typed", async ({
     await expect(form(page).getByTestId('station-currency')).toContainText('EUR')
     await page.locator('ion-toast').waitFor({ state: 'detached' })
   }
-  const rows = form(page).getByTestId('prices-yd').getByTestId('price-row')
+  const rows = form(page).getByTestId('prices-electricity').getByTestId('price-row')
   await expect(rows.nth(0).getByTestId('price-begin').locator('input')).toHaveValue('18')
   await expect(rows.nth(0).getByTestId('price-value').locator('input')).toHaveValue('0.5')
   await expect(rows.nth(1).getByTestId('price-end').locator('input')).toHaveValue('8')
@@ -255,18 +255,18 @@ test('edits a station: the stored values show, the changes are stored and listed
   await expect(field(page, 'area-country')).toHaveValue('中国')
   await expect(field(page, 'device-0')).toHaveValue('')
   await expect(field(page, 'device-0')).toHaveAttribute('placeholder', '--')
-  const yd = form(page).getByTestId('prices-yd').getByTestId('price-row')
-  const sw = form(page).getByTestId('prices-sw').getByTestId('price-row')
-  await expect(yd).toHaveCount(2)
-  await expect(sw).toHaveCount(1)
-  await expect(sw.getByTestId('price-value').locator('input')).toHaveValue('0.4')
+  const electricity = form(page).getByTestId('prices-electricity').getByTestId('price-row')
+  const feedIn = form(page).getByTestId('prices-feed-in').getByTestId('price-row')
+  await expect(electricity).toHaveCount(2)
+  await expect(feedIn).toHaveCount(1)
+  await expect(feedIn.getByTestId('price-value').locator('input')).toHaveValue('0.4')
 
   // the changes
   const renamed = unique('新名')
   await field(page, 'station-name').fill(renamed)
   await choose(page, 'station-type', '屋顶')
   await field(page, 'station-power').fill('30')
-  await sw.getByTestId('price-value').locator('input').fill('0.45')
+  await feedIn.getByTestId('price-value').locator('input').fill('0.45')
   await submit(page)
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(field(page, 'station-name')).toHaveValue(renamed)

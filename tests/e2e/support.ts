@@ -28,10 +28,11 @@ export function shownScreen(page: Page, has?: Locator) {
 }
 
 /** A bearer token of a demo account straight from the service (for checking what the screens show). */
-export async function apiToken(request: APIRequestContext, who: DemoAccount): Promise<string> {
+export async function apiToken(request: APIRequestContext, who: DemoAccount, family: 'app' | 'solar' = 'app'): Promise<string> {
   const cfg = await (await request.get('/config.json')).json()
-  const basic = Buffer.from(cfg.appClient.id + ':' + cfg.appClient.secret).toString('base64')
-  const res = await request.post('/app/oauth/token', {
+  const client = family === 'app' ? cfg.appClient : cfg.providerClient
+  const basic = Buffer.from(client.id + ':' + client.secret).toString('base64')
+  const res = await request.post(`/${family}/oauth/token`, {
     headers: { Authorization: 'Basic ' + basic },
     form: { grant_type: 'password', username: who.account, password: who.password },
   })

@@ -1,5 +1,6 @@
 // Message catalogue: Chinese and English texts of the `index` and `login`
 // namespaces, and the process-wide active language that screens read them in.
+// The keys keep their spelling, odd ones too: both languages are looked up by them.
 import { ref } from 'vue'
 import { zh } from './zh'
 import { en } from './en'

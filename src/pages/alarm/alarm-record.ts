@@ -74,12 +74,12 @@ export function sameAlarmCode(recordCode: unknown, code: string): boolean {
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** YYYY-MM-DD in local time. */
-export function dataFormat(d: Date): string {
+export function formatDay(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
 /** YYYY/MM/DD in local time. */
-export function dataFormatxx(d: Date): string {
+export function formatSlashedDay(d: Date): string {
   return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
 }
 

@@ -49,8 +49,8 @@ describe('load step', () => {
     expect(app.fake.fakeHttp.last(SUM).json).toEqual({})
     expect(m.state.newAlarms).toHaveLength(3)
     expect(m.state.historyAlarms).toHaveLength(2)
-    expect(m.state.ttbvv).toBe(3)
-    expect(m.state.ttbvvhh).toBe(2)
+    expect(m.state.happeningTotal).toBe(3)
+    expect(m.state.historyTotal).toBe(2)
     expect(m.state.currentNewAlarm).toBe(1)
     expect(m.state.ttb).toBe(3)
     expect(app.fake.loading.visible).toBe(false)
@@ -99,7 +99,7 @@ describe('load step', () => {
     app.fake.fakeHttp.on(NEW, 200, 'oops').on(SUM, 200, 'x').failOn(HIST)
     const m = await opened(app)
     expect(m.state.newAlarms).toEqual([])
-    expect(m.state.ttbvv).toBe(0)
+    expect(m.state.happeningTotal).toBe(0)
     expect(m.state.ttb).toBe(0)
     expect(app.fake.loading.visible).toBe(false)
   })
@@ -114,7 +114,7 @@ describe('load step', () => {
     first.respond(200, { records: rows(9), total: 9 })
     await flush()
     expect(m.state.newAlarms.map((r) => r.alarmCode)).toEqual([100, 101])
-    expect(m.state.ttbvv).toBe(2)
+    expect(m.state.happeningTotal).toBe(2)
   })
 })
 
@@ -137,7 +137,7 @@ describe('next page', () => {
     m.selectTab('history')
     const before = app.fake.fakeHttp.find(HIST).length
     await m.reachBottom()
-    expect(m.state.loadMoreTexthh).toBe(NO_MORE)
+    expect(m.state.historyLoadMoreText).toBe(NO_MORE)
     expect(m.state.showLoadMore).toBe(true)
     expect(app.fake.fakeHttp.find(HIST)).toHaveLength(before)
   })
@@ -344,12 +344,12 @@ describe('search and filters', () => {
     ['SN', 2],
     ['电站', 1],
     ['Plant', 1],
-  ])('filter kind %s gives typell %s', async (label, kind) => {
+  ])('filter kind %s gives historyType %s', async (label, kind) => {
     expect(filterKind(label)).toBe(kind)
     const m = await opened(app)
     m.openChooser()
     m.chooseFilterKind(label)
-    expect(m.state.typell).toBe(kind)
+    expect(m.state.historyType).toBe(kind)
     expect(m.state.tabPlant).toBe(label)
     expect(m.state.showChooser).toBe(false)
   })

@@ -12,8 +12,8 @@ import {
   FIRST_DAY,
   LOADING_TEXT,
   PAGE_SIZE,
-  dataFormat,
-  dataFormatxx,
+  formatDay,
+  formatSlashedDay,
   field,
   levelTag,
   readAlarmPage,
@@ -79,7 +79,7 @@ export function parsePickerDate(value: string): Date | null {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function pickerText(d: Date): string {
-  return `${dataFormatxx(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return `${formatSlashedDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 /**
@@ -100,19 +100,19 @@ export class AlarmModel implements ScreenModel {
     historyAlarms: [] as AlarmRecord[],
     currentNewAlarm: 0,
     currentHistoryAlarm: 0,
-    ttbvv: 0,
-    ttbvvhh: 0,
+    happeningTotal: 0,
+    historyTotal: 0,
     ttb: 0 as number | '99+',
     stationName: '',
-    typell: 1 as 1 | 2,
+    historyType: 1 as 1 | 2,
     tabPlant: '',
-    startTimess: FIRST_DAY,
-    endTimess: dataFormat(new Date()),
+    historyStart: FIRST_DAY,
+    historyEnd: formatDay(new Date()),
     range: ['', ''] as [string, string],
     showPicker: false,
     showChooser: false,
     loadMoreText: LOADING_MORE,
-    loadMoreTexthh: LOADING_MORE,
+    historyLoadMoreText: LOADING_MORE,
     showLoadMore: false,
     activeTab: 'current' as AlarmTab,
     /** What stands in the search bar. */
@@ -155,7 +155,7 @@ export class AlarmModel implements ScreenModel {
     this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Fault'))
     this.state.tabPlant = text('index', 'Tab_Plant')
     const now = Date.now()
-    this.state.range = [dataFormatxx(new Date(now - WEEK_MS)), dataFormatxx(new Date(now))]
+    this.state.range = [formatSlashedDay(new Date(now - WEEK_MS)), formatSlashedDay(new Date(now))]
   }
 
   pullDown(): void {
@@ -202,12 +202,12 @@ export class AlarmModel implements ScreenModel {
     const kind: ListKind = this.state.activeTab === 'current' ? 'new' : 'history'
     const slot = this.slots[kind]
     const loaded = kind === 'new' ? this.state.currentNewAlarm : this.state.currentHistoryAlarm
-    const total = kind === 'new' ? this.state.ttbvv : this.state.ttbvvhh
+    const total = kind === 'new' ? this.state.happeningTotal : this.state.historyTotal
     // While a list starts anew its counters still belong to the query before.
     if (slot.firstPending) return Promise.resolve()
     if (PAGE_SIZE * loaded > total) {
       if (kind === 'new') this.state.loadMoreText = NO_MORE
-      else this.state.loadMoreTexthh = NO_MORE
+      else this.state.historyLoadMoreText = NO_MORE
       // A list of one page never showed the line; the end text must be seen all the same.
       this.state.showLoadMore = true
       return Promise.resolve()
@@ -250,8 +250,8 @@ export class AlarmModel implements ScreenModel {
     // The emptied list belongs to the new search from now on, also when its answer fails.
     this.state.historyAlarms = []
     this.state.currentHistoryAlarm = 0
-    this.state.ttbvvhh = 0
-    const query = { ...this.historyBase(), stationName: this.state.stationName, type: this.state.typell }
+    this.state.historyTotal = 0
+    const query = { ...this.historyBase(), stationName: this.state.stationName, type: this.state.historyType }
     this.startList('history', query)
     this.slots.history.query = query
   }
@@ -266,7 +266,7 @@ export class AlarmModel implements ScreenModel {
 
   chooseFilterKind(label: string): void {
     this.state.tabPlant = label
-    this.state.typell = filterKind(label)
+    this.state.historyType = filterKind(label)
     this.state.showChooser = false
   }
 
@@ -291,8 +291,8 @@ export class AlarmModel implements ScreenModel {
       return
     }
     this.state.range = [pickerText(from), pickerText(to)]
-    this.state.startTimess = dataFormatxx(from)
-    this.state.endTimess = dataFormatxx(to)
+    this.state.historyStart = formatSlashedDay(from)
+    this.state.historyEnd = formatSlashedDay(to)
     this.state.showPicker = false
     this.search()
   }
@@ -311,11 +311,11 @@ export class AlarmModel implements ScreenModel {
   }
 
   private currentFirstPage(): Fields {
-    return { current: 1, endTime: dataFormat(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY }
+    return { current: 1, endTime: formatDay(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY }
   }
 
   private historyBase(): Fields {
-    return { current: 1, endTime: this.state.endTimess, size: PAGE_SIZE, startTime: this.state.startTimess }
+    return { current: 1, endTime: this.state.historyEnd, size: PAGE_SIZE, startTime: this.state.historyStart }
   }
 
   /** Starts a list anew with `query`; answers of the query it replaces are dropped from then on. `quiet`: no toast. */
@@ -325,7 +325,7 @@ export class AlarmModel implements ScreenModel {
     slot.firstPending = true
     slot.nextPending = false
     if (kind === 'new') this.state.loadMoreText = LOADING_MORE
-    else this.state.loadMoreTexthh = LOADING_MORE
+    else this.state.historyLoadMoreText = LOADING_MORE
     const generation = slot.generation
     return this.requestPage(kind, query)
       .then((res) => {
@@ -338,11 +338,11 @@ export class AlarmModel implements ScreenModel {
         slot.query = query
         if (kind === 'new') {
           this.state.newAlarms = records
-          this.state.ttbvv = total
+          this.state.happeningTotal = total
           this.state.currentNewAlarm = 1
         } else {
           this.state.historyAlarms = records
-          this.state.ttbvvhh = total
+          this.state.historyTotal = total
           this.state.currentHistoryAlarm = 1
         }
       })

@@ -43,7 +43,7 @@ describe('fault lists', () => {
     screen: (m) => ({
       happening: m.state.newAlarms,
       history: m.state.historyAlarms,
-      totals: [m.state.ttbvv, m.state.ttbvvhh, m.state.currentNewAlarm, m.state.currentHistoryAlarm],
+      totals: [m.state.happeningTotal, m.state.historyTotal, m.state.currentNewAlarm, m.state.currentHistoryAlarm],
       badge: m.state.ttb,
     }),
     marks: (m, kind) =>

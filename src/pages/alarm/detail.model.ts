@@ -12,7 +12,7 @@ import {
   LOADING_TEXT,
   PAGE_SIZE,
   coordinate,
-  dataFormat,
+  formatDay,
   field,
   readAlarmPage,
   sameAlarmCode,
@@ -110,7 +110,7 @@ export class AlarmDetailModel implements ScreenModel {
 
   private fetchFirstPage(endpoint: typeof endpoints.getNewAlarms, store: (records: AlarmRecord[]) => void, looksUp: boolean): void {
     this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
-    const data = { current: 1, endTime: dataFormat(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY }
+    const data = { current: 1, endTime: formatDay(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY }
     this.ctx.api
       .call(endpoint, { family: this.family, english: this.state.locale, data })
       .then((res) => {

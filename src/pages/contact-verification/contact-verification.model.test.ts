@@ -150,17 +150,17 @@ describe('country-code list', () => {
 })
 
 describe('code requests', () => {
-  it('sendvcode checks the number, starts the countdown and sends the number with the selected country', async () => {
+  it('sendPhoneCode checks the number, starts the countdown and sends the number with the selected country', async () => {
     const { app, block } = await makeBlock()
     block.bindPickerChange(1)
     block.state.mobile = '138 1234 5678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     const req = codeRequests(app)[0]
     expect(req.url.startsWith('http://127.0.0.1:9/app/auth/customerUser/getCode?')).toBe(true)
     expect(req.url).not.toContain('lang=')
     expect(query(req.url)).toEqual({ contact: '138 1234 5678', country: '852' })
     expect(req.headers).toEqual({})
-    expect(block.state).toMatchObject({ show: false, countseco: 60 })
+    expect(block.state).toMatchObject({ phoneSendReady: false, phoneCountdown: 60 })
     expect(block.phoneSendLabel.value).toBe('60 s')
   })
 
@@ -172,10 +172,10 @@ describe('code requests', () => {
     ] as const) {
       const { app, block } = await makeBlock(options)
       block.state.mobile = '13812345678'
-      await block.sendvcode()
+      await block.sendPhoneCode()
       expect(codeRequests(app)[0].headers['content-type']).toBe(header)
       block.state.email = 'a@b.cn'
-      await block.sendmcode()
+      await block.sendEmailCode()
       expect(codeRequests(app)[1].headers['content-type']).toBeUndefined()
     }
   })
@@ -184,24 +184,24 @@ describe('code requests', () => {
     const { app, block } = await makeBlock()
     app.session.accessToken = 'bearer secret'
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     expect(codeRequests(app)[0].headers.Authorization).toBeUndefined()
   })
 
-  it("sendmcode sends the first entry's country whatever is selected", async () => {
+  it("sendEmailCode sends the first entry's country whatever is selected", async () => {
     const { app, block } = await makeBlock()
     block.bindPickerChange(2)
     block.state.email = 'owner@example.com'
-    await block.sendmcode()
+    await block.sendEmailCode()
     expect(query(codeRequests(app)[0].url)).toEqual({ contact: 'owner@example.com', country: '86' })
-    expect(block.state).toMatchObject({ showm: false, countsecom: 60 })
+    expect(block.state).toMatchObject({ emailSendReady: false, emailCountdown: 60 })
     expect(block.emailSendLabel.value).toBe('60 s')
   })
 
-  it('sendmcode sends an empty country while the list is empty', async () => {
+  it('sendEmailCode sends an empty country while the list is empty', async () => {
     const { app, block } = await makeBlock(CONTACT_SCREENS.email, [])
     block.state.email = 'owner@example.com'
-    await block.sendmcode()
+    await block.sendEmailCode()
     expect(query(codeRequests(app)[0].url)).toEqual({ contact: 'owner@example.com', country: '' })
   })
 
@@ -214,7 +214,7 @@ describe('code requests', () => {
   ])('an answer with code %j (status %i) shows %j', async (code, status, toasts) => {
     const { app, block } = await makeBlock(CONTACT_SCREENS.forget, COUNTRIES, [status, { code, msg: '发送太频繁' }])
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     expect(toastTitles(app)).toEqual(toasts)
     expect(app.fake.toasts.every((t) => t.icon === 'none')).toBe(true)
   })
@@ -227,10 +227,10 @@ describe('code requests', () => {
     block.load()
     await flush()
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     vi.advanceTimersByTime(3000)
     expect(app.fake.toasts).toEqual([])
-    expect(block.state.countseco).toBe(57)
+    expect(block.state.phoneCountdown).toBe(57)
   })
 })
 
@@ -238,69 +238,69 @@ describe('countdown', () => {
   it('counts 60 ... 0 and brings the label back on the tick after 0', async () => {
     const { block } = await makeBlock()
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     const seen: (number | '')[] = []
     for (let i = 0; i < 60; i++) {
       vi.advanceTimersByTime(1000)
-      seen.push(block.state.countseco)
+      seen.push(block.state.phoneCountdown)
     }
     expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => 59 - i))
-    expect(block.state.show).toBe(false)
+    expect(block.state.phoneSendReady).toBe(false)
     expect(block.phoneSendLabel.value).toBe('0 s')
     vi.advanceTimersByTime(1000)
-    expect(block.state.show).toBe(true)
+    expect(block.state.phoneSendReady).toBe(true)
     expect(block.phoneSendLabel.value).toBe('发送验证码')
-    expect(block.timer).toBeUndefined()
+    expect(block.phoneTimer).toBeUndefined()
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a second tap sends again and keeps counting from the first tap', async () => {
     const { app, block } = await makeBlock()
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     vi.advanceTimersByTime(10_000)
-    await block.sendvcode()
+    await block.sendPhoneCode()
     expect(codeRequests(app)).toHaveLength(2)
-    expect(block.state.countseco).toBe(50)
+    expect(block.state.phoneCountdown).toBe(50)
     vi.advanceTimersByTime(1000)
-    expect(block.state.countseco).toBe(49)
+    expect(block.state.phoneCountdown).toBe(49)
     expect(vi.getTimerCount()).toBe(1)
   })
 
   it('after the label is back a tap starts a new countdown', async () => {
     const { block } = await makeBlock()
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     vi.advanceTimersByTime(61_000)
-    await block.sendvcode()
-    expect(block.state).toMatchObject({ show: false, countseco: 60 })
+    await block.sendPhoneCode()
+    expect(block.state).toMatchObject({ phoneSendReady: false, phoneCountdown: 60 })
   })
 
   it('phone and e-mail countdowns run independently and survive a mode switch', async () => {
     const { block } = await makeBlock()
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     vi.advanceTimersByTime(5000)
     block.setMode(EMAIL)
     block.state.email = 'a@b.cn'
-    await block.sendmcode()
+    await block.sendEmailCode()
     vi.advanceTimersByTime(3000)
-    expect(block.state.countseco).toBe(52)
-    expect(block.state.countsecom).toBe(57)
+    expect(block.state.phoneCountdown).toBe(52)
+    expect(block.state.emailCountdown).toBe(57)
     block.setMode(PHONE)
     vi.advanceTimersByTime(53_000)
-    expect(block.state.show).toBe(true)
-    expect(block.state).toMatchObject({ showm: false, countsecom: 4 })
+    expect(block.state.phoneSendReady).toBe(true)
+    expect(block.state).toMatchObject({ emailSendReady: false, emailCountdown: 4 })
     vi.advanceTimersByTime(5000)
-    expect(block.state.showm).toBe(true)
+    expect(block.state.emailSendReady).toBe(true)
   })
 
   it('unload stops both countdowns', async () => {
     const { block } = await makeBlock()
     block.state.mobile = '13812345678'
     block.state.email = 'a@b.cn'
-    await block.sendvcode()
-    await block.sendmcode()
+    await block.sendPhoneCode()
+    await block.sendEmailCode()
     block.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -310,7 +310,7 @@ describe('messages of each screen', () => {
   type Case = [
     keyof typeof CONTACT_SCREENS,
     'phone' | 'email',
-    Partial<{ mobile: string; verificode: string; email: string; verificodem: string }>,
+    Partial<{ mobile: string; phoneCode: string; email: string; emailCode: string }>,
     string | null,
   ]
   // [screen, mode, typed, the send button's message, the submission check's message]
@@ -331,31 +331,31 @@ describe('messages of each screen', () => {
     const { app, block } = await makeBlock(CONTACT_SCREENS[screen])
     block.setMode(mode === 'phone' ? PHONE : EMAIL)
     Object.assign(block.state, typed)
-    await (mode === 'phone' ? block.sendvcode() : block.sendmcode())
+    await (mode === 'phone' ? block.sendPhoneCode() : block.sendEmailCode())
     expect(app.fake.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(codeRequests(app)).toHaveLength(0)
-    expect(block.state.show && block.state.showm).toBe(true)
+    expect(block.state.phoneSendReady && block.state.emailSendReady).toBe(true)
   })
 
   const submitCases: Case[] = [
     ['reg', 'phone', { mobile: '' }, '请输入手机号码'],
     ['reg', 'phone', { mobile: '1234' }, '请输入手机号码'],
-    ['reg', 'phone', { mobile: '13812345678', verificode: '' }, '请输入验证码'],
-    ['reg', 'phone', { mobile: '13812345678', verificode: '123456' }, null],
+    ['reg', 'phone', { mobile: '13812345678', phoneCode: '' }, '请输入验证码'],
+    ['reg', 'phone', { mobile: '13812345678', phoneCode: '123456' }, null],
     ['reg', 'email', { email: 'x' }, '请输入有效的邮箱'],
-    ['reg', 'email', { email: 'a@b', verificodem: '' }, '请输入验证码'],
-    ['reg', 'email', { email: 'a@b', verificodem: '1' }, null],
+    ['reg', 'email', { email: 'a@b', emailCode: '' }, '请输入验证码'],
+    ['reg', 'email', { email: 'a@b', emailCode: '1' }, null],
     ['forget', 'phone', { mobile: '' }, '请输入手机号码'],
     ['forget', 'phone', { mobile: '1234' }, '手机号不合法'],
-    ['forget', 'phone', { mobile: '13812345678', verificode: '' }, null],
+    ['forget', 'phone', { mobile: '13812345678', phoneCode: '' }, null],
     ['forget', 'email', { email: '' }, '请输入有效的邮箱'],
-    ['forget', 'email', { email: 'a@b', verificodem: '' }, '请输邮箱验证码'],
-    ['forget', 'email', { email: 'a@b', verificodem: '1' }, null],
+    ['forget', 'email', { email: 'a@b', emailCode: '' }, '请输邮箱验证码'],
+    ['forget', 'email', { email: 'a@b', emailCode: '1' }, null],
     ['email', 'email', { email: 'ab' }, '请输入有效的邮箱'],
-    ['email', 'email', { email: 'a@b', verificodem: '' }, '请输邮箱验证码'],
+    ['email', 'email', { email: 'a@b', emailCode: '' }, '请输邮箱验证码'],
     ['mobile', 'phone', { mobile: '' }, '请输入手机号码'],
     ['mobile', 'phone', { mobile: '12 34' }, '手机号不合法'],
-    ['mobile', 'phone', { mobile: '13812345678', verificode: '' }, null],
+    ['mobile', 'phone', { mobile: '13812345678', phoneCode: '' }, null],
   ]
 
   it.each(submitCases)('%s, %s submit with %j: %s', async (screen, mode, typed, message) => {
@@ -385,20 +385,20 @@ describe('messages of each screen', () => {
   it('the submission check leaves a running countdown alone', async () => {
     const { block } = await makeBlock()
     block.state.mobile = '13812345678'
-    await block.sendvcode()
+    await block.sendPhoneCode()
     vi.advanceTimersByTime(2000)
     block.state.mobile = ''
     block.checkSubmission()
-    expect(block.state).toMatchObject({ show: false, countseco: 58 })
+    expect(block.state).toMatchObject({ phoneSendReady: false, phoneCountdown: 58 })
   })
 })
 
 describe('submission', () => {
   it("gives the active mode's contact and code; switching keeps what was typed", async () => {
     const { block } = await makeBlock()
-    Object.assign(block.state, { mobile: '13812345678', verificode: '111111' })
+    Object.assign(block.state, { mobile: '13812345678', phoneCode: '111111' })
     block.setMode(EMAIL)
-    Object.assign(block.state, { email: 'a@b.cn', verificodem: '222222' })
+    Object.assign(block.state, { email: 'a@b.cn', emailCode: '222222' })
     expect(block.submission()).toEqual({ contact: 'a@b.cn', code: '222222' })
     block.setMode(PHONE)
     expect(block.submission()).toEqual({ contact: '13812345678', code: '111111' })

@@ -109,31 +109,33 @@ export interface ContactSubmission {
 
 export class ContactVerification {
   readonly state = reactive({
-    /** 0 phone, 1 e-mail; the screens call it `current` or `regcurrent` */
+    /** 0 phone, 1 e-mail; the screens call it `current` or `contactMode` */
     current: PHONE as ContactMode,
     array: [] as CountryEntry[],
     index: 0,
     country: '',
     mobile: '',
     email: '',
-    verificode: '',
-    verificodem: '',
-    show: true,
-    showm: true,
-    countseco: '' as number | '',
-    countsecom: '' as number | '',
+    phoneCode: '',
+    emailCode: '',
+    phoneSendReady: true,
+    emailSendReady: true,
+    phoneCountdown: '' as number | '',
+    emailCountdown: '' as number | '',
   })
 
   readonly i18n = computed(() => texts('login'))
   /** The selected entry's prefix; empty while the list is empty. */
   readonly countryName = computed(() => this.state.array[this.state.index]?.name ?? '')
   readonly phoneSendLabel = computed(() =>
-    this.state.show ? (this.i18n.value.LSend_verification_code ?? '') : `${this.state.countseco} s`,
+    this.state.phoneSendReady ? (this.i18n.value.LSend_verification_code ?? '') : `${this.state.phoneCountdown} s`,
   )
-  readonly emailSendLabel = computed(() => (this.state.showm ? (this.i18n.value.LSend_to_email ?? '') : `${this.state.countsecom} s`))
+  readonly emailSendLabel = computed(() =>
+    this.state.emailSendReady ? (this.i18n.value.LSend_to_email ?? '') : `${this.state.emailCountdown} s`,
+  )
 
-  timer: ReturnType<typeof setInterval> | undefined
-  timerm: ReturnType<typeof setInterval> | undefined
+  phoneTimer: ReturnType<typeof setInterval> | undefined
+  emailTimer: ReturnType<typeof setInterval> | undefined
   private messages: ContactMessages
 
   constructor(
@@ -178,7 +180,7 @@ export class ContactVerification {
     if (chosen >= 0) this.bindPickerChange(chosen)
   }
 
-  async sendvcode(): Promise<void> {
+  async sendPhoneCode(): Promise<void> {
     const mobile = this.state.mobile
     if (mobile === '') return this.toast(this.messages.emptyPhone)
     if (!isValidPhone(mobile)) return this.toast(this.messages.invalidPhone)
@@ -187,7 +189,7 @@ export class ContactVerification {
     await this.requestCode(mobile, this.state.country, headers)
   }
 
-  async sendmcode(): Promise<void> {
+  async sendEmailCode(): Promise<void> {
     const email = this.state.email
     if (email === '' || !isValidEmail(email)) return this.toast(this.messages.invalidEmail)
     this.startEmailCountdown()
@@ -205,18 +207,18 @@ export class ContactVerification {
     if (s.current === PHONE) {
       if (s.mobile === '') return this.fail(m.emptyPhone)
       if (!isValidPhone(s.mobile)) return this.fail(m.invalidPhone)
-      if (m.emptyPhoneCode !== undefined && s.verificode === '') return this.fail(m.emptyPhoneCode)
+      if (m.emptyPhoneCode !== undefined && s.phoneCode === '') return this.fail(m.emptyPhoneCode)
       return true
     }
     if (s.email === '' || !isValidEmail(s.email)) return this.fail(m.invalidEmail)
-    if (s.verificodem === '') return this.fail(m.emptyEmailCode)
+    if (s.emailCode === '') return this.fail(m.emptyEmailCode)
     return true
   }
 
   /** The active mode's contact and code, as the screens send them. */
   submission(): ContactSubmission {
     const s = this.state
-    return s.current === PHONE ? { contact: s.mobile, code: s.verificode } : { contact: s.email, code: s.verificodem }
+    return s.current === PHONE ? { contact: s.mobile, code: s.phoneCode } : { contact: s.email, code: s.emailCode }
   }
 
   private async loadCountries(): Promise<void> {
@@ -253,41 +255,41 @@ export class ContactVerification {
   }
 
   private startPhoneCountdown(): void {
-    if (this.timer !== undefined) return
-    this.state.countseco = COUNTDOWN_SECONDS
-    this.state.show = false
-    this.timer = setInterval(() => {
-      const n = this.state.countseco
-      if (typeof n === 'number' && n > 0 && n <= COUNTDOWN_SECONDS) this.state.countseco = n - 1
+    if (this.phoneTimer !== undefined) return
+    this.state.phoneCountdown = COUNTDOWN_SECONDS
+    this.state.phoneSendReady = false
+    this.phoneTimer = setInterval(() => {
+      const n = this.state.phoneCountdown
+      if (typeof n === 'number' && n > 0 && n <= COUNTDOWN_SECONDS) this.state.phoneCountdown = n - 1
       else {
-        this.state.show = true
+        this.state.phoneSendReady = true
         this.stopPhoneCountdown()
       }
     }, TICK_MS)
   }
 
   private startEmailCountdown(): void {
-    if (this.timerm !== undefined) return
-    this.state.countsecom = COUNTDOWN_SECONDS
-    this.state.showm = false
-    this.timerm = setInterval(() => {
-      const n = this.state.countsecom
-      if (typeof n === 'number' && n > 0 && n <= COUNTDOWN_SECONDS) this.state.countsecom = n - 1
+    if (this.emailTimer !== undefined) return
+    this.state.emailCountdown = COUNTDOWN_SECONDS
+    this.state.emailSendReady = false
+    this.emailTimer = setInterval(() => {
+      const n = this.state.emailCountdown
+      if (typeof n === 'number' && n > 0 && n <= COUNTDOWN_SECONDS) this.state.emailCountdown = n - 1
       else {
-        this.state.showm = true
+        this.state.emailSendReady = true
         this.stopEmailCountdown()
       }
     }, TICK_MS)
   }
 
   private stopPhoneCountdown(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    if (this.phoneTimer !== undefined) clearInterval(this.phoneTimer)
+    this.phoneTimer = undefined
   }
 
   private stopEmailCountdown(): void {
-    if (this.timerm !== undefined) clearInterval(this.timerm)
-    this.timerm = undefined
+    if (this.emailTimer !== undefined) clearInterval(this.emailTimer)
+    this.emailTimer = undefined
   }
 
   private toast(title: string): void {

@@ -3,7 +3,7 @@ import { robust } from '@/test-support/robust'
 import { COUNTRIES } from '@/test-support/bodies'
 import { CONTACT_SCREENS, ContactVerification, EMAIL, PHONE } from './contact-verification.model'
 
-const typed = { mobile: '13800000000', email: 'a@b.cn', verificode: '111111', verificodem: '222222' }
+const typed = { mobile: '13800000000', email: 'a@b.cn', phoneCode: '111111', emailCode: '222222' }
 
 describe('verification block', () => {
   for (const [screen, options] of Object.entries(CONTACT_SCREENS)) {
@@ -19,9 +19,9 @@ describe('verification block', () => {
         d.track(b.pickCountry())
         await d.settle()
         b.setMode(PHONE)
-        d.track(b.sendvcode())
+        d.track(b.sendPhoneCode())
         b.setMode(EMAIL)
-        d.track(b.sendmcode())
+        d.track(b.sendEmailCode())
         await d.settle()
         b.checkSubmission()
         void b.submission()

@@ -85,7 +85,7 @@ describe('DeviceDetailModel', () => {
     ])
     expect(app.fake.fakeHttp.requests[0].json).toMatchObject({ id: '42', timeType: 0, code: [124, 165, 183] })
     expect(app.fake.loading.shows).toBe(0)
-    expect(m.chart.state.pickerSingleArray).toHaveLength(14)
+    expect(m.chart.state.dayQuantityLabels).toHaveLength(14)
   })
 
   it('fills the header, diagram and measurements from the record', async () => {
@@ -231,7 +231,7 @@ describe('DeviceDetailModel', () => {
   it('a pull-down refills the labels, asks for the device and the chart in day mode, and stops after 1000 ms', async () => {
     const { app, m } = await withRecord(STORAGE)
     m.chart.onConfirm(7)
-    m.chart.monthff()
+    m.chart.showMode('month')
     const before = app.fake.fakeHttp.requests.length
     m.pullDown()
     const sent = app.fake.fakeHttp.requests.slice(before)

@@ -141,7 +141,7 @@ export class DeviceDetailModel implements ScreenModel {
   pullDown(): void {
     this.chart.fillLabels()
     void this.getDetail()
-    this.chart.dayff()
+    this.chart.showMode('day')
     clearTimeout(this.pullTimer)
     this.pullTimer = setTimeout(() => this.ctx.platform.dialogs.stopPullDownRefresh(), PULL_STOP_MS)
   }

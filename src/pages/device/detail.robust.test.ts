@@ -55,19 +55,19 @@ describe('device detail', () => {
       m.ready()
       await d.settle()
       m.pullDown()
-      m.chart.you()
-      m.chart.monthff()
-      m.chart.zuo()
+      m.chart.next()
+      m.chart.showMode('month')
+      m.chart.previous()
       await d.settle()
-      m.chart.yearff()
-      m.chart.allff()
-      d.track(m.chart.showSinglePickerww())
+      m.chart.showMode('year')
+      m.chart.showMode('all')
+      d.track(m.chart.chooseEnergyKind())
       await d.settle()
-      m.chart.dayff()
-      d.track(m.chart.showSinglePicker())
+      m.chart.showMode('day')
+      d.track(m.chart.chooseDayQuantity())
       m.openRemote()
     },
-    shows: (m) => [0, 1, 2, 287].map((i) => m.chart.touchIt(i)),
+    shows: (m) => [0, 1, 2, 287].map((i) => m.chart.tooltipText(i)),
   })
 })
 

@@ -51,9 +51,9 @@ describe('password recovery', () => {
     ['invalid phone', 0, { mobile: '1381234', password: '123456' }, '手机号不合法'],
     ['empty e-mail', 1, { email: '', password: '123456' }, '请输入有效的邮箱'],
     ['invalid e-mail', 1, { email: 'ab', password: '123456' }, '请输入有效的邮箱'],
-    ['empty e-mail code', 1, { email: 'a@b.cn', verificodem: '', password: '123456' }, '请输邮箱验证码'],
+    ['empty e-mail code', 1, { email: 'a@b.cn', emailCode: '', password: '123456' }, '请输邮箱验证码'],
     ['empty password', 0, { mobile: '13812345678', password: '' }, '密码最短为 6 个字符'],
-    ['5-character password', 1, { email: 'a@b.cn', verificodem: '1', password: '12345' }, '密码最短为 6 个字符'],
+    ['5-character password', 1, { email: 'a@b.cn', emailCode: '1', password: '12345' }, '密码最短为 6 个字符'],
   ]
 
   it.each(checks)('%s shows only "%3$s" and sends nothing', async (_name, segment, typed, message) => {
@@ -70,7 +70,7 @@ describe('password recovery', () => {
 
   it('phone mode sends an empty phone code; the service decides', async () => {
     const { app, model } = await makeForget()
-    Object.assign(model.contact.state, { mobile: '13812345678', verificode: '' })
+    Object.assign(model.contact.state, { mobile: '13812345678', phoneCode: '' })
     model.state.password = '123456'
     void model.updatePassword()
     const req = resetRequests(app)[0]
@@ -82,9 +82,9 @@ describe('password recovery', () => {
 
   it('switching segments keeps both contacts; only the active one is sent', async () => {
     const { app, model } = await makeForget()
-    Object.assign(model.contact.state, { mobile: '13812345678', verificode: '111111' })
+    Object.assign(model.contact.state, { mobile: '13812345678', phoneCode: '111111' })
     model.onClickItem(1)
-    Object.assign(model.contact.state, { email: 'owner@example.com', verificodem: '222222' })
+    Object.assign(model.contact.state, { email: 'owner@example.com', emailCode: '222222' })
     model.state.password = 'newpass1'
     void model.updatePassword()
     expect(resetRequests(app)[0].json).toEqual({ code: '222222', contact: 'owner@example.com', password: 'newpass1' })
@@ -105,7 +105,7 @@ describe('password recovery', () => {
 
   it('success shows the answer with the success icon and goes back', async () => {
     const { app, model } = await makeForget()
-    Object.assign(model.contact.state, { mobile: '13812345678', verificode: '111111' })
+    Object.assign(model.contact.state, { mobile: '13812345678', phoneCode: '111111' })
     model.state.password = '123456'
     const done = model.updatePassword()
     expect(app.fake.navigations).toEqual([])
@@ -117,7 +117,7 @@ describe('password recovery', () => {
 
   it('a refused reset shows the message and keeps the form; a pending one blocks a second send', async () => {
     const { app, model } = await makeForget()
-    Object.assign(model.contact.state, { mobile: '13812345678', verificode: '000000' })
+    Object.assign(model.contact.state, { mobile: '13812345678', phoneCode: '000000' })
     model.state.password = '123456'
     const done = model.updatePassword()
     await model.updatePassword()
@@ -127,7 +127,7 @@ describe('password recovery', () => {
     expect(app.fake.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
     expect(app.fake.navigations).toEqual([])
     expect(model.state).toMatchObject({ password: '123456', submitting: false })
-    expect(model.contact.state).toMatchObject({ mobile: '13812345678', verificode: '000000' })
+    expect(model.contact.state).toMatchObject({ mobile: '13812345678', phoneCode: '000000' })
   })
 
   it('without answer nothing is shown and the button works again', async () => {
@@ -156,8 +156,8 @@ describe('password recovery', () => {
   it('unload stops the countdowns', async () => {
     const { model } = await makeForget()
     Object.assign(model.contact.state, { mobile: '13812345678', email: 'a@b.cn' })
-    await model.sendvcode()
-    await model.sendmcode()
+    await model.sendPhoneCode()
+    await model.sendEmailCode()
     expect(vi.getTimerCount()).toBe(2)
     model.unload()
     expect(vi.getTimerCount()).toBe(0)

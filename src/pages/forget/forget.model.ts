@@ -56,12 +56,12 @@ export class ForgetModel implements ScreenModel {
     if (mode !== undefined && mode !== this.contact.state.current) this.contact.setMode(mode)
   }
 
-  sendvcode(): Promise<void> {
-    return this.contact.sendvcode()
+  sendPhoneCode(): Promise<void> {
+    return this.contact.sendPhoneCode()
   }
 
-  sendmcode(): Promise<void> {
-    return this.contact.sendmcode()
+  sendEmailCode(): Promise<void> {
+    return this.contact.sendEmailCode()
   }
 
   async updatePassword(): Promise<void> {

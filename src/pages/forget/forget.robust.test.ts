@@ -17,16 +17,16 @@ describe('password recovery', () => {
         m.ready()
         m.onClickItem(mode)
         await d.settle()
-        Object.assign(m.contact.state, { mobile: '13800000000', email: 'a@b.cn', verificode: '111111', verificodem: '222222' })
+        Object.assign(m.contact.state, { mobile: '13800000000', email: 'a@b.cn', phoneCode: '111111', emailCode: '222222' })
         m.state.password = 'new-secret'
-        d.track(mode === 0 ? m.sendvcode() : m.sendmcode())
+        d.track(mode === 0 ? m.sendPhoneCode() : m.sendEmailCode())
         d.track(m.contact.pickCountry())
         await d.settle()
         d.track(m.updatePassword())
       },
       check(m) {
         expect(m.state.password).toBe('new-secret')
-        expect(m.contact.state).toMatchObject({ mobile: '13800000000', email: 'a@b.cn', verificode: '111111', verificodem: '222222' })
+        expect(m.contact.state).toMatchObject({ mobile: '13800000000', email: 'a@b.cn', phoneCode: '111111', emailCode: '222222' })
       },
     })
   }

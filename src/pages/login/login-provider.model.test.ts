@@ -27,20 +27,23 @@ afterEach(() => {
 describe('provider login', () => {
   it('starts with the remember box ticked whatever was stored, English flag from the active language', async () => {
     setActiveLanguage('en')
-    const { model } = await screen({ rememberPsw: false })
-    expect(model.state.rememberPsw).toBe(true)
+    const { model } = await screen({ rememberPassword: false })
+    expect(model.state.rememberPassword).toBe(true)
     expect(model.state.locale).toBe(true)
     expect(model.i18n.value.Lpassword).toBe('Password')
   })
 
   it('fills the fields from the remembered account only when name and password are both there', async () => {
-    expect((await screen({ userName: 'sunservice', userPsw: 'pw' })).model.state).toMatchObject({ account: 'sunservice', password: 'pw' })
-    expect((await screen({ userPsw: 'pw' })).model.state).toMatchObject({ account: '', password: '' })
+    expect((await screen({ userName: 'sunservice', savedPassword: 'pw' })).model.state).toMatchObject({
+      account: 'sunservice',
+      password: 'pw',
+    })
+    expect((await screen({ savedPassword: 'pw' })).model.state).toMatchObject({ account: '', password: '' })
   })
 
   it('sends no refresh of its own, with or without the flag', async () => {
     for (const provider of [true, false]) {
-      const { app } = await screen({ provider, refreshToken: 'r0', userName: 'sunservice', userPsw: 'pw' })
+      const { app } = await screen({ provider, refreshToken: 'r0', userName: 'sunservice', savedPassword: 'pw' })
       vi.advanceTimersByTime(5000)
       expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(0)
     }
@@ -71,7 +74,7 @@ describe('provider login', () => {
     await app.store.settled()
     expect(app.store.get('provider')).toBe(true)
     expect(app.store.get('userName')).toBe('sunservice')
-    expect(app.store.get('userPsw')).toBe('Provider@2024')
+    expect(app.store.get('savedPassword')).toBe('Provider@2024')
     expect(app.store.get('refreshToken')).toBe('pr')
     expect(app.session).toMatchObject({ accessToken: 'bearer pa', nickName: '' })
     expect(app.fake.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' })
@@ -91,17 +94,17 @@ describe('provider login', () => {
   it('close: forgets any remembered account and tokens, clears the flag, relaunches the account login', async () => {
     const { app, model } = await screen({
       userName: 'zhangwei01',
-      userPsw: 'pw',
+      savedPassword: 'pw',
       accessToken: 'bearer a',
       refreshToken: 'r',
-      rememberPsw: true,
+      rememberPassword: true,
       provider: true,
     })
-    model.returnbac()
+    model.closeProvider()
     await app.store.settled()
-    for (const k of ['userName', 'userPsw', 'accessToken', 'refreshToken'] as const) expect(app.store.get(k)).toBe('')
+    for (const k of ['userName', 'savedPassword', 'accessToken', 'refreshToken'] as const) expect(app.store.get(k)).toBe('')
     expect(await app.fake.secureMemory.get('refreshToken')).toBeUndefined()
-    expect(app.store.get('rememberPsw')).toBe(false)
+    expect(app.store.get('rememberPassword')).toBe(false)
     expect(app.store.get('provider')).toBe(false)
     expect(model.state).toMatchObject({ account: '', password: '' })
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/login/login' })

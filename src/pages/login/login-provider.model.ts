@@ -16,7 +16,7 @@ import {
 } from './sign-in-steps'
 
 export interface ProviderLoginState extends SignInFields {
-  refreshTokenee: string
+  refreshToken: string
 }
 
 export class LoginProviderModel implements ScreenModel {
@@ -27,9 +27,9 @@ export class LoginProviderModel implements ScreenModel {
     this.state = reactive<ProviderLoginState>({
       account: '',
       password: '',
-      rememberPsw: true,
+      rememberPassword: true,
       locale: isEnglish(),
-      refreshTokenee: '',
+      refreshToken: '',
       LenterAccount: undefined,
       LenterPassWord: undefined,
       LloginSuccess: undefined,
@@ -42,7 +42,7 @@ export class LoginProviderModel implements ScreenModel {
     this.state.password = remembered.password
     // The remembered provider's refresh runs on the account login screen below this one;
     // a token stored without the provider flag belongs to an account user and is not sent here.
-    this.state.refreshTokenee = storedRefreshToken(this.ctx)
+    this.state.refreshToken = storedRefreshToken(this.ctx)
     this.state.locale = isEnglish()
   }
 
@@ -63,13 +63,13 @@ export class LoginProviderModel implements ScreenModel {
   }
 
   /** The close picture: forgets the remembered account and tokens and opens the account login screen. */
-  returnbac(): void {
+  closeProvider(): void {
     const { store } = this.ctx
     void store.remove('userName')
-    void store.remove('userPsw')
+    void store.remove('savedPassword')
     void store.remove('accessToken')
     void store.remove('refreshToken')
-    void store.set('rememberPsw', false)
+    void store.set('rememberPassword', false)
     // With no tokens left there is no provider session to resume; a flag left set would
     // send the account login screen straight back here.
     void store.set('provider', false)
@@ -79,7 +79,7 @@ export class LoginProviderModel implements ScreenModel {
   }
 
   toggleRemember(): void {
-    this.state.rememberPsw = !this.state.rememberPsw
+    this.state.rememberPassword = !this.state.rememberPassword
   }
 
   openForget(): void {

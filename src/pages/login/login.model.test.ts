@@ -36,7 +36,14 @@ afterEach(() => {
 describe('account login: defaults and first start', () => {
   it('first start: empty fields, unchecked box, notice opens after 500 ms, no refresh', async () => {
     const { app, model } = await screen()
-    expect(model.state).toMatchObject({ account: '', password: '', rememberPsw: false, popupp: 1, popupshow: true, noticeOpen: false })
+    expect(model.state).toMatchObject({
+      account: '',
+      password: '',
+      rememberPassword: false,
+      noticeCount: 1,
+      showsNotice: true,
+      noticeOpen: false,
+    })
     vi.advanceTimersByTime(499)
     expect(model.state.noticeOpen).toBe(false)
     vi.advanceTimersByTime(1)
@@ -50,12 +57,12 @@ describe('account login: defaults and first start', () => {
     [3, false],
     ['1', true],
     ['', true],
-  ] as const)('notice counter %j: notice shown %s', async (popupp, shown) => {
-    const { app, model } = await screen({ popupp })
+  ] as const)('notice counter %j: notice shown %s', async (noticeCount, shown) => {
+    const { app, model } = await screen({ noticeCount })
     vi.advanceTimersByTime(600)
     expect(model.state.noticeOpen).toBe(shown)
-    expect(model.state.popupshow).toBe(shown)
-    if (!shown) expect(app.store.get('popupp')).toBe(2)
+    expect(model.state.showsNotice).toBe(shown)
+    if (!shown) expect(app.store.get('noticeCount')).toBe(2)
   })
 
   it('"同意" stores 2 and closes; "不同意" leaves it open', async () => {
@@ -63,15 +70,15 @@ describe('account login: defaults and first start', () => {
     vi.advanceTimersByTime(500)
     model.declineNotice()
     expect(model.state.noticeOpen).toBe(true)
-    expect(app.store.get('popupp')).toBe('')
+    expect(app.store.get('noticeCount')).toBe('')
     model.agreeNotice()
     expect(model.state.noticeOpen).toBe(false)
-    expect(app.store.get('popupp')).toBe(2)
+    expect(app.store.get('noticeCount')).toBe(2)
   })
 
   it('reads the remember box and the English flag from storage', async () => {
-    const { model } = await screen({ rememberPsw: true, locale: true })
-    expect(model.state.rememberPsw).toBe(true)
+    const { model } = await screen({ rememberPassword: true, locale: true })
+    expect(model.state.rememberPassword).toBe(true)
     expect(model.state.locale).toBe(true)
     expect(model.i18n.value.Llogin).toBe('Login')
     expect(model.state.LenterAccount).toBe('Please enter login account')
@@ -151,24 +158,24 @@ describe('bindLogin', () => {
   it('remember on: the account, password and tokens are stored', async () => {
     const { app, model } = await screen()
     app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
-    Object.assign(model.state, { account: 'demo-user', password: 'secret1', rememberPsw: true })
+    Object.assign(model.state, { account: 'demo-user', password: 'secret1', rememberPassword: true })
     await model.bindLogin()
     await app.store.settled()
     expect(app.store.get('userName')).toBe('demo-user')
-    expect(app.store.get('userPsw')).toBe('secret1')
+    expect(app.store.get('savedPassword')).toBe('secret1')
     expect(app.store.get('refreshToken')).toBe('r1')
-    expect(app.store.get('rememberPsw')).toBe(true)
+    expect(app.store.get('rememberPassword')).toBe(true)
   })
 
   it('remember off: nothing remembered, fields cleared; the next start sends no refresh', async () => {
-    const { app, model } = await screen({ userName: 'old-user', userPsw: 'oldpw', refreshToken: 'r0' })
+    const { app, model } = await screen({ userName: 'old-user', savedPassword: 'oldpw', refreshToken: 'r0' })
     vi.advanceTimersByTime(999) // before the automatic refresh
     app.fake.fakeHttp.on('oauth/token', 200, TOKEN)
-    Object.assign(model.state, { account: 'demo-user', password: 'secret1', rememberPsw: false })
+    Object.assign(model.state, { account: 'demo-user', password: 'secret1', rememberPassword: false })
     await model.bindLogin()
     await app.store.settled()
     model.unload()
-    for (const k of ['userName', 'userPsw', 'refreshToken', 'accessToken'] as const) expect(app.store.get(k)).toBe('')
+    for (const k of ['userName', 'savedPassword', 'refreshToken', 'accessToken'] as const) expect(app.store.get(k)).toBe('')
     expect(model.state.account).toBe('')
     expect(model.state.password).toBe('')
     const next = new LoginModel(app)
@@ -185,7 +192,7 @@ describe('bindLogin', () => {
     [429, { msg: '尝试次数过多' }, '尝试次数过多'],
     [200, { msg: '异常' }, '异常'], // a 200 without tokens is no sign-in
   ])('status %i: toast of the service message, nothing changes', async (status, body, toast) => {
-    const { app, model } = await screen({ userName: 'keep-me', userPsw: 'pw', rememberPsw: true })
+    const { app, model } = await screen({ userName: 'keep-me', savedPassword: 'pw', rememberPassword: true })
     app.fake.fakeHttp.on('oauth/token', status, body)
     Object.assign(model.state, { account: 'abcde', password: 'x' })
     expect(await model.bindLogin()).toBe(false)
@@ -220,8 +227,8 @@ describe('bindLogin', () => {
 
 describe('automatic sign-in', () => {
   it('remembered account user: fields filled, refresh 1000 ms after mount sets the nick name', async () => {
-    const { app, model } = await screen({ userName: 'demo-user', userPsw: 'pw', refreshToken: 'r0', rememberPsw: true })
-    expect(model.state).toMatchObject({ account: 'demo-user', password: 'pw', refreshTokenee: 'r0' })
+    const { app, model } = await screen({ userName: 'demo-user', savedPassword: 'pw', refreshToken: 'r0', rememberPassword: true })
+    expect(model.state).toMatchObject({ account: 'demo-user', password: 'pw', refreshToken: 'r0' })
     vi.advanceTimersByTime(999)
     expect(tokenRequests(app)).toHaveLength(0)
     vi.advanceTimersByTime(1)
@@ -243,7 +250,7 @@ describe('automatic sign-in', () => {
   })
 
   it('signed out: fields filled, no refresh', async () => {
-    const { app, model } = await screen({ userName: 'demo-user', userPsw: 'pw', refreshToken: 'r0', singout: true })
+    const { app, model } = await screen({ userName: 'demo-user', savedPassword: 'pw', refreshToken: 'r0', signedOut: true })
     vi.advanceTimersByTime(3000)
     expect(model.state.account).toBe('demo-user')
     expect(tokenRequests(app)).toHaveLength(0)
@@ -260,7 +267,7 @@ describe('automatic sign-in', () => {
   })
 
   it('provider: provider screen opens at once, provider refresh 1000 ms later, no account refresh', async () => {
-    const { app } = await screen({ provider: true, userName: 'provider', userPsw: 'pw', refreshToken: 'rp', rememberPsw: true })
+    const { app } = await screen({ provider: true, userName: 'provider', savedPassword: 'pw', refreshToken: 'rp', rememberPassword: true })
     expect(app.fake.navigations[0]).toEqual({ kind: 'push', url: '/pages/login/login-provider' })
     expect(tokenRequests(app)).toHaveLength(0)
     vi.advanceTimersByTime(1000)

@@ -43,11 +43,11 @@ export function noticeCounter(stored: unknown): number {
 }
 
 export interface LoginState extends SignInFields {
-  popupp: number
-  refreshTokenee: string
+  noticeCount: number
+  refreshToken: string
   systemInfo: Partial<SystemInfo>
   /** The notice is part of the screen (taken off once it was accepted). */
-  popupshow: boolean
+  showsNotice: boolean
   /** The notice popup is open. */
   noticeOpen: boolean
   /** The banner slide shown. */
@@ -69,12 +69,12 @@ export class LoginModel implements ScreenModel {
     this.state = reactive<LoginState>({
       account: '',
       password: '',
-      rememberPsw: ctx.store.flag('rememberPsw'),
+      rememberPassword: ctx.store.flag('rememberPassword'),
       locale: ctx.store.flag('locale'),
-      popupp: noticeCounter(ctx.store.get('popupp')),
-      refreshTokenee: '',
+      noticeCount: noticeCounter(ctx.store.get('noticeCount')),
+      refreshToken: '',
       systemInfo: {},
-      popupshow: true,
+      showsNotice: true,
       noticeOpen: false,
       banner: 0,
       LenterAccount: undefined,
@@ -84,9 +84,9 @@ export class LoginModel implements ScreenModel {
   }
 
   load(): void {
-    if (this.state.popupp >= NOTICE_ACCEPTED) {
-      this.state.popupshow = false
-      void this.ctx.store.set('popupp', NOTICE_ACCEPTED)
+    if (this.state.noticeCount >= NOTICE_ACCEPTED) {
+      this.state.showsNotice = false
+      void this.ctx.store.set('noticeCount', NOTICE_ACCEPTED)
     }
   }
 
@@ -97,11 +97,11 @@ export class LoginModel implements ScreenModel {
     const provider = store.flag('provider')
     if (provider) {
       platform.nav.push(ROUTES.provider)
-      this.later(() => void this.tokenRefreshPP(), AUTO_SIGN_IN_DELAY_MS)
+      this.later(() => void this.tokenRefreshProvider(), AUTO_SIGN_IN_DELAY_MS)
     }
     this.state.account = remembered.account
     this.state.password = remembered.password
-    this.state.refreshTokenee = refreshToken
+    this.state.refreshToken = refreshToken
     if (refreshToken !== '' && !provider) this.later(() => void this.tokenRefresh(), AUTO_SIGN_IN_DELAY_MS)
     this.state.locale = store.flag('locale')
     void this.getVersion()
@@ -112,7 +112,7 @@ export class LoginModel implements ScreenModel {
 
   ready(): void {
     this.later(() => {
-      if (this.state.popupshow && this.state.popupp < NOTICE_ACCEPTED) this.state.noticeOpen = true
+      if (this.state.showsNotice && this.state.noticeCount < NOTICE_ACCEPTED) this.state.noticeOpen = true
     }, NOTICE_DELAY_MS)
     setActiveLanguage(this.state.locale ? 'en' : 'zh')
     copyToastTexts(this.state)
@@ -140,12 +140,12 @@ export class LoginModel implements ScreenModel {
 
   /** Automatic sign-in of a remembered account user. */
   async tokenRefresh(): Promise<boolean> {
-    if (this.ctx.store.flag('singout')) return false
+    if (this.ctx.store.flag('signedOut')) return false
     return requestSignIn(
       this.ctx,
       this.state,
       'app',
-      { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee },
+      { grant_type: 'refresh_token', refresh_token: this.state.refreshToken },
       {
         setNickName: true,
       },
@@ -153,13 +153,13 @@ export class LoginModel implements ScreenModel {
   }
 
   /** Automatic sign-in of a remembered provider, while the provider screen lies on top. */
-  async tokenRefreshPP(): Promise<boolean> {
+  async tokenRefreshProvider(): Promise<boolean> {
     if (!checkInput(this.ctx, this.state)) return false
     return requestSignIn(
       this.ctx,
       this.state,
       'solar',
-      { grant_type: 'refresh_token', refresh_token: this.state.refreshTokenee },
+      { grant_type: 'refresh_token', refresh_token: this.state.refreshToken },
       {
         setNickName: false,
       },
@@ -189,7 +189,7 @@ export class LoginModel implements ScreenModel {
   }
 
   toggleRemember(): void {
-    this.state.rememberPsw = !this.state.rememberPsw
+    this.state.rememberPassword = !this.state.rememberPassword
   }
 
   /**
@@ -205,8 +205,8 @@ export class LoginModel implements ScreenModel {
   /** "同意": closes the notice for good. */
   agreeNotice(): void {
     this.state.noticeOpen = false
-    this.state.popupp = NOTICE_ACCEPTED
-    void this.ctx.store.set('popupp', NOTICE_ACCEPTED)
+    this.state.noticeCount = NOTICE_ACCEPTED
+    void this.ctx.store.set('noticeCount', NOTICE_ACCEPTED)
   }
 
   /** "不同意": the notice stays open. */

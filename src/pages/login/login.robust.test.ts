@@ -6,7 +6,7 @@ import { LoginProviderModel } from './login-provider.model'
 const TOKEN = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', expires_in: 7200, nickName: '张伟', avatarUrl: 'a.png' }
 const VERSION = { versionName: 'tavro.v1.0.9', versionCode: 9, url: 'apks/solar.apk', content: '修复' }
 const bodies = { 'oauth/token': TOKEN, 'appVersion/getVersion': VERSION }
-const remembered = { rememberPsw: true, userName: 'owner01', userPsw: 'secret1', refreshToken: 'r0' } as const
+const remembered = { rememberPassword: true, userName: 'owner01', savedPassword: 'secret1', refreshToken: 'r0' } as const
 
 describe('sign-in screens', () => {
   for (const provider of [false, true]) {

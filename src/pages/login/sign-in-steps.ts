@@ -13,7 +13,7 @@ import { startHomeRequests } from './prefetch-home'
 export interface SignInFields {
   account: string
   password: string
-  rememberPsw: boolean
+  rememberPassword: boolean
   locale: boolean
   LenterAccount?: string
   LenterPassWord?: string
@@ -87,7 +87,7 @@ export async function requestSignIn(
     successText: state.LloginSuccess || text('login', 'LloginSuccess'),
     account: state.account,
     password: state.password,
-    remember: state.rememberPsw,
+    remember: state.rememberPassword,
     clearFields: () => {
       state.account = ''
       state.password = ''
@@ -99,7 +99,7 @@ export async function requestSignIn(
 /** The remembered account and password, when both are stored; else empty. */
 export function rememberedFields(ctx: AppContext): { account: string; password: string } {
   const name = ctx.store.get('userName')
-  const psw = ctx.store.get('userPsw')
+  const psw = ctx.store.get('savedPassword')
   if (typeof name === 'string' && name !== '' && typeof psw === 'string' && psw !== '') return { account: name, password: psw }
   return { account: '', password: '' }
 }

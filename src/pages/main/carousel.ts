@@ -1,13 +1,13 @@
 // What the dashboard's three carousel pages show: each figure's value by its
 // display rule, its unit as the service names it, and its label.
 import type { IndexKey } from '@/app/catalogue'
-import { MISSING, math_format_One } from '@/app/format'
+import { MISSING, oneDecimal } from '@/app/format'
 import type { TotalsRecord, TotalsState } from './totals'
 
 export type Rule = (v: unknown) => string
 
 /** One decimal; a value the answer lacks shows "--". */
-export const oneDecimal: Rule = (v) => (v === undefined ? MISSING : math_format_One(v))
+export const oneDecimalOrMissing: Rule = (v) => (v === undefined ? MISSING : oneDecimal(v))
 
 /** Rounded to the nearest whole number, halves upward; the empty text and null count as 0. */
 export const whole: Rule = (v) => {
@@ -40,7 +40,7 @@ export const keepMarker =
     v === MISSING ? MISSING : rule(v)
 
 /** The grid's today figure: one decimal of a value that carries a figure, else 0.0. */
-export const gridToday: Rule = (v) => (hasFigure(v) ? math_format_One(v) : '0.0')
+export const gridToday: Rule = (v) => (hasFigure(v) ? oneDecimal(v) : '0.0')
 
 export function unitText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -76,23 +76,23 @@ export function carouselPages(totals: TotalsState, discharge: boolean, t: Lookup
     {
       kind: 'solar',
       title: t('H_Solar'),
-      today: figure(pv, 'energyOne', oneDecimal, t('H_Today_Generation')),
+      today: figure(pv, 'energyOne', oneDecimalOrMissing, t('H_Today_Generation')),
       total: figure(pv, 'energyTwo', whole, t('H_Total_Generation')),
       power: power(pv),
-      todayIncome: figure(pv, 'proceeds', keepMarker(oneDecimal), t('H_Today_Income')),
+      todayIncome: figure(pv, 'proceeds', keepMarker(oneDecimalOrMissing), t('H_Today_Income')),
       totalIncome: figure(pv, 'totalProceeds', keepMarker(whole), t('H_Total_Income')),
     },
     {
       kind: 'battery',
       title: t('H_Battery'),
       today: discharge
-        ? figure(storage, 'energyOne', oneDecimal, t('H_Today_Discharge'))
-        : figure(storage, 'energyThree', oneDecimal, t('H_Today_Charge')),
+        ? figure(storage, 'energyOne', oneDecimalOrMissing, t('H_Today_Discharge'))
+        : figure(storage, 'energyThree', oneDecimalOrMissing, t('H_Today_Charge')),
       total: discharge
         ? figure(storage, 'energyTwo', whole, t('H_Total_Discharge'))
         : figure(storage, 'energyFour', whole, t('H_Total_Charge')),
       power: power(storage),
-      todayIncome: figure(storage, 'proceeds', markerAware(oneDecimal), t('H_Today_Income')),
+      todayIncome: figure(storage, 'proceeds', markerAware(oneDecimalOrMissing), t('H_Today_Income')),
       totalIncome: figure(storage, 'totalProceeds', markerAware(whole), t('H_Total_Income')),
     },
     {
@@ -101,7 +101,7 @@ export function carouselPages(totals: TotalsState, discharge: boolean, t: Lookup
       today: figure(grid, 'energyOne', gridToday, t('H_Today_Sell_Discharge')),
       total: figure(grid, 'energyTwo', markerAware(whole), t('H_Total_Sell_Discharge')),
       power: power(grid),
-      todayIncome: figure(grid, 'proceeds', markerAware(oneDecimal), t('H_Today_Income')),
+      todayIncome: figure(grid, 'proceeds', markerAware(oneDecimalOrMissing), t('H_Today_Income')),
       totalIncome: figure(grid, 'totalProceeds', markerAware(whole), t('H_Total_Income')),
     },
   ]

@@ -239,13 +239,13 @@ describe('lifecycle', () => {
     expect(app.fake.pullDownStops).toBe(1)
   })
 
-  it('mounted stores singout false and refreshes again', async () => {
-    app = await createTestApp({ singout: true })
+  it('mounted stores signedOut false and refreshes again', async () => {
+    app = await createTestApp({ signedOut: true })
     const m = new MainModel(app)
     m.mounted()
     await flush()
-    expect(app.store.flag('singout')).toBe(false)
-    expect(app.store.has('singout')).toBe(true)
+    expect(app.store.flag('signedOut')).toBe(false)
+    expect(app.store.has('signedOut')).toBe(true)
     expect(app.fake.fakeHttp.find(TOTALS)).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect(app.fake.pullDownStops).toBe(1)

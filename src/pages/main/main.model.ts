@@ -137,7 +137,7 @@ export class MainModel implements ScreenModel {
   }
 
   mounted(): void {
-    void this.ctx.store.set('singout', false).catch(() => undefined)
+    void this.ctx.store.set('signedOut', false).catch(() => undefined)
     this.loadStep()
   }
 

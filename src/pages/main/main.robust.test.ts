@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/app/testing'
-import { math_format_One } from '@/app/format'
+import { oneDecimal } from '@/app/format'
 import { flush } from '@/platform/fake'
 import { robust } from '@/test-support/robust'
 import { MainModel } from './main.model'
@@ -65,6 +65,6 @@ describe('home dashboard regressions', () => {
     const solar = m.pages.value[0]
     expect(solar.todayIncome.value).toBe('--')
     expect(solar.today.value).toBe('--')
-    expect(math_format_One(-1e308)).toBe('--')
+    expect(oneDecimal(-1e308)).toBe('--')
   })
 })

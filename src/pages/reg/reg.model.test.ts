@@ -24,18 +24,18 @@ async function makeReg(setup?: (app: TestApp) => void) {
 
 const VALID = {
   mobile: '13812345678',
-  verificode: '123456',
+  phoneCode: '123456',
   account: 'solar01',
   password: 'secret1',
   password2: 'secret1',
   serialNo: 'SN-SPARE-1',
 }
 
-function fill(model: RegModel, values: Partial<typeof VALID & { email: string; verificodem: string }>) {
-  const { mobile, verificode, email, verificodem, ...own } = values
+function fill(model: RegModel, values: Partial<typeof VALID & { email: string; emailCode: string }>) {
+  const { mobile, phoneCode, email, emailCode, ...own } = values
   Object.assign(
     model.contact.state,
-    Object.fromEntries(Object.entries({ mobile, verificode, email, verificodem }).filter(([, v]) => v !== undefined)),
+    Object.fromEntries(Object.entries({ mobile, phoneCode, email, emailCode }).filter(([, v]) => v !== undefined)),
   )
   Object.assign(model.state, own)
 }
@@ -57,28 +57,28 @@ describe('registration screen', () => {
     expect(app.session.url).toBe(app.settings.baseUrl)
     expect(model.contact.state.country).toBe('86')
     expect(app.fake.titles).toEqual(['注册'])
-    expect(model.regcurrent.value).toBe(0)
+    expect(model.contactMode.value).toBe(0)
   })
 
   it('the radio buttons switch the mode and keep what was typed', async () => {
     const { model } = await makeReg()
     fill(model, { mobile: '13812345678' })
-    model.regty('radio2')
-    expect(model.regcurrent.value).toBe(1)
-    model.regty('radio1')
+    model.chooseContactMode('radio2')
+    expect(model.contactMode.value).toBe(1)
+    model.chooseContactMode('radio1')
     expect(model.contact.state.mobile).toBe('13812345678')
-    model.regty('bogus')
-    expect(model.regcurrent.value).toBe(0)
+    model.chooseContactMode('bogus')
+    expect(model.contactMode.value).toBe(0)
   })
 
-  type Case = [string, 'radio1' | 'radio2', Partial<typeof VALID & { email: string; verificodem: string }>, string]
+  type Case = [string, 'radio1' | 'radio2', Partial<typeof VALID & { email: string; emailCode: string }>, string]
   const checks: Case[] = [
     ['empty phone', 'radio1', { ...VALID, mobile: '' }, '请输入手机号码'],
     ['invalid phone', 'radio1', { ...VALID, mobile: '12345' }, '请输入手机号码'],
-    ['empty phone code', 'radio1', { ...VALID, verificode: '' }, '请输入验证码'],
+    ['empty phone code', 'radio1', { ...VALID, phoneCode: '' }, '请输入验证码'],
     ['empty e-mail before the user name', 'radio2', { ...VALID, account: '', email: '' }, '请输入有效的邮箱'],
     ['invalid e-mail before the user name', 'radio2', { ...VALID, account: 'abc', email: 'ab' }, '请输入有效的邮箱'],
-    ['empty e-mail code before the user name', 'radio2', { ...VALID, account: '', email: 'a@b.cn', verificodem: '' }, '请输入验证码'],
+    ['empty e-mail code before the user name', 'radio2', { ...VALID, account: '', email: 'a@b.cn', emailCode: '' }, '请输入验证码'],
     ['empty user name', 'radio1', { ...VALID, account: '' }, '请输入用户名'],
     ['5-character user name', 'radio1', { ...VALID, account: 'abcde' }, '用户名长度大于6'],
     ['empty password', 'radio1', { ...VALID, password: '', password2: '' }, '请设置密码 (6~16个字符 区分大小写)'],
@@ -90,7 +90,7 @@ describe('registration screen', () => {
 
   it.each(checks)('%s: %s shows only "%s" and sends nothing', async (_name, radio, values, message) => {
     const { app, model } = await makeReg()
-    model.regty(radio)
+    model.chooseContactMode(radio)
     fill(model, values)
     await model.register()
     expect(app.fake.toasts).toEqual([{ title: message, icon: 'none' }])
@@ -118,7 +118,7 @@ describe('registration screen', () => {
   it('phone mode sends the phone number and phone code, without token, lang or country', async () => {
     const { app, model } = await makeReg()
     app.session.accessToken = 'bearer signed-in'
-    fill(model, { ...VALID, email: 'x@y.cn', verificodem: '999999' })
+    fill(model, { ...VALID, email: 'x@y.cn', emailCode: '999999' })
     void model.register()
     const req = registerRequests(app)[0]
     expect(req.method).toBe('POST')
@@ -136,8 +136,8 @@ describe('registration screen', () => {
 
   it('e-mail mode sends the address and the e-mail code, not the typed phone number', async () => {
     const { app, model } = await makeReg()
-    fill(model, { ...VALID, email: 'owner@example.com', verificodem: '654321' })
-    model.regty('radio2')
+    fill(model, { ...VALID, email: 'owner@example.com', emailCode: '654321' })
+    model.chooseContactMode('radio2')
     void model.register()
     expect(registerRequests(app)[0].json).toMatchObject({ contact: 'owner@example.com', code: '654321' })
   })
@@ -168,7 +168,7 @@ describe('registration screen', () => {
       serialNo: 'SN-SPARE-1',
       submitting: false,
     })
-    expect(model.contact.state).toMatchObject({ mobile: '13812345678', verificode: '123456' })
+    expect(model.contact.state).toMatchObject({ mobile: '13812345678', phoneCode: '123456' })
   })
 
   it('while a request is pending a second tap sends nothing; without answer the button works again', async () => {
@@ -194,7 +194,7 @@ describe('registration screen', () => {
   it('the phone code request carries the form content-type header', async () => {
     const { app, model } = await makeReg()
     fill(model, { mobile: '13812345678' })
-    await model.sendvcode()
+    await model.sendPhoneCode()
     expect(app.fake.fakeHttp.last('getCode').headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
 
@@ -214,7 +214,7 @@ describe('serial-number scan', () => {
     const { app, model } = await makeReg()
     model.state.serialNo = 'typed'
     app.fake.deviceState.scanResult = 'SN-SCANNED'
-    await model.scanff()
+    await model.scanSerial()
     expect(app.fake.calls).toEqual(['camera.request', 'scan'])
     expect(model.state.serialNo).toBe('SN-SCANNED')
   })
@@ -222,7 +222,7 @@ describe('serial-number scan', () => {
   it('a cancelled scan changes nothing', async () => {
     const { model } = await makeReg()
     model.state.serialNo = 'typed'
-    await model.scanff()
+    await model.scanSerial()
     expect(model.state.serialNo).toBe('typed')
   })
 
@@ -233,7 +233,7 @@ describe('serial-number scan', () => {
     const { app, model } = await makeReg()
     app.fake.deviceState.cameraPermission = 'denied'
     model.state.serialNo = 'typed'
-    const done = model.scanff()
+    const done = model.scanSerial()
     await flush()
     expect(app.fake.modals.at(-1)).toMatchObject({ content: '需要相机权限', confirmText: '设置' })
     app.fake.modals.at(-1)?.answer(confirm)

@@ -48,7 +48,7 @@ export class RegModel implements ScreenModel {
   })
   readonly i18n = computed(() => texts('login'))
   /** 0 phone, 1 e-mail */
-  readonly regcurrent = computed(() => this.contact.state.current)
+  readonly contactMode = computed(() => this.contact.state.current)
   private messages = takeMessages()
 
   constructor(private readonly ctx: AppContext) {
@@ -75,21 +75,21 @@ export class RegModel implements ScreenModel {
   }
 
   /** The radio buttons: "radio1" phone, "radio2" e-mail. */
-  regty(value: string): void {
+  chooseContactMode(value: string): void {
     const mode = RADIO_MODES[value]
     if (mode !== undefined) this.contact.setMode(mode)
   }
 
-  sendvcode(): Promise<void> {
-    return this.contact.sendvcode()
+  sendPhoneCode(): Promise<void> {
+    return this.contact.sendPhoneCode()
   }
 
-  sendmcode(): Promise<void> {
-    return this.contact.sendmcode()
+  sendEmailCode(): Promise<void> {
+    return this.contact.sendEmailCode()
   }
 
   /** The scan icon: the scanned text replaces the typed serial number. */
-  async scanff(): Promise<void> {
+  async scanSerial(): Promise<void> {
     const { camera, dialogs, scanner } = this.ctx.platform
     let permission: PermissionState
     try {

@@ -23,14 +23,14 @@ function opened(query: Record<string, string> = { deviceId: '21' }) {
 describe('basic settings', () => {
   it('every opening starts on the first entries, with the fixed loop parameters', async () => {
     const first = opened()
-    first.state.rmbindex = 3
-    first.state.regindex = 2
-    first.state.hlindex = 4
+    first.state.runModeIndex = 3
+    first.state.safetyIndex = 2
+    first.state.loopIndex = 4
     const second = opened()
-    expect(RUN_MODES[second.state.rmbindex]).toBe('电池维护')
-    expect(SAFETY_REGULATIONS[second.state.regindex]).toBe('中国')
-    expect(LOOPS[second.state.hlindex]).toBe('逆变器电流环路调节')
-    expect([second.state.dyhl, second.state.dlhl]).toEqual([16.25, 16.25])
+    expect(RUN_MODES[second.state.runModeIndex]).toBe('电池维护')
+    expect(SAFETY_REGULATIONS[second.state.safetyIndex]).toBe('中国')
+    expect(LOOPS[second.state.loopIndex]).toBe('逆变器电流环路调节')
+    expect([second.state.loopVoltage, second.state.loopCurrent]).toEqual([16.25, 16.25])
     expect(app.fake.titles).toEqual(['基本设置', '基本设置'])
   })
 
@@ -40,9 +40,9 @@ describe('basic settings', () => {
   })
 
   it.each([
-    ['pickRunMode', 'rmbindex', RUN_MODES],
-    ['pickSafety', 'regindex', SAFETY_REGULATIONS],
-    ['pickLoop', 'hlindex', LOOPS],
+    ['pickRunMode', 'runModeIndex', RUN_MODES],
+    ['pickSafety', 'safetyIndex', SAFETY_REGULATIONS],
+    ['pickLoop', 'loopIndex', LOOPS],
   ] as const)('%s offers its list and keeps the chosen position; cancel keeps it', async (op, field, list) => {
     const m = opened()
     const picked = m[op]()
@@ -70,13 +70,13 @@ describe('basic settings', () => {
   })
 
   it.each([
-    ['runMode', { rmbindex: 3 }, { item: 'runMode', value: 3 }],
-    ['runMode', { rmbindex: 0 }, { item: 'runMode', value: 8 }],
-    ['runMode', { rmbindex: 1 }, { item: 'runMode', value: 5 }],
-    ['runMode', { rmbindex: 2 }, { item: 'runMode', value: 1 }],
-    ['runMode', { rmbindex: 4 }, { item: 'runMode', value: 2 }],
-    ['safety', { regindex: 2 }, { item: 'safety', value: '俄罗斯' }],
-    ['loop', { hlindex: 1 }, { item: 'loop', value: 'EPS电压环路调节', p: 16.25, i: 16.25 }],
+    ['runMode', { runModeIndex: 3 }, { item: 'runMode', value: 3 }],
+    ['runMode', { runModeIndex: 0 }, { item: 'runMode', value: 8 }],
+    ['runMode', { runModeIndex: 1 }, { item: 'runMode', value: 5 }],
+    ['runMode', { runModeIndex: 2 }, { item: 'runMode', value: 1 }],
+    ['runMode', { runModeIndex: 4 }, { item: 'runMode', value: 2 }],
+    ['safety', { safetyIndex: 2 }, { item: 'safety', value: '俄罗斯' }],
+    ['loop', { loopIndex: 1 }, { item: 'loop', value: 'EPS电压环路调节', p: 16.25, i: 16.25 }],
   ] as const)('confirming %s %o sends %o for the device', async (item, choice, body) => {
     app.fake.fakeHttp.on(ISSUE, 200, { msg: '下发成功' })
     const m = opened()

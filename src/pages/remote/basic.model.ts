@@ -21,11 +21,11 @@ export class BasicModel implements ScreenModel {
   readonly provider: boolean
   readonly family: ApiFamily
   readonly state = reactive({
-    rmbindex: 0,
-    regindex: 0,
-    hlindex: 0,
-    dyhl: LOOP_PARAMETER,
-    dlhl: LOOP_PARAMETER,
+    runModeIndex: 0,
+    safetyIndex: 0,
+    loopIndex: 0,
+    loopVoltage: LOOP_PARAMETER,
+    loopCurrent: LOOP_PARAMETER,
     deviceId: '',
     /** The row whose issue confirmation is open. */
     issueItem: null as IssueItem | null,
@@ -49,15 +49,15 @@ export class BasicModel implements ScreenModel {
   }
 
   pickRunMode(): Promise<void> {
-    return this.pick(RUN_MODES, (i) => (this.state.rmbindex = i))
+    return this.pick(RUN_MODES, (i) => (this.state.runModeIndex = i))
   }
 
   pickSafety(): Promise<void> {
-    return this.pick(SAFETY_REGULATIONS, (i) => (this.state.regindex = i))
+    return this.pick(SAFETY_REGULATIONS, (i) => (this.state.safetyIndex = i))
   }
 
   pickLoop(): Promise<void> {
-    return this.pick(LOOPS, (i) => (this.state.hlindex = i))
+    return this.pick(LOOPS, (i) => (this.state.loopIndex = i))
   }
 
   /** "下发": opens the confirmation, or tells that no device was chosen. */
@@ -92,9 +92,9 @@ export class BasicModel implements ScreenModel {
 
   issueBody(item: IssueItem): Record<string, unknown> {
     const deviceId = this.state.deviceId
-    if (item === 'runMode') return { deviceId, item, value: RUN_MODE_CODES[this.state.rmbindex] }
-    if (item === 'safety') return { deviceId, item, value: SAFETY_REGULATIONS[this.state.regindex] }
-    return { deviceId, item, value: LOOPS[this.state.hlindex], p: this.state.dyhl, i: this.state.dlhl }
+    if (item === 'runMode') return { deviceId, item, value: RUN_MODE_CODES[this.state.runModeIndex] }
+    if (item === 'safety') return { deviceId, item, value: SAFETY_REGULATIONS[this.state.safetyIndex] }
+    return { deviceId, item, value: LOOPS[this.state.loopIndex], p: this.state.loopVoltage, i: this.state.loopCurrent }
   }
 
   private async pick(items: readonly string[], set: (i: number) => void): Promise<void> {

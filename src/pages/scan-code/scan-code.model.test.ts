@@ -66,23 +66,23 @@ describe('serial-number login', () => {
   it('scan with the camera allowed: raw result kept, serial after the blank in the field', async () => {
     const { app, model } = await screen()
     app.fake.deviceState.scanResult = 'S/N 2305A1234567'
-    await model.scanff()
-    expect(model.state).toMatchObject({ result: 'S/N 2305A1234567', scanrestxt: '2305A1234567' })
+    await model.scanSerial()
+    expect(model.state).toMatchObject({ result: 'S/N 2305A1234567', scannedSerial: '2305A1234567' })
   })
 
   it('scan cancelled: nothing changes', async () => {
     const { app, model } = await screen()
-    model.state.scanrestxt = 'typed'
+    model.state.scannedSerial = 'typed'
     app.fake.deviceState.scanResult = new Error('cancelled')
-    await model.scanff()
-    expect(model.state).toMatchObject({ result: '', scanrestxt: 'typed' })
+    await model.scanSerial()
+    expect(model.state).toMatchObject({ result: '', scannedSerial: 'typed' })
   })
 
   it('camera refused: the dialog, no scan; confirming opens the settings', async () => {
     const { app, model } = await screen()
     app.fake.deviceState.cameraPermission = 'denied'
     expect(await model.checkPermission()).toBe(0)
-    await model.scanff()
+    await model.scanSerial()
     expect(app.fake.calls).not.toContain('scan')
     expect(app.fake.modals[0]).toMatchObject({ content: '需要相机权限', confirmText: '设置' })
     app.fake.modals[0].answer(false)
@@ -99,8 +99,14 @@ describe('serial-number login', () => {
 
   it('success: session with nick name, stored tokens, toast, home; no record, nothing remembered', async () => {
     const earlier = { ...TOKEN, access_token: 'earlier' }
-    const { app, model } = await screen({ uerInfo: earlier, userName: 'keep', userPsw: 'pw', rememberPsw: true, provider: true })
-    model.state.scanrestxt = '2305A1234567'
+    const { app, model } = await screen({
+      savedTokens: earlier,
+      userName: 'keep',
+      savedPassword: 'pw',
+      rememberPassword: true,
+      provider: true,
+    })
+    model.state.scannedSerial = '2305A1234567'
     const done = model.scanLogin()
     const req = app.fake.fakeHttp.last('oauth/token')
     expect(req.url).toBe('http://127.0.0.1:9/app/oauth/token?lang=zh-CN')
@@ -111,10 +117,10 @@ describe('serial-number login', () => {
     await app.store.settled()
     expect(app.session).toMatchObject({ accessToken: 'bearer sa', refreshToken: 'sr', nickName: '张伟', url: app.settings.baseUrl })
     expect(app.store.get('refreshToken')).toBe('sr')
-    expect((app.store.get('uerInfo') as TokenResponse).access_token).toBe('earlier')
+    expect((app.store.get('savedTokens') as TokenResponse).access_token).toBe('earlier')
     expect(app.signIn.hasLogin).toBe(false)
     expect(app.store.get('userName')).toBe('keep')
-    expect(app.store.get('rememberPsw')).toBe(true)
+    expect(app.store.get('rememberPassword')).toBe(true)
     expect(app.store.get('provider')).toBe(false)
     expect(app.fake.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' })
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
@@ -129,12 +135,12 @@ describe('serial-number login', () => {
   it('refused: the service message, then the account login on top', async () => {
     const { app, model } = await screen()
     app.fake.fakeHttp.on('oauth/token', 400, { msg: '序列号不存在' })
-    model.state.scanrestxt = 'nope'
+    model.state.scannedSerial = 'nope'
     expect(await model.scanLogin()).toBe(false)
     expect(app.fake.toasts.at(-1)).toEqual({ title: '序列号不存在', icon: 'none' })
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages/login/login' })
     expect(app.session.accessToken).toBeUndefined()
-    expect(model.state.scanrestxt).toBe('nope')
+    expect(model.state.scannedSerial).toBe('nope')
   })
 
   it('no answer: nothing shown, nothing opened', async () => {

@@ -32,7 +32,7 @@ export function serialFromScan(scanned: string): string {
 
 export class ScanCodeModel implements ScreenModel {
   readonly state = reactive({
-    scanrestxt: '',
+    scannedSerial: '',
     result: '',
     timeZone: '',
     locale: isEnglish(),
@@ -72,7 +72,7 @@ export class ScanCodeModel implements ScreenModel {
   }
 
   /** The scan picture: scans a code into the serial-number field. */
-  async scanff(): Promise<void> {
+  async scanSerial(): Promise<void> {
     if ((await this.checkPermission()) !== CAMERA_GRANTED) return
     let scanned: string
     try {
@@ -81,7 +81,7 @@ export class ScanCodeModel implements ScreenModel {
       return // cancelled or failed: nothing changes
     }
     this.state.result = scanned
-    this.state.scanrestxt = serialFromScan(scanned)
+    this.state.scannedSerial = serialFromScan(scanned)
   }
 
   /** The Login button: the serial-number grant; an empty field is sent as it is. */
@@ -89,7 +89,7 @@ export class ScanCodeModel implements ScreenModel {
     const { ctx, state } = this
     let res
     try {
-      res = await ctx.tokens.request('app', { grant_type: 'sn', serialNo: state.scanrestxt, timeZone: state.timeZone }, state.locale)
+      res = await ctx.tokens.request('app', { grant_type: 'sn', serialNo: state.scannedSerial, timeZone: state.timeZone }, state.locale)
     } catch {
       return false
     }

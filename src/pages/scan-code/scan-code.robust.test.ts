@@ -16,7 +16,7 @@ describe('serial-number login', () => {
       m.load()
       m.mounted()
       m.ready()
-      d.track(m.scanff())
+      d.track(m.scanSerial())
       await d.settle()
       d.track(m.scanLogin())
       await d.settle()

@@ -53,7 +53,7 @@ describe('add station: lookups and title', () => {
     model.load()
     model.ready()
     await flush(10)
-    expect(model.form.state.arraytimeZone).toEqual([])
+    expect(model.form.state.timeZones).toEqual([])
     expect(model.form.timeZoneText).toBe('')
     expect(model.form.installerText).toBe('')
     expect(app.fake.toasts).toEqual([])
@@ -154,14 +154,14 @@ describe('add station: the record', () => {
     const f = model.form
     Object.assign(f.state, { stationName: '南湖电站', power: '12.5', description: '屋顶光伏' })
     f.chooseType(1)
-    f.chooseMoney(2)
+    f.chooseCurrency(2)
     f.chooseTimeZone(1)
     f.chooseInstaller(1)
-    f.addPrice('yd')
-    Object.assign(f.state.detailTimePricesyd[0], { beginTime: '0', endTime: '12', price: '0.6' })
-    f.addPrice('yd')
-    f.addPrice('sw')
-    Object.assign(f.state.detailTimePricessw[0], { beginTime: '12', endTime: '24', price: '0.4' })
+    f.addPrice('electricity')
+    Object.assign(f.state.electricityPrices[0], { beginTime: '0', endTime: '12', price: '0.6' })
+    f.addPrice('electricity')
+    f.addPrice('feedIn')
+    Object.assign(f.state.feedInPrices[0], { beginTime: '12', endTime: '24', price: '0.4' })
     const body = (await submit(app, model)).json as Record<string, unknown>
     expect(body).toMatchObject({
       stationName: '南湖电站',
@@ -210,7 +210,7 @@ describe('add station: device rows', () => {
     f.state.detailDevices[0] = 'SN-FIRST'
     f.addDevice()
     app.fake.deviceState.scanResult = 'SN 2205012345'
-    await f.scanff(1)
+    await f.scanSerial(1)
     expect(f.state.detailDevices).toEqual(['SN-FIRST', 'SN 2205012345'])
   })
 
@@ -241,7 +241,7 @@ describe('add station: device rows', () => {
   it('asks for the camera settings when the camera right is refused, and does not scan', async () => {
     const { app, model } = await openScreen()
     app.fake.deviceState.cameraPermission = 'denied'
-    const scanning = model.form.scanff(0)
+    const scanning = model.form.scanSerial(0)
     await flush()
     expect(app.fake.modals).toHaveLength(1)
     expect(app.fake.modals[0]).toMatchObject({ content: '需要相机权限', confirmText: '设置' })
@@ -255,7 +255,7 @@ describe('add station: device rows', () => {
     const { app, model } = await openScreen()
     model.form.state.detailDevices[0] = 'KEEP'
     app.fake.deviceState.scanResult = new Error('cancelled')
-    await model.form.scanff(0)
+    await model.form.scanSerial(0)
     expect(model.form.state.detailDevices).toEqual(['KEEP'])
   })
 })
@@ -264,19 +264,19 @@ describe('add station: price rows', () => {
   it('adds an empty row per tap to its own section and deletes any row but the first', async () => {
     const { model } = await openScreen()
     const f = model.form
-    f.addPrice('sw')
-    f.addPrice('sw')
-    f.addPrice('sw')
-    expect(f.state.detailTimePricesyd).toEqual([])
-    expect(f.state.detailTimePricessw).toEqual([
+    f.addPrice('feedIn')
+    f.addPrice('feedIn')
+    f.addPrice('feedIn')
+    expect(f.state.electricityPrices).toEqual([])
+    expect(f.state.feedInPrices).toEqual([
       { beginTime: '', endTime: '', price: '' },
       { beginTime: '', endTime: '', price: '' },
       { beginTime: '', endTime: '', price: '' },
     ])
-    f.state.detailTimePricessw[2].price = '9'
-    f.deletePrice('sw', 1)
-    f.deletePrice('sw', 0)
-    expect(f.state.detailTimePricessw.map((r) => r.price)).toEqual(['', '9'])
+    f.state.feedInPrices[2].price = '9'
+    f.deletePrice('feedIn', 1)
+    f.deletePrice('feedIn', 0)
+    expect(f.state.feedInPrices.map((r) => r.price)).toEqual(['', '9'])
   })
 })
 

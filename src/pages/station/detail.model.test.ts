@@ -167,10 +167,10 @@ describe('StationDetailModel', () => {
 
   // The figures of each domain: [domain, battery switch, today, today income, total, total income, current power]
   it.each([
-    ['gfd', true, '当日发电量 12.5kWh', '4.1元', '累计发电量 900kWh', '410元', '1.5kW'],
-    ['cnd', true, '当日充电量 3kWh', '1.5元', '累计充电量 300kWh', '150元', '-0.8kW'],
-    ['cnd', false, '当日放电量 2kWh', '1.5元', '累计放电量 250kWh', '150元', '-0.8kW'],
-    ['bwd', true, '当日售电量 7kWh', '2.2元', '累计售电量 500kWh', '220元', '2.1kW'],
+    ['pv', true, '当日发电量 12.5kWh', '4.1元', '累计发电量 900kWh', '410元', '1.5kW'],
+    ['battery', true, '当日充电量 3kWh', '1.5元', '累计充电量 300kWh', '150元', '-0.8kW'],
+    ['battery', false, '当日放电量 2kWh', '1.5元', '累计放电量 250kWh', '150元', '-0.8kW'],
+    ['grid', true, '当日售电量 7kWh', '2.2元', '累计售电量 500kWh', '220元', '2.1kW'],
   ] as const)('domain %s (charge %s)', async (domain, charge, today, todayIncome, total, totalIncome, power) => {
     const { app, m } = await open()
     answerAll(app)
@@ -193,10 +193,10 @@ describe('StationDetailModel', () => {
     answerAll(app)
     m.ready()
     await flush()
-    m.selectDomain('cnd')
+    m.selectDomain('battery')
     m.flipBattery()
-    m.selectDomain('bwd')
-    m.selectDomain('cnd')
+    m.selectDomain('grid')
+    m.selectDomain('battery')
     expect(m.figures.value.today).toEqual({ label: '当日放电量', value: '2', unit: 'kWh' })
     expect(app.fake.fakeHttp.requests).toHaveLength(6)
   })
@@ -213,7 +213,7 @@ describe('StationDetailModel', () => {
     await flush()
     expect(m.weatherView.value.icon).toBe(icon)
     expect(m.weatherView.value.tmp).toBe(tmp)
-    if (status === 500) expect(m.state.condCcood).toBe(weatherPicture('306'))
+    if (status === 500) expect(m.state.weatherIcon).toBe(weatherPicture('306'))
   })
 
   it('a pull-down whose weather cannot reach the service keeps the texts and shows the 306 picture', async () => {
@@ -233,14 +233,14 @@ describe('StationDetailModel', () => {
     answerAll(app)
     m.ready()
     await flush()
-    m.chart.state.dateday = '2021-03-05'
-    m.chart.monthff()
+    m.chart.state.dayText = '2021-03-05'
+    m.chart.showMode('month')
     const before = app.fake.fakeHttp.requests.length
     m.pullDown()
     const sent = app.fake.fakeHttp.requests.slice(before).map((r) => r.url.split('?')[0].split('/').pop())
     expect(sent.sort()).toEqual(['detail', 'getAllList', 'getCountData', 'getEnergyData', 'getPowers', 'getWeather'])
     expect(app.fake.fakeHttp.last('getEnergyData').json).toMatchObject({ timeType: 0, time: '2021-03-05' })
-    expect(m.chart.state.daysh).toBe('day')
+    expect(m.chart.state.mode).toBe('day')
     vi.advanceTimersByTime(999)
     expect(app.fake.pullDownStops).toBe(0)
     vi.advanceTimersByTime(1)

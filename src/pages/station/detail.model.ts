@@ -19,7 +19,7 @@ export type DeviceRecord = Record<string, unknown> & {
   categoryId?: number
 }
 
-export type Domain = 'gfd' | 'cnd' | 'bwd'
+export type Domain = 'pv' | 'battery' | 'grid'
 
 /** Status icons of stations and devices (the station list's own): 1 normal, 2 fault, 0 offline. */
 export const STATUS_ICONS: Readonly<Record<number, string>> = {
@@ -79,13 +79,13 @@ interface Figure {
 
 // Which `countData` figure each block of each domain shows.
 const FIGURES: Record<
-  'gfd' | 'charge' | 'discharge' | 'bwd',
+  'pv' | 'charge' | 'discharge' | 'grid',
   { today: IndexKey; total: IndexKey; energy: string; income: string; power: number }
 > = {
-  gfd: { today: 'H_Today_Generation', total: 'H_Total_Generation', energy: 'pvOut', income: 'pvProceeds', power: 0 },
+  pv: { today: 'H_Today_Generation', total: 'H_Total_Generation', energy: 'pvOut', income: 'pvProceeds', power: 0 },
   charge: { today: 'H_Today_Charge', total: 'H_Total_Charge', energy: 'packIn', income: 'packProceeds', power: 2 },
   discharge: { today: 'H_Today_Discharge', total: 'H_Total_Discharge', energy: 'packUse', income: 'packProceeds', power: 2 },
-  bwd: { today: 'H_Today_Sell_Discharge', total: 'H_Total_Sell_Discharge', energy: 'gridIn', income: 'gridProceeds', power: 6 },
+  grid: { today: 'H_Today_Sell_Discharge', total: 'H_Total_Sell_Discharge', energy: 'gridIn', income: 'gridProceeds', power: 6 },
 }
 
 export class StationDetailModel implements ScreenModel {
@@ -98,12 +98,12 @@ export class StationDetailModel implements ScreenModel {
     stationId: '',
     detail: {} as Record<string, unknown>,
     weather: {} as Record<string, unknown>,
-    condCcood: '',
+    weatherIcon: '',
     countData: {} as Record<string, unknown>,
     power: [] as unknown[],
     allList: [] as DeviceRecord[],
-    shou: 'gfd' as Domain,
-    switcherg: true,
+    domain: 'pv' as Domain,
+    showsCharge: true,
     provider: false,
     locale: false,
   })
@@ -140,7 +140,7 @@ export class StationDetailModel implements ScreenModel {
     void this.getPowers()
     void this.getCountData()
     void this.getAllList()
-    this.chart.dayff()
+    this.chart.showMode('day')
     clearTimeout(this.pullTimer)
     this.pullTimer = setTimeout(() => this.ctx.platform.dialogs.stopPullDownRefresh(), PULL_STOP_MS)
   }
@@ -181,14 +181,14 @@ export class StationDetailModel implements ScreenModel {
       if (res.status === 200 || res.status === 409) {
         const body = asRecord(res.data)
         this.state.weather = body
-        this.state.condCcood = isMissing(body.condCode) ? weatherPicture(WEATHER_FALLBACK_CODE) : weatherPicture(body.condCode)
+        this.state.weatherIcon = isMissing(body.condCode) ? weatherPicture(WEATHER_FALLBACK_CODE) : weatherPicture(body.condCode)
       } else {
         this.state.weather = {}
-        this.state.condCcood = weatherPicture(WEATHER_FALLBACK_CODE)
+        this.state.weatherIcon = weatherPicture(WEATHER_FALLBACK_CODE)
       }
     } catch {
       // unreachable service: the last weather stays, with the fallback picture
-      this.state.condCcood = weatherPicture(WEATHER_FALLBACK_CODE)
+      this.state.weatherIcon = weatherPicture(WEATHER_FALLBACK_CODE)
     } finally {
       this.ctx.platform.dialogs.hideLoading()
     }
@@ -228,7 +228,7 @@ export class StationDetailModel implements ScreenModel {
     const w = this.state.weather
     const hasCode = !isMissing(w.condCode)
     return {
-      icon: hasCode ? this.state.condCcood : WEATHER_PLACEHOLDER,
+      icon: hasCode ? this.state.weatherIcon : WEATHER_PLACEHOLDER,
       hasCode,
       tmp: shown(w.tmp) + '℃',
       condTxt: shown(w.condTxt),
@@ -245,18 +245,18 @@ export class StationDetailModel implements ScreenModel {
   })
 
   selectDomain(domain: Domain): void {
-    this.state.shou = domain
+    this.state.domain = domain
   }
 
   /** The battery switch: charge or discharge figures. */
   flipBattery(): void {
-    this.state.switcherg = !this.state.switcherg
+    this.state.showsCharge = !this.state.showsCharge
   }
 
   readonly figures = computed(() => {
     const s = this.state
     const t = this.i18n.value
-    const key = s.shou === 'cnd' ? (s.switcherg ? 'charge' : 'discharge') : s.shou
+    const key = s.domain === 'battery' ? (s.showsCharge ? 'charge' : 'discharge') : s.domain
     const f = FIGURES[key]
     const figure = (period: 'day' | 'all', field: string, label: string): Figure => {
       const p = asRecord(s.countData[period])

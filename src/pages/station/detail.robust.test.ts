@@ -60,23 +60,23 @@ describe('station detail', () => {
       m.ready()
       await d.settle()
       m.pullDown()
-      m.chart.monthff()
-      m.chart.you()
+      m.chart.showMode('month')
+      m.chart.next()
       await d.settle()
-      for (const domain of ['gfd', 'cnd', 'bwd'] as const) {
+      for (const domain of ['pv', 'battery', 'grid'] as const) {
         m.selectDomain(domain)
         void m.figures.value
       }
       m.flipBattery()
-      m.chart.yearff()
+      m.chart.showMode('year')
       m.chart.onSelected({ value: '2026-11-02', date: new Date(2026, 10, 2) })
       await d.settle()
-      m.chart.allff()
+      m.chart.showMode('all')
       const first = m.state.allList[0]
       if (first) m.openDevice(first)
       m.openEdit()
     },
-    shows: (m) => [0, 1, 2, 287].map((i) => m.chart.touchIt(i)),
+    shows: (m) => [0, 1, 2, 287].map((i) => m.chart.tooltipText(i)),
   })
 })
 
@@ -101,7 +101,7 @@ describe('station detail regressions', () => {
     const app = await createTestApp()
     const m = new StationDetailModel(app)
     m.load({ stationName: '南京一号', stationId: 'S1' })
-    m.chart.monthff()
+    m.chart.showMode('month')
     app.fake.fakeHttp.last('getEnergyData').respond(200, [
       [{ k: 1 }, 5],
       ['2026-12-02', 1],

@@ -97,8 +97,8 @@ describe('edit station: filling the form', () => {
     expect(f.state).toMatchObject({
       stationName: '南湖电站',
       power: '25.5',
-      indexdt: 1,
-      moneyindex: 2,
+      typeIndex: 1,
+      currencyIndex: 2,
       province: '江苏省',
       city: '南京市',
       detailAddr: '中山路1号',
@@ -125,7 +125,7 @@ describe('edit station: filling the form', () => {
       zones.respond(200, ZONES)
     }
     await flush(10)
-    expect(model.form.state.timeZoneindex).toBe(4)
+    expect(model.form.state.timeZoneIndex).toBe(4)
     expect(model.form.timeZoneText).toBe('(UTC+05:00)区域')
   })
 
@@ -134,7 +134,7 @@ describe('edit station: filling the form', () => {
     await answerAll(app, { ...STATION, devices: undefined, lat: null, timePrices: undefined, image: '' })
     expect(model.form.state.detailDevices).toEqual([''])
     expect(model.locationText).toBe('--，--')
-    expect(model.form.state.detailTimePricesyd).toEqual([])
+    expect(model.form.state.electricityPrices).toEqual([])
     expect(model.form.state.imageList).toEqual([])
   })
 
@@ -152,18 +152,18 @@ describe('edit station: filling the form', () => {
     const { app, model } = await openScreen()
     await answerAll(app)
     const f = model.form
-    expect(f.state.detailTimePricesyd).toEqual([
+    expect(f.state.electricityPrices).toEqual([
       { beginTime: '0', endTime: '8', price: '0.3' },
       { beginTime: '8', endTime: '24', price: '0.8' },
     ])
-    expect(f.state.detailTimePricessw).toEqual([{ beginTime: '8', endTime: '24', price: '0.4' }])
-    f.addPrice('yd')
-    expect(f.state.detailTimePricesyd).toHaveLength(3)
-    expect(f.state.detailTimePricesyd[2]).toEqual({ beginTime: '', endTime: '', price: '' })
-    expect(f.state.detailTimePricessw).toHaveLength(1)
-    f.addPrice('sw')
-    expect(f.state.detailTimePricesyd).toHaveLength(3)
-    expect(f.state.detailTimePricessw).toHaveLength(2)
+    expect(f.state.feedInPrices).toEqual([{ beginTime: '8', endTime: '24', price: '0.4' }])
+    f.addPrice('electricity')
+    expect(f.state.electricityPrices).toHaveLength(3)
+    expect(f.state.electricityPrices[2]).toEqual({ beginTime: '', endTime: '', price: '' })
+    expect(f.state.feedInPrices).toHaveLength(1)
+    f.addPrice('feedIn')
+    expect(f.state.electricityPrices).toHaveLength(3)
+    expect(f.state.feedInPrices).toHaveLength(2)
   })
 
   it('chooses the stored installer again when the installer field is tapped', async () => {
@@ -180,9 +180,9 @@ describe('edit station: filling the form', () => {
     await answerAll(app)
     model.form.addDevice()
     app.fake.deviceState.scanResult = 'SN 2205012345'
-    await model.form.scanff(3)
+    await model.form.scanSerial(3)
     app.fake.deviceState.scanResult = '2205099999'
-    await model.form.scanff(0)
+    await model.form.scanSerial(0)
     expect(model.form.state.detailDevices).toEqual(['2205099999', 'SN1002', 'SN1003', '2205012345'])
   })
 })
@@ -236,7 +236,7 @@ describe('edit station: storing the changes', () => {
   it('keeps the stored zone and installer the service answers though the lists lack them', async () => {
     const { app, model } = await openScreen()
     await answerAll(app, { ...STATION, timeZone: 99, afterSaleId: '55' })
-    expect(model.form.state.timeZoneindex).toBe(0)
+    expect(model.form.state.timeZoneIndex).toBe(0)
     const body = (await submit(app, model)).json as Record<string, unknown>
     expect(body).toMatchObject({ timeZone: 99, afterSaleId: '55' })
     model.form.chooseTimeZone(1)
@@ -294,7 +294,7 @@ describe('edit station: storing the changes', () => {
     upload.respond(200, '"/photo/new.png;"\n')
     f.deleteImg(0)
     f.state.stationName = '南湖电站二期'
-    f.state.detailTimePricesyd[1].price = '0.9'
+    f.state.electricityPrices[1].price = '0.9'
     const body = (await submit(app, model)).json as Record<string, unknown>
     expect(body).toMatchObject({
       stationName: '南湖电站二期',

@@ -121,15 +121,15 @@ export class EditStationModel implements ScreenModel {
     put('detailAddr', d.detailAddr)
     this.state.continentWord = shown(d.continentWord)
     this.state.countryWord = shown(d.countryWord)
-    f.indexdt = d.type === 1 ? 1 : 0
+    f.typeIndex = d.type === 1 ? 1 : 0
     const currency = num(d.currency)
-    f.moneyindex = currency !== undefined && currency >= 0 && currency < CURRENCIES.length ? currency : 0
+    f.currencyIndex = currency !== undefined && currency >= 0 && currency < CURRENCIES.length ? currency : 0
     const devices = Array.isArray(d.devices) ? d.devices.filter((s): s is string => typeof s === 'string') : []
     if (f.detailDevices.length === 1 && f.detailDevices[0] === '') f.detailDevices = devices.length ? devices : ['']
     const rows = rowsOfStoredPeriods(d.timePrices)
-    if (!f.detailTimePricesyd.length && !f.detailTimePricessw.length) {
-      f.detailTimePricesyd = rows.electricity
-      f.detailTimePricessw = rows.feedIn
+    if (!f.electricityPrices.length && !f.feedInPrices.length) {
+      f.electricityPrices = rows.electricity
+      f.feedInPrices = rows.feedIn
     }
     this.form.showStoredPictures(storedPictures(d.image, this.ctx.settings.baseUrl))
     this.chooseStoredZone()
@@ -138,13 +138,13 @@ export class EditStationModel implements ScreenModel {
   /** Once both the zones and the station are in, the station's zone is chosen; otherwise the first. */
   private chooseStoredZone(): void {
     if (!this.state.loaded) return
-    const at = this.form.state.arraytimeZone.findIndex((z) => z.id === this.form.carried.timeZone)
-    this.form.state.timeZoneindex = at >= 0 ? at : 0
+    const at = this.form.state.timeZones.findIndex((z) => z.id === this.form.carried.timeZone)
+    this.form.state.timeZoneIndex = at >= 0 ? at : 0
   }
 
   private chooseStoredInstaller(): void {
-    const at = this.form.state.arrayinst.findIndex((e) => e.id === this.form.carried.afterSaleId)
-    if (at >= 0) this.form.state.instalindex = at
+    const at = this.form.state.installers.findIndex((e) => e.id === this.form.carried.afterSaleId)
+    if (at >= 0) this.form.state.installerIndex = at
   }
 
   /** The installer field was tapped: the stored installer is chosen again before the choice opens. */

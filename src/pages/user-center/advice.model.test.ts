@@ -76,26 +76,26 @@ describe('pictures', () => {
 describe('submission', () => {
   it('an empty text is refused with the fixed message; blanks are sent', async () => {
     const { app, model } = await open()
-    await model.bindcontract()
+    await model.submitAdvice()
     expect(app.fake.toasts).toEqual([{ title: '请输入问题或建议', icon: 'none' }])
     expect(app.fake.fakeHttp.requests).toHaveLength(0)
-    model.state.advicetxt = '   '
-    void model.bindcontract()
+    model.state.adviceText = '   '
+    void model.submitAdvice()
     await flush()
     expect(app.fake.fakeHttp.last('propose/add').json).toEqual({ content: '   ' })
   })
 
   it('sends no phone until the contact field is typed in, an empty one after typing and clearing', async () => {
     const { app, model } = await open()
-    model.state.advicetxt = '告警太多'
-    void model.bindcontract()
+    model.state.adviceText = '告警太多'
+    void model.submitAdvice()
     await flush()
     expect(app.fake.fakeHttp.last('propose/add').json).not.toHaveProperty('phone')
     app.fake.fakeHttp.last('propose/add').respond(400, { msg: 'x' })
     await flush()
     model.setContract('138')
     model.setContract('')
-    void model.bindcontract()
+    void model.submitAdvice()
     await flush()
     expect(app.fake.fakeHttp.last('propose/add').json).toEqual({ content: '告警太多', phone: '' })
   })
@@ -103,9 +103,9 @@ describe('submission', () => {
   it('sends to the account path with the token and the language', async () => {
     setActiveLanguage('en')
     const { app, model } = await open()
-    model.state.advicetxt = 'too many alarms'
+    model.state.adviceText = 'too many alarms'
     model.setContract('demo@example.com')
-    void model.bindcontract()
+    void model.submitAdvice()
     await flush()
     const r = app.fake.fakeHttp.last('propose/add')
     expect(r.url).toBe('http://127.0.0.1:9/app/baseinfo/propose/add?lang=en-US')
@@ -115,9 +115,9 @@ describe('submission', () => {
 
   it('success toasts and relaunches the user centre one second later', async () => {
     const { app, model } = await open()
-    model.state.advicetxt = '建议'
+    model.state.adviceText = '建议'
     app.fake.fakeHttp.on('propose/add', 200, { msg: '提交成功' })
-    await model.bindcontract()
+    await model.submitAdvice()
     expect(app.fake.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
     vi.advanceTimersByTime(999)
     expect(app.fake.navigations).toEqual([])
@@ -127,9 +127,9 @@ describe('submission', () => {
 
   it('leaving before the second has passed cancels the relaunch', async () => {
     const { app, model } = await open()
-    model.state.advicetxt = '建议'
+    model.state.adviceText = '建议'
     app.fake.fakeHttp.on('propose/add', 200, {})
-    await model.bindcontract()
+    await model.submitAdvice()
     model.unload()
     vi.advanceTimersByTime(2000)
     expect(app.fake.navigations).toEqual([])
@@ -137,21 +137,21 @@ describe('submission', () => {
 
   it('a refused submission shows the message and keeps the screen as filled in', async () => {
     const { app, model } = await open()
-    model.state.advicetxt = '建议'
+    model.state.adviceText = '建议'
     model.setContract('qq 123')
     app.fake.fakeHttp.on('propose/add', 400, { msg: '内容过长' })
-    await model.bindcontract()
+    await model.submitAdvice()
     vi.advanceTimersByTime(2000)
     expect(app.fake.toasts).toEqual([{ title: '内容过长', icon: 'none' }])
     expect(app.fake.navigations).toEqual([])
-    expect(model.state).toMatchObject({ advicetxt: '建议', contract: 'qq 123' })
+    expect(model.state).toMatchObject({ adviceText: '建议', contract: 'qq 123' })
   })
 
   it('no answer shows nothing and the screen stays', async () => {
     const { app, model } = await open()
-    model.state.advicetxt = '建议'
+    model.state.adviceText = '建议'
     app.fake.fakeHttp.failOn('propose/add')
-    await model.bindcontract()
+    await model.submitAdvice()
     vi.advanceTimersByTime(2000)
     expect(app.fake.toasts).toEqual([])
     expect(app.fake.navigations).toEqual([])
@@ -164,8 +164,8 @@ describe('pictures in the submission', () => {
     const { app, model } = await open()
     app.fake.deviceState.pickedPictures = pics(2)
     await model.chooseImg()
-    model.state.advicetxt = '见图'
-    const done = model.bindcontract()
+    model.state.adviceText = '见图'
+    const done = model.submitAdvice()
     await flush()
     const up1 = app.fake.fakeHttp.last()
     expect(up1.kind).toBe('upload')
@@ -188,10 +188,10 @@ describe('pictures in the submission', () => {
     app.fake.deviceState.pickedPictures = pics(3)
     await model.chooseImg()
     model.close(1)
-    model.state.advicetxt = '见图'
+    model.state.adviceText = '见图'
     app.fake.fakeHttp.on((r) => r.kind === 'upload', 200, '/photo/x.png;')
     app.fake.fakeHttp.on('propose/add', 200, {})
-    await model.bindcontract()
+    await model.submitAdvice()
     const uploads = app.fake.fakeHttp.requests.filter((r) => r.kind === 'upload').map((r) => r.upload?.filePath)
     expect(uploads).toEqual(['blob:pic-0', 'blob:pic-2'])
   })
@@ -200,15 +200,15 @@ describe('pictures in the submission', () => {
     const { app, model } = await open()
     app.fake.deviceState.pickedPictures = pics(2)
     await model.chooseImg()
-    model.state.advicetxt = '见图'
+    model.state.adviceText = '见图'
     app.fake.fakeHttp.on((r) => r.kind === 'upload' && r.upload?.filePath === 'blob:pic-0', 200, '/photo/a.png;')
     app.fake.fakeHttp.on((r) => r.kind === 'upload' && r.upload?.filePath === 'blob:pic-1', 415, { msg: '图片类型不支持' }, true)
-    await model.bindcontract()
+    await model.submitAdvice()
     expect(app.fake.toasts).toEqual([{ title: '图片类型不支持', icon: 'none' }])
     expect(app.fake.fakeHttp.find('propose/add')).toHaveLength(0)
     app.fake.fakeHttp.on((r) => r.kind === 'upload', 200, '/photo/b.png;')
     app.fake.fakeHttp.on('propose/add', 200, {})
-    await model.bindcontract()
+    await model.submitAdvice()
     const uploads = app.fake.fakeHttp.requests.filter((r) => r.kind === 'upload').map((r) => r.upload?.filePath)
     expect(uploads).toEqual(['blob:pic-0', 'blob:pic-1', 'blob:pic-1'])
     expect(app.fake.fakeHttp.last('propose/add').json).toMatchObject({ img: '/photo/a.png;/photo/b.png;' })
@@ -221,20 +221,20 @@ describe('pictures in the submission', () => {
     const { app, model } = await open()
     app.fake.deviceState.pickedPictures = pics(1)
     await model.chooseImg()
-    model.state.advicetxt = '见图'
+    model.state.adviceText = '见图'
     app.fake.fakeHttp.on((r) => r.kind === 'upload', status, body)
-    await model.bindcontract()
+    await model.submitAdvice()
     expect(app.fake.toasts).toEqual([{ title: '图片上传失败', icon: 'none' }])
     expect(app.fake.fakeHttp.find('propose/add')).toHaveLength(0)
     expect(model.state.imageList).toEqual(['blob:pic-0'])
-    expect(model.state.advicetxt).toBe('见图')
+    expect(model.state.adviceText).toBe('见图')
   })
 
   it('a second tap while a submission is under way sends nothing more', async () => {
     const { app, model } = await open()
-    model.state.advicetxt = '建议'
-    void model.bindcontract()
-    void model.bindcontract()
+    model.state.adviceText = '建议'
+    void model.submitAdvice()
+    void model.submitAdvice()
     await flush()
     expect(app.fake.fakeHttp.find('propose/add')).toHaveLength(1)
   })

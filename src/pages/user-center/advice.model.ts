@@ -16,7 +16,7 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败'
 
 export class AdviceModel implements ScreenModel {
   readonly state = reactive({
-    advicetxt: '',
+    adviceText: '',
     imageList: [] as string[],
     /** Absent until the user types in the contact field. */
     contract: undefined as string | undefined,
@@ -99,8 +99,8 @@ export class AdviceModel implements ScreenModel {
     return joined
   }
 
-  async bindcontract(): Promise<void> {
-    if (this.state.advicetxt === '') {
+  async submitAdvice(): Promise<void> {
+    if (this.state.adviceText === '') {
       this.ctx.platform.dialogs.toast({ title: EMPTY_ADVICE_TEXT, icon: 'none' })
       return
     }
@@ -109,7 +109,7 @@ export class AdviceModel implements ScreenModel {
     try {
       const img = await this.uploadAll()
       if (img === null) return
-      const data: Record<string, string> = { content: this.state.advicetxt }
+      const data: Record<string, string> = { content: this.state.adviceText }
       if (this.state.contract !== undefined) data.phone = this.state.contract
       if (img) data.img = img
       const res = await this.ctx.api.call(endpoints.addProposal, { family: 'app', english: this.state.locale, data })

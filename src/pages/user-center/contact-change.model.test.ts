@@ -43,7 +43,7 @@ describe('e-mail screen', () => {
     const { app, model } = await openEmail()
     model.contact.bindPickerChange(1)
     model.contact.state.email = 'new@example.com'
-    void model.contact.sendmcode()
+    void model.contact.sendEmailCode()
     expect(app.fake.fakeHttp.last('getCode').url).toBe(
       'http://127.0.0.1:9/app/auth/customerUser/getCode?contact=new%40example.com&country=86',
     )
@@ -56,7 +56,7 @@ describe('e-mail screen', () => {
     ['empty code', 'new@example.com', '', '请输邮箱验证码'],
   ])('%s is refused with its message and stays', async (_name, email, code, message) => {
     const { app, model } = await openEmail()
-    Object.assign(model.contact.state, { email, verificodem: code })
+    Object.assign(model.contact.state, { email, emailCode: code })
     await model.updatePassword()
     expect(app.fake.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(app.fake.fakeHttp.find('modifyContact')).toHaveLength(0)
@@ -65,7 +65,7 @@ describe('e-mail screen', () => {
 
   it('sends the address and the e-mail code, then on success toasts the answer with the success icon and goes back', async () => {
     const { app, model } = await openEmail()
-    Object.assign(model.contact.state, { email: 'new@example.com', verificodem: '654321' })
+    Object.assign(model.contact.state, { email: 'new@example.com', emailCode: '654321' })
     const done = model.updatePassword()
     const r = app.fake.fakeHttp.last('modifyContact')
     expect(r.url).toBe('http://127.0.0.1:9/app/auth/customerUser/modifyContact?lang=zh-CN')
@@ -81,17 +81,17 @@ describe('e-mail screen', () => {
 
   it('a refused code shows the message and keeps what was typed', async () => {
     const { app, model } = await openEmail()
-    Object.assign(model.contact.state, { email: 'new@example.com', verificodem: '000000' })
+    Object.assign(model.contact.state, { email: 'new@example.com', emailCode: '000000' })
     app.fake.fakeHttp.on('modifyContact', 400, { code: 'ERROR_BIZ', msg: '验证码错误' })
     await model.updatePassword()
     expect(app.fake.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
     expect(app.fake.navigations).toEqual([])
-    expect(model.contact.state).toMatchObject({ email: 'new@example.com', verificodem: '000000' })
+    expect(model.contact.state).toMatchObject({ email: 'new@example.com', emailCode: '000000' })
   })
 
   it('no answer shows nothing and stays; a second tap while waiting sends nothing more', async () => {
     const { app, model } = await openEmail()
-    Object.assign(model.contact.state, { email: 'new@example.com', verificodem: '1' })
+    Object.assign(model.contact.state, { email: 'new@example.com', emailCode: '1' })
     const first = model.updatePassword()
     await model.updatePassword()
     expect(app.fake.fakeHttp.find('modifyContact')).toHaveLength(1)
@@ -106,7 +106,7 @@ describe('e-mail screen', () => {
     setActiveLanguage('en')
     const { app, model } = await openEmail()
     expect(app.fake.titles).toEqual(['Modify mailbox'])
-    Object.assign(model.contact.state, { email: 'new@example.com', verificodem: '1' })
+    Object.assign(model.contact.state, { email: 'new@example.com', emailCode: '1' })
     void model.updatePassword()
     expect(app.fake.fakeHttp.last('modifyContact').url).toContain('?lang=en-US')
   })
@@ -146,9 +146,9 @@ describe('phone screen', () => {
     const { app, model } = await openMobile()
     model.contact.bindPickerChange(1)
     model.contact.state.mobile = '13800138000'
-    void model.contact.sendvcode()
+    void model.contact.sendPhoneCode()
     expect(app.fake.fakeHttp.last('getCode').url).toContain('contact=13800138000&country=1')
-    model.contact.state.verificode = '123456'
+    model.contact.state.phoneCode = '123456'
     void model.updatePassword()
     expect(app.fake.fakeHttp.last('modifyContact').json).toEqual({ code: '123456', contact: '13800138000' })
   })
@@ -165,9 +165,9 @@ describe('phone screen', () => {
   it('leaving stops a running countdown', async () => {
     const { model } = await openMobile()
     model.contact.state.mobile = '13800138000'
-    void model.contact.sendvcode()
-    expect(model.contact.timer).toBeDefined()
+    void model.contact.sendPhoneCode()
+    expect(model.contact.phoneTimer).toBeDefined()
     model.unload()
-    expect(model.contact.timer).toBeUndefined()
+    expect(model.contact.phoneTimer).toBeUndefined()
   })
 })

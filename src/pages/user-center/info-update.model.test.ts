@@ -42,7 +42,7 @@ describe('mail-push codes', () => {
     [null, false, false],
     [7, false, false],
   ] as const)('code %s ticks first=%s second=%s, and the boxes give the code back', (code, first, second) => {
-    expect(mailPushBoxes(code)).toEqual({ reportcc: first, alarmcc: second })
+    expect(mailPushBoxes(code)).toEqual({ reportMail: first, alarmMail: second })
   })
 
   it.each([
@@ -72,7 +72,7 @@ describe('loading', () => {
     expect(model.state.form).toEqual({ nickName: '张伟', addr: '中山路1号', zipCode: '210000' })
     expect(model.contact('mobile')).toBe('13800138000')
     expect(model.contact('email')).toBe('demo@example.com')
-    expect([model.state.reportcc, model.state.alarmcc]).toEqual([true, true])
+    expect([model.state.reportMail, model.state.alarmMail]).toEqual([true, true])
     expect(model.placeholder('addr')).toBe('请输入')
     expect(app.session.nickName).toBe('')
     expect(app.fake.titles).toEqual(['信息维护'])
@@ -95,7 +95,7 @@ describe('loading', () => {
     expect(model.placeholder('nickName')).toBe('--')
     expect(model.contact('mobile')).toBe('')
     expect(model.contact('email')).toBe('')
-    expect([model.state.reportcc, model.state.alarmcc]).toEqual([false, false])
+    expect([model.state.reportMail, model.state.alarmMail]).toEqual([false, false])
   })
 
   it('a refused request shows the service message and fills nothing', async () => {
@@ -135,7 +135,7 @@ describe('saving', () => {
     expect(r.url).toBe('http://127.0.0.1:9/app/auth/customerUser/modify?lang=zh-CN')
     expect(r.method).toBe('POST')
     expect(r.json).toEqual({ id: '11', nickName: '李雷', addr: '新街口2号', zipCode: '210000', mailPush: 1 })
-    expect(model.state.mailPushjj).toBe(1)
+    expect(model.state.mailPushValue).toBe(1)
     expect(app.fake.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
     expect(model.state.currentUser).toEqual(USER)
   })

@@ -16,18 +16,18 @@ export const PROFILE_FIELDS: readonly ProfileField[] = ['nickName', 'addr', 'zip
  * Mail-push codes: 0 none, 1 fault mail only (first box), 2 report mail only
  * (second box), 3 both. The same assignment is read and written.
  */
-export function mailPushBoxes(code: unknown): { reportcc: boolean; alarmcc: boolean } {
+export function mailPushBoxes(code: unknown): { reportMail: boolean; alarmMail: boolean } {
   const n = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
-  if (n === 3) return { reportcc: true, alarmcc: true }
-  if (n === 1) return { reportcc: true, alarmcc: false }
-  if (n === 2) return { reportcc: false, alarmcc: true }
-  return { reportcc: false, alarmcc: false }
+  if (n === 3) return { reportMail: true, alarmMail: true }
+  if (n === 1) return { reportMail: true, alarmMail: false }
+  if (n === 2) return { reportMail: false, alarmMail: true }
+  return { reportMail: false, alarmMail: false }
 }
 
-export function mailPushCode(reportcc: boolean, alarmcc: boolean): 0 | 1 | 2 | 3 {
-  if (reportcc && alarmcc) return 3
-  if (reportcc) return 1
-  if (alarmcc) return 2
+export function mailPushCode(reportMail: boolean, alarmMail: boolean): 0 | 1 | 2 | 3 {
+  if (reportMail && alarmMail) return 3
+  if (reportMail) return 1
+  if (alarmMail) return 2
   return 0
 }
 
@@ -47,9 +47,9 @@ export class InfoUpdateModel implements ScreenModel {
     loaded: false,
     provider: false,
     locale: false,
-    reportcc: false,
-    alarmcc: false,
-    mailPushjj: 0,
+    reportMail: false,
+    alarmMail: false,
+    mailPushValue: 0,
     submitSuccess: '',
     /** What the three inputs hold. */
     form: { nickName: '', addr: '', zipCode: '' } as Record<ProfileField, string>,
@@ -114,16 +114,16 @@ export class InfoUpdateModel implements ScreenModel {
       this.state.form[f] = v ?? ''
     }
     const boxes = mailPushBoxes(record.mailPush)
-    this.state.reportcc = boxes.reportcc
-    this.state.alarmcc = boxes.alarmcc
+    this.state.reportMail = boxes.reportMail
+    this.state.alarmMail = boxes.alarmMail
   }
 
   toggleReport(): void {
-    this.state.reportcc = !this.state.reportcc
+    this.state.reportMail = !this.state.reportMail
   }
 
   toggleAlarm(): void {
-    this.state.alarmcc = !this.state.alarmcc
+    this.state.alarmMail = !this.state.alarmMail
   }
 
   openMobile(): void {
@@ -136,8 +136,8 @@ export class InfoUpdateModel implements ScreenModel {
 
   formSubmit(): Promise<void> {
     const values = { nickName: this.state.form.nickName, addr: this.state.form.addr, zipCode: this.state.form.zipCode }
-    this.state.mailPushjj = mailPushCode(this.state.reportcc, this.state.alarmcc)
-    return this.bindUpdate({ ...values, mailPush: this.state.mailPushjj })
+    this.state.mailPushValue = mailPushCode(this.state.reportMail, this.state.alarmMail)
+    return this.bindUpdate({ ...values, mailPush: this.state.mailPushValue })
   }
 
   async bindUpdate(values: Record<ProfileField, string> & { mailPush: number }): Promise<void> {

@@ -26,9 +26,9 @@ describe('checks, in order', () => {
     ['old empty, confirmation typed', 'abcdef', '', 'abcdef', '请输入旧密码'],
     ['confirmation differs', 'abcdef', 'old123', 'abcdeg', '两次密码不一致'],
     ['trailing blank makes it differ', 'abcdef', 'old123', 'abcdef ', '两次密码不一致'],
-  ])('%s', async (_name, passwordnew, passwordold, passwordqury, message) => {
+  ])('%s', async (_name, newPassword, oldPassword, confirmPassword, message) => {
     const { app, model } = await open()
-    Object.assign(model.state, { passwordnew, passwordold, passwordqury })
+    Object.assign(model.state, { newPassword, oldPassword, confirmPassword })
     await model.bindUpdate()
     expect(app.fake.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(app.fake.fakeHttp.find('modifyPassword')).toHaveLength(0)
@@ -37,7 +37,7 @@ describe('checks, in order', () => {
   it('English messages when English is active', async () => {
     setActiveLanguage('en')
     const { app, model } = await open()
-    model.state.passwordnew = 'abc'
+    model.state.newPassword = 'abc'
     await model.bindUpdate()
     expect(app.fake.toasts[0].title).toBe('Password must be at least 6 characters')
     expect(app.fake.titles).toEqual(['Change Password'])
@@ -50,7 +50,7 @@ describe('sending', () => {
     ['a provider, on the account path', true],
   ])('6 characters with a match are sent for %s', async (_who, provider) => {
     const { app, model } = await open({ provider })
-    Object.assign(model.state, { passwordnew: 'abc123', passwordold: 'old-pass', passwordqury: 'abc123' })
+    Object.assign(model.state, { newPassword: 'abc123', oldPassword: 'old-pass', confirmPassword: 'abc123' })
     app.fake.fakeHttp.on('modifyPassword', 200, { msg: '修改成功' })
     await model.bindUpdate()
     const r = app.fake.fakeHttp.last('modifyPassword')
@@ -62,20 +62,20 @@ describe('sending', () => {
   })
 
   it('a successful change keeps the session, the stored tokens and the inputs', async () => {
-    const { app, model } = await open({ accessToken: 'bearer tok', refreshToken: 'r1', userPsw: 'old-pass' })
-    Object.assign(model.state, { passwordnew: 'abc123', passwordold: 'old-pass', passwordqury: 'abc123' })
+    const { app, model } = await open({ accessToken: 'bearer tok', refreshToken: 'r1', savedPassword: 'old-pass' })
+    Object.assign(model.state, { newPassword: 'abc123', oldPassword: 'old-pass', confirmPassword: 'abc123' })
     app.fake.fakeHttp.on('modifyPassword', 200, { msg: 'ok' })
     await model.bindUpdate()
     expect(app.session.accessToken).toBe('bearer tok')
     expect(app.store.get('refreshToken')).toBe('r1')
-    expect(app.store.get('userPsw')).toBe('old-pass')
-    expect(model.state).toMatchObject({ passwordnew: 'abc123', passwordold: 'old-pass', passwordqury: 'abc123' })
+    expect(app.store.get('savedPassword')).toBe('old-pass')
+    expect(model.state).toMatchObject({ newPassword: 'abc123', oldPassword: 'old-pass', confirmPassword: 'abc123' })
     expect(app.fake.navigations).toEqual([])
   })
 
   it('a wrong old password shows the service message', async () => {
     const { app, model } = await open()
-    Object.assign(model.state, { passwordnew: 'abc123', passwordold: 'wrong1', passwordqury: 'abc123' })
+    Object.assign(model.state, { newPassword: 'abc123', oldPassword: 'wrong1', confirmPassword: 'abc123' })
     app.fake.fakeHttp.on('modifyPassword', 400, { code: 'ERROR_BIZ', msg: '旧密码错误' })
     await model.bindUpdate()
     expect(app.fake.toasts).toEqual([{ title: '旧密码错误', icon: 'none' }])
@@ -83,7 +83,7 @@ describe('sending', () => {
 
   it('no answer shows nothing', async () => {
     const { app, model } = await open()
-    Object.assign(model.state, { passwordnew: 'abc123', passwordold: 'old123', passwordqury: 'abc123' })
+    Object.assign(model.state, { newPassword: 'abc123', oldPassword: 'old123', confirmPassword: 'abc123' })
     app.fake.fakeHttp.failOn('modifyPassword')
     await model.bindUpdate()
     expect(app.fake.toasts).toEqual([])
@@ -92,7 +92,7 @@ describe('sending', () => {
   it('English query when English is active', async () => {
     setActiveLanguage('en')
     const { app, model } = await open()
-    Object.assign(model.state, { passwordnew: 'abc123', passwordold: 'old123', passwordqury: 'abc123' })
+    Object.assign(model.state, { newPassword: 'abc123', oldPassword: 'old123', confirmPassword: 'abc123' })
     void model.bindUpdate()
     expect(app.fake.fakeHttp.last('modifyPassword').url).toContain('?lang=en-US')
   })

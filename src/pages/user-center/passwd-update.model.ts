@@ -9,20 +9,20 @@ import type { ScreenModel } from '@/app/screen'
 export const MIN_PASSWORD_LENGTH = 6
 
 /** The first failing check's message key, or null when the input may be sent. */
-export function passwordProblem(passwordnew: string, passwordold: string, passwordqury: string): IndexKey | null {
-  if (passwordnew === '') return 'Me_please_enter_New_password'
+export function passwordProblem(newPassword: string, oldPassword: string, confirmPassword: string): IndexKey | null {
+  if (newPassword === '') return 'Me_please_enter_New_password'
   // Counted in characters, not UTF-16 units, and without trimming.
-  if ([...passwordnew].length < MIN_PASSWORD_LENGTH) return 'Me_Password_must_be_at_least_6_characters'
-  if (passwordold === '' || passwordqury === '') return 'Me_please_enter_Old_password'
-  if (passwordnew !== passwordqury) return 'Me_Inconsistent_passwords_twice'
+  if ([...newPassword].length < MIN_PASSWORD_LENGTH) return 'Me_Password_must_be_at_least_6_characters'
+  if (oldPassword === '' || confirmPassword === '') return 'Me_please_enter_Old_password'
+  if (newPassword !== confirmPassword) return 'Me_Inconsistent_passwords_twice'
   return null
 }
 
 export class PasswdUpdateModel implements ScreenModel {
   readonly state = reactive({
-    passwordnew: '',
-    passwordold: '',
-    passwordqury: '',
+    newPassword: '',
+    oldPassword: '',
+    confirmPassword: '',
     locale: false,
   })
 
@@ -50,8 +50,8 @@ export class PasswdUpdateModel implements ScreenModel {
   }
 
   async bindUpdate(): Promise<void> {
-    const { passwordnew, passwordold, passwordqury } = this.state
-    const problem = passwordProblem(passwordnew, passwordold, passwordqury)
+    const { newPassword, oldPassword, confirmPassword } = this.state
+    const problem = passwordProblem(newPassword, oldPassword, confirmPassword)
     if (problem) {
       this.toast(problem)
       return
@@ -61,7 +61,7 @@ export class PasswdUpdateModel implements ScreenModel {
       const res = await this.ctx.api.call(endpoints.modifyPassword, {
         family: 'app',
         english: this.state.locale,
-        data: { confirmPassword: passwordqury, oldPassword: passwordold, password: passwordnew },
+        data: { confirmPassword: confirmPassword, oldPassword: oldPassword, password: newPassword },
       })
       if (res.status === 200) this.toast('Me_Submit_Success')
       else toastFailure(this.ctx.platform, res)

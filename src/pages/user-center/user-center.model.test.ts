@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
 import { resetLanguageChoiceForTests } from '@/app/language'
+import { STORED_NAMES } from '@/app/store'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { LATEST_VERSION_TEXT, UserCenterModel, VERSION_REQUEST_BODY } from './user-center.model'
@@ -114,24 +115,24 @@ describe('version row', () => {
   it('shows the reported version and the marker when it differs from the installed one', async () => {
     const { model } = await answered(200, { versionCode: '1.1.0', urlAndroid: 'http://elsewhere.example/x.apk' })
     expect(model.versionText).toBe('tavro.v1.1.0')
-    expect(model.state.showxx).toBe(true)
+    expect(model.state.hasNewVersion).toBe(true)
   })
 
   it('hides the marker when the service reports the installed version', async () => {
     const { model } = await answered(200, { versionCode: '1.0.9' })
     expect(model.versionText).toBe('tavro.v1.0.9')
-    expect(model.state.showxx).toBe(false)
+    expect(model.state.hasNewVersion).toBe(false)
   })
 
   it('reads the version whatever the status', async () => {
     const { model } = await answered(500, { versionCode: '1.0.9' })
-    expect(model.state.showxx).toBe(false)
+    expect(model.state.hasNewVersion).toBe(false)
   })
 
   it('shows nothing after the prefix, and the marker, for an answer without version', async () => {
     const { model } = await answered(200, { msg: 'x' })
     expect(model.versionText).toBe('tavro.v')
-    expect(model.state.showxx).toBe(true)
+    expect(model.state.hasNewVersion).toBe(true)
   })
 
   it('keeps "1.0.1" and the marker when the request gets no answer', async () => {
@@ -139,14 +140,14 @@ describe('version row', () => {
     app.fake.fakeHttp.last(VERSION).fail()
     await flush()
     expect(model.versionText).toBe('tavro.v1.0.1')
-    expect(model.state.showxx).toBe(true)
+    expect(model.state.hasNewVersion).toBe(true)
   })
 
   it('a tap with the installed version toasts the latest-version text and opens no dialog', async () => {
     const { app, model } = await answered(200, { versionCode: '1.0.9' })
-    model.state.showxx = true
+    model.state.hasNewVersion = true
     await model.versionCheck()
-    expect(model.state.showxx).toBe(false)
+    expect(model.state.hasNewVersion).toBe(false)
     expect(app.fake.toasts).toEqual([{ title: LATEST_VERSION_TEXT, icon: 'none' }])
     expect(app.fake.modals).toHaveLength(0)
   })
@@ -222,23 +223,23 @@ describe('menu', () => {
 describe('sign-out', () => {
   const kept = (app: TestApp) => ({
     userName: app.store.get('userName'),
-    userPsw: app.store.get('userPsw'),
-    rememberPsw: app.store.get('rememberPsw'),
+    savedPassword: app.store.get('savedPassword'),
+    rememberPassword: app.store.get('rememberPassword'),
     locale: app.store.get('locale'),
-    uerInfo: app.store.get('uerInfo'),
+    savedTokens: app.store.get('savedTokens'),
   })
   const remembered = {
     accessToken: 'bearer old',
     refreshToken: 'r1',
     userName: 'demo',
-    userPsw: 'demo123456',
-    rememberPsw: true,
+    savedPassword: 'demo123456',
+    rememberPassword: true,
     locale: false,
-    uerInfo: { token_type: 'bearer', access_token: 'old', refresh_token: 'r1', expires_in: 7200 },
+    savedTokens: { token_type: 'bearer', access_token: 'old', refresh_token: 'r1', expires_in: 7200 },
   }
 
   it('an account user lands on the account login screen with the refresh token kept', async () => {
-    const { app, model } = await open({ ...remembered, popupp: 2 })
+    const { app, model } = await open({ ...remembered, noticeCount: 2 })
     app.session.refreshToken = 'r1'
     app.session.nickName = '张伟'
     const before = kept(app)
@@ -247,8 +248,8 @@ describe('sign-out', () => {
     expect(app.session.refreshToken).toBe('r1')
     expect(app.session.nickName).toBe('张伟')
     expect(app.store.get('accessToken')).toBe('')
-    expect(app.store.get('popupp')).toBe(3)
-    expect(app.store.get('singout')).toBe(true)
+    expect(app.store.get('noticeCount')).toBe(3)
+    expect(app.store.get('signedOut')).toBe(true)
     expect(app.store.get('refreshToken')).toBe('r1')
     expect(app.store.get('provider')).toBe('')
     expect(kept(app)).toEqual(before)
@@ -256,27 +257,27 @@ describe('sign-out', () => {
     expect(app.fake.fakeHttp.requests.filter((r) => r.url.includes('oauth') || r.url.includes('logout'))).toHaveLength(0)
     await app.store.settled()
     expect(await app.fake.secureMemory.get('accessToken')).toBe('')
-    expect(await app.fake.memory.get('singout')).toBe(true)
+    expect(await app.fake.memory.get(STORED_NAMES.signedOut)).toBe(true)
   })
 
   it('a provider lands on the provider login screen with refresh token emptied and the flag cleared', async () => {
     const { app, model } = await open({ ...remembered, provider: true })
     const before = kept(app)
-    model.singout()
+    model.signOut()
     expect(app.store.get('accessToken')).toBe('')
     expect(app.store.get('refreshToken')).toBe('')
     expect(app.store.get('provider')).toBe(false)
-    expect(app.store.get('singout')).toBe(true)
-    expect(app.store.get('popupp')).toBe(1)
+    expect(app.store.get('signedOut')).toBe(true)
+    expect(app.store.get('noticeCount')).toBe(1)
     expect(kept(app)).toEqual(before)
     expect(app.fake.navigations).toEqual([{ kind: 'push', url: '/pages/login/login-provider' }])
   })
 
   it('counts from the value read when the screen was created', async () => {
-    const { app, model } = await open({ popupp: 2 })
-    await app.store.set('popupp', 7)
-    model.singout()
-    expect(app.store.get('popupp')).toBe(3)
+    const { app, model } = await open({ noticeCount: 2 })
+    await app.store.set('noticeCount', 7)
+    model.signOut()
+    expect(app.store.get('noticeCount')).toBe(3)
   })
 })
 

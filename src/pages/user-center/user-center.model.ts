@@ -69,10 +69,10 @@ export class UserCenterModel implements ScreenModel {
   readonly state = reactive({
     nickName: '岚拓能源00127',
     currentUser: {} as Record<string, unknown>,
-    versionoo: '1.0.1',
-    showxx: true,
+    latestVersion: '1.0.1',
+    hasNewVersion: true,
     provider: false,
-    popupp: '' as unknown,
+    noticeCount: '' as unknown,
     locale: false,
     phoneValue: '',
     phoneDisplay: '',
@@ -85,7 +85,7 @@ export class UserCenterModel implements ScreenModel {
 
   constructor(private readonly ctx: AppContext) {
     this.state.provider = ctx.store.flag('provider')
-    this.state.popupp = ctx.store.get('popupp')
+    this.state.noticeCount = ctx.store.get('noticeCount')
     this.state.locale = isEnglish()
     this.state.language = storedLanguageChoice(ctx)
     this.state.phoneValue = ctx.settings.servicePhone
@@ -110,7 +110,7 @@ export class UserCenterModel implements ScreenModel {
 
   /** The version row's text. */
   get versionText(): string {
-    return VERSION_PREFIX + this.state.versionoo
+    return VERSION_PREFIX + this.state.latestVersion
   }
 
   private installedVersion(): Promise<string> {
@@ -141,16 +141,16 @@ export class UserCenterModel implements ScreenModel {
         auth: false,
         data: { ...VERSION_REQUEST_BODY },
       })
-      this.state.versionoo = recordText(asRecord(res.data).versionCode)
-      this.state.showxx = this.state.versionoo !== (await installed)
+      this.state.latestVersion = recordText(asRecord(res.data).versionCode)
+      this.state.hasNewVersion = this.state.latestVersion !== (await installed)
     } catch {
       /* no answer: the default version and the marker stay */
     }
   }
 
   async versionCheck(): Promise<void> {
-    if (this.state.versionoo === (await this.installedVersion())) {
-      this.state.showxx = false
+    if (this.state.latestVersion === (await this.installedVersion())) {
+      this.state.hasNewVersion = false
       this.ctx.platform.dialogs.toast({ title: LATEST_VERSION_TEXT, icon: 'none' })
       return
     }
@@ -185,8 +185,8 @@ export class UserCenterModel implements ScreenModel {
     this.ctx.platform.dialler.call(this.state.phoneValue)
   }
 
-  singout(): void {
-    signOutSession(this.ctx, { provider: this.state.provider, popuppWhenOpened: this.state.popupp })
+  signOut(): void {
+    signOutSession(this.ctx, { provider: this.state.provider, noticeCountWhenOpened: this.state.noticeCount })
     this.ctx.platform.nav.push(this.state.provider ? '/pages/login/login-provider' : '/pages/login/login')
   }
 
@@ -196,7 +196,7 @@ export class UserCenterModel implements ScreenModel {
     else if (action === 'service') this.callService()
     else if (action === 'version') void this.versionCheck()
     else if (action === 'language') void this.chooseLanguage()
-    else if (action === 'logout') this.singout()
+    else if (action === 'logout') this.signOut()
   }
 
   openPrivacy(): void {

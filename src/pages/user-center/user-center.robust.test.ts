@@ -81,11 +81,11 @@ describe('user centre', () => {
     act(m, d) {
       m.load()
       m.ready()
-      Object.assign(m.state, { passwordold: 'old-secret', passwordnew: 'new-secret', passwordqury: 'new-secret' })
+      Object.assign(m.state, { oldPassword: 'old-secret', newPassword: 'new-secret', confirmPassword: 'new-secret' })
       d.track(m.bindUpdate())
     },
     check(m) {
-      expect(m.state).toMatchObject({ passwordold: 'old-secret', passwordnew: 'new-secret', passwordqury: 'new-secret' })
+      expect(m.state).toMatchObject({ oldPassword: 'old-secret', newPassword: 'new-secret', confirmPassword: 'new-secret' })
     },
   })
 
@@ -105,14 +105,14 @@ describe('user centre', () => {
       m.ready()
       d.track(m.chooseImg())
       await d.settle()
-      m.state.advicetxt = '图表打不开'
+      m.state.adviceText = '图表打不开'
       m.setContract('13800000000')
-      d.track(m.bindcontract())
+      d.track(m.submitAdvice())
       await d.settle()
-      d.track(m.bindcontract())
+      d.track(m.submitAdvice())
     },
     check(m) {
-      expect(m.state.advicetxt).toBe('图表打不开')
+      expect(m.state.adviceText).toBe('图表打不开')
       expect(m.state.imageList).toEqual(['blob:p1', 'blob:p2'])
     },
   })
@@ -130,17 +130,17 @@ describe('user centre', () => {
       m.ready()
       d.track(m.chooseImg())
       await d.settle()
-      m.state.advicetxt = '图表打不开'
-      d.track(m.bindcontract())
+      m.state.adviceText = '图表打不开'
+      d.track(m.submitAdvice())
     },
     check(m) {
-      expect(m.state.advicetxt).toBe('图表打不开')
+      expect(m.state.adviceText).toBe('图表打不开')
     },
   })
 
   for (const [name, Model, fill] of [
-    ['e-mail change', EmailModel, { email: 'new@b.cn', verificodem: '123456' }],
-    ['phone change', MobileModel, { mobile: '13900000000', verificode: '123456' }],
+    ['e-mail change', EmailModel, { email: 'new@b.cn', emailCode: '123456' }],
+    ['phone change', MobileModel, { mobile: '13900000000', phoneCode: '123456' }],
   ] as const) {
     robust({
       name: `${name}: country list, code, complete`,
@@ -152,8 +152,8 @@ describe('user centre', () => {
         m.ready()
         await d.settle()
         Object.assign(m.contact.state, fill)
-        d.track(m.contact.sendmcode())
-        d.track(m.contact.sendvcode())
+        d.track(m.contact.sendEmailCode())
+        d.track(m.contact.sendPhoneCode())
         d.track(m.contact.pickCountry())
         await d.settle()
         d.track(m.updatePassword())

@@ -54,12 +54,12 @@ describe('the energy chart view', () => {
     await flushPromises()
     panel.firstRequest()
     await answer(app, dayRows())
-    panel.monthff()
+    panel.showMode('month')
     await answer(app, [
       ['1', 4],
       ['2', null],
     ])
-    panel.dayff()
+    panel.showMode('day')
     await answer(app, dayRows())
 
     expect(charts.made).toHaveLength(1)

@@ -49,11 +49,11 @@ describe('chart option', () => {
   })
 
   const input = (over: Partial<ChartInput>): ChartInput => ({
-    canvaType: 'line',
+    chartType: 'line',
     categories: ['0', '0', '1'],
     series: [{ name: '光伏功率', color: '#FF8400', data: [1, 2, null] }],
     legendShow: true,
-    labelCountxt: 11,
+    labelCount: 11,
     legendItemGap: 19,
     legendMargin: 6,
     ...over,
@@ -69,7 +69,7 @@ describe('chart option', () => {
   })
 
   it('a column drawing uses bars of width 10', () => {
-    const o = buildChartOption(input({ canvaType: 'column', series: [{ name: '电量', color: '#1fc8ec', data: [3] }] }), () => '')
+    const o = buildChartOption(input({ chartType: 'column', series: [{ name: '电量', color: '#1fc8ec', data: [3] }] }), () => '')
     expect(o.series).toEqual([expect.objectContaining({ type: 'bar', barWidth: 10, name: '电量' })])
   })
 

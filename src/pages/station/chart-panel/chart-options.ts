@@ -19,11 +19,11 @@ const COLUMN_WIDTH = 10
 const GRID_LINE_EVERY = 80
 
 export interface ChartInput {
-  canvaType: ChartType
+  chartType: ChartType
   categories: string[]
   series: ChartSeries[]
   legendShow: boolean
-  labelCountxt: number
+  labelCount: number
   legendItemGap: number
   legendMargin?: number
 }
@@ -64,10 +64,10 @@ function escapeHtml(s: string): string {
 }
 
 export function buildChartOption(input: ChartInput, tooltipText: (index: number) => string): EnergyChartOption {
-  const shown = labelIndexes(input.categories, input.labelCountxt)
+  const shown = labelIndexes(input.categories, input.labelCount)
   const legendRoom = input.legendShow ? 30 : 0
   const series: (LineSeriesOption | BarSeriesOption)[] =
-    input.canvaType === 'line'
+    input.chartType === 'line'
       ? input.series.map<LineSeriesOption>((s, i) => ({
           id: 'line-' + i,
           type: 'line',

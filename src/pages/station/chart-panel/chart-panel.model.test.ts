@@ -35,16 +35,16 @@ describe('EnergyChartPanel', () => {
   it('starts in day mode on today and sends the first request for power without the mode operation', async () => {
     const { app, p } = await panel('station')
     expect(p.state).toMatchObject({
-      daysh: 'day',
-      dateday: '2026-12-22',
-      dateyue: '2026-12',
-      datenian: '2026',
-      gindex: 0,
-      gindexdd: 0,
-      unitdw: 'kW',
-      sjxs: true,
-      itemCountxt: 288,
-      labelCountxt: 11,
+      mode: 'day',
+      dayText: '2026-12-22',
+      monthText: '2026-12',
+      yearText: '2026',
+      energyKind: 0,
+      dayQuantity: 0,
+      unit: 'kW',
+      dateTappable: true,
+      itemCount: 288,
+      labelCount: 11,
     })
     p.firstRequest()
     const req = app.fake.fakeHttp.last(ENERGY)
@@ -80,62 +80,62 @@ describe('EnergyChartPanel', () => {
     {
       name: 'month mode',
       variant: 'station',
-      run: (p) => p.monthff(),
+      run: (p) => p.showMode('month'),
       body: { timeType: 1, code: [39] },
-      after: { daysh: 'month', itemCountxt: 31, labelCountxt: 19, legendShow: false, unitdw: 'kWh', sjxs: true },
+      after: { mode: 'month', itemCount: 31, labelCount: 19, legendShow: false, unit: 'kWh', dateTappable: true },
     },
     {
       name: 'year mode',
       variant: 'station',
-      run: (p) => p.yearff(),
+      run: (p) => p.showMode('year'),
       body: { timeType: 2, code: [39] },
-      after: { daysh: 'year', itemCountxt: 20, labelCountxt: 40, unitdw: 'kWh' },
+      after: { mode: 'year', itemCount: 20, labelCount: 40, unit: 'kWh' },
     },
     {
       name: 'total mode',
       variant: 'station',
-      run: (p) => p.allff(),
+      run: (p) => p.showMode('all'),
       body: { timeType: 3, code: [39] },
-      after: { daysh: 'all', itemCountxt: 31, labelCountxt: 19, sjxs: false },
+      after: { mode: 'all', itemCount: 31, labelCount: 19, dateTappable: false },
     },
     {
       name: 'month previous from 0 wraps to grid purchase',
       variant: 'station',
-      run: (p) => (p.monthff(), p.zuo()),
+      run: (p) => (p.showMode('month'), p.previous()),
       body: { timeType: 1, code: [55] },
-      after: { gindex: 4 },
+      after: { energyKind: 4 },
       label: '电网购电量',
     },
     {
       name: 'month next from 4 wraps to 0',
       variant: 'station',
-      run: (p) => (p.monthff(), p.zuo(), p.you()),
+      run: (p) => (p.showMode('month'), p.previous(), p.next()),
       body: { timeType: 1, code: [39] },
-      after: { gindex: 0 },
+      after: { energyKind: 0 },
       label: '光伏发电量',
     },
     {
       name: 'year after stepping to discharge in month',
       variant: 'device',
-      run: (p) => (p.monthff(), p.you(), p.you(), p.yearff()),
+      run: (p) => (p.showMode('month'), p.next(), p.next(), p.showMode('year')),
       body: { timeType: 2, code: [152] },
-      after: { gindex: 2 },
+      after: { energyKind: 2 },
       label: '储能放电量',
     },
     {
       name: 'device day previous from 0 wraps to temperature',
       variant: 'device',
-      run: (p) => p.zuo(),
+      run: (p) => p.previous(),
       body: { timeType: 0, code: [84] },
-      after: { gindexdd: 13, unitdw: '℃', legendShow: false },
+      after: { dayQuantity: 13, unit: '℃', legendShow: false },
       label: '设备温度',
     },
     {
       name: 'device day next from 13 wraps to power',
       variant: 'device',
-      run: (p) => (p.zuo(), p.you()),
+      run: (p) => (p.previous(), p.next()),
       body: { timeType: 0, code: [124, 165, 183] },
-      after: { gindexdd: 0, unitdw: 'kW', legendShow: true },
+      after: { dayQuantity: 0, unit: 'kW', legendShow: true },
       label: '功率',
     },
     {
@@ -143,7 +143,7 @@ describe('EnergyChartPanel', () => {
       variant: 'device',
       run: (p) => p.onConfirm(7),
       body: { timeType: 0, code: [147] },
-      after: { gindexdd: 7, unitdw: '%', legendShow: false },
+      after: { dayQuantity: 7, unit: '%', legendShow: false },
       label: '电池SOC',
     },
     {
@@ -151,30 +151,30 @@ describe('EnergyChartPanel', () => {
       variant: 'device',
       run: (p) => p.onConfirm(9),
       body: { timeType: 0, code: [173, 175, 177] },
-      after: { gindexdd: 9, unitdw: 'A', legendShow: true },
+      after: { dayQuantity: 9, unit: 'A', legendShow: true },
       label: '电网电流',
     },
     {
       name: 'station day arrows do nothing',
       variant: 'station',
-      run: (p) => (p.zuo(), p.you()),
+      run: (p) => (p.previous(), p.next()),
       body: null,
-      after: { gindexdd: 0, unitdw: 'kW' },
+      after: { dayQuantity: 0, unit: 'kW' },
       label: '功率',
     },
     {
       name: 'the energy-kind selector in month mode',
       variant: 'station',
-      run: (p) => (p.monthff(), p.onConfirm(3)),
+      run: (p) => (p.showMode('month'), p.onConfirm(3)),
       body: { timeType: 1, code: [43] },
-      after: { gindex: 3 },
+      after: { energyKind: 3 },
     },
     {
       name: 'day mode keeps the device day quantity',
       variant: 'device',
-      run: (p) => (p.onConfirm(5), p.monthff(), p.dayff()),
+      run: (p) => (p.onConfirm(5), p.showMode('month'), p.showMode('day')),
       body: { timeType: 0, code: [168] },
-      after: { gindexdd: 5, unitdw: 'V', daysh: 'day', itemCountxt: 288 },
+      after: { dayQuantity: 5, unit: 'V', mode: 'day', itemCount: 288 },
     },
   ]
 
@@ -194,11 +194,11 @@ describe('EnergyChartPanel', () => {
 
   it('total mode shows the year and does not open the date picker', async () => {
     const { p } = await panel('station')
-    p.allff()
+    p.showMode('all')
     expect(p.dateShown).toBe('2026')
     p.onShowDatePicker()
     expect(p.state.showPicker).toBe(false)
-    p.monthff()
+    p.showMode('month')
     p.onShowDatePicker()
     expect(p.state.showPicker).toBe(true)
   })
@@ -211,10 +211,10 @@ describe('EnergyChartPanel', () => {
     expect(p.state.pickedValue).toBe('2021-03-05')
     const sent: Record<string, [string, string]> = {}
     for (const [mode, op] of [
-      ['day', () => p.dayff()],
-      ['month', () => p.monthff()],
-      ['year', () => p.yearff()],
-      ['all', () => p.allff()],
+      ['day', () => p.showMode('day')],
+      ['month', () => p.showMode('month')],
+      ['year', () => p.showMode('year')],
+      ['all', () => p.showMode('all')],
     ] as const) {
       op()
       sent[mode] = [lastBody(app).time, p.dateShown]
@@ -234,7 +234,7 @@ describe('EnergyChartPanel', () => {
     expect(p.state.showPicker).toBe(false)
     expect(app.fake.fakeHttp.find(ENERGY)).toHaveLength(0)
     expect(app.fake.loading.shows).toBe(0)
-    expect(p.state.dateday).toBe('2026-12-22')
+    expect(p.state.dayText).toBe('2026-12-22')
   })
 
   it.each([
@@ -257,7 +257,7 @@ describe('EnergyChartPanel', () => {
     expect(new Set(cats.slice(0, -1))).toEqual(new Set(Array.from({ length: 24 }, (_, h) => String(h))))
     expect(cats[0]).toBe('0')
     expect(cats[287]).toBe('24')
-    expect(p.state.canvaType).toBe('line')
+    expect(p.state.chartType).toBe('line')
     expect(p.state.series.map((s) => [s.name, s.color, s.data.length])).toEqual([
       ['光伏功率', '#FF8400', 288],
       ['储能功率', '#13df3a', 288],
@@ -277,14 +277,14 @@ describe('EnergyChartPanel', () => {
   it('month answers draw one column series named 电量 with the labels as received', async () => {
     const { app, p } = await panel('station', true)
     setActiveLanguage('en')
-    p.monthff()
+    p.showMode('month')
     app.fake.fakeHttp.last(ENERGY).respond(200, [
       ['1', 2.5],
       ['2', '3.1'],
       ['3', null],
     ])
     await flush()
-    expect(p.state).toMatchObject({ canvaType: 'column', categories: ['1', '2', '3'] })
+    expect(p.state).toMatchObject({ chartType: 'column', categories: ['1', '2', '3'] })
     expect(p.state.series).toEqual([{ name: '电量', color: '#1fc8ec', data: [2.5, 3.1, null] }])
   })
 
@@ -298,7 +298,7 @@ describe('EnergyChartPanel', () => {
     app.fake.fakeHttp.last(ENERGY).respond(200, dayRows())
     await flush()
     const before = { categories: [...p.state.categories], series: p.state.series, draws: p.state.drawCount }
-    p.monthff()
+    p.showMode('month')
     app.fake.fakeHttp.last(ENERGY).respond(500, body)
     await flush()
     expect(p.state.categories).toEqual(before.categories)
@@ -309,19 +309,19 @@ describe('EnergyChartPanel', () => {
 
   it('no answer keeps the chart and hides the indicator', async () => {
     const { app, p } = await panel('device')
-    p.monthff()
+    p.showMode('month')
     expect(app.fake.loading.visible).toBe(true)
     app.fake.fakeHttp.last(ENERGY).fail()
     await flush()
-    expect(p.state.canvaType).toBe('')
+    expect(p.state.chartType).toBe('')
     expect(app.fake.loading.visible).toBe(false)
   })
 
   it('only the answer to the latest request is drawn; a late older one is dropped', async () => {
     const { app, p } = await panel('station')
-    p.monthff()
+    p.showMode('month')
     const monthReq = app.fake.fakeHttp.last(ENERGY)
-    p.yearff()
+    p.showMode('year')
     const yearReq = app.fake.fakeHttp.last(ENERGY)
     yearReq.respond(200, [
       ['1', 10],
@@ -341,37 +341,37 @@ describe('EnergyChartPanel', () => {
 
   it('an older answer arriving first does not hide the indicator of the latest request', async () => {
     const { app, p } = await panel('station')
-    p.monthff()
+    p.showMode('month')
     const monthReq = app.fake.fakeHttp.last(ENERGY)
-    p.yearff()
+    p.showMode('year')
     monthReq.respond(200, [['1', 1]])
     await flush()
     expect(app.fake.loading.visible).toBe(true)
-    expect(p.state.canvaType).toBe('')
+    expect(p.state.chartType).toBe('')
   })
 
   it('the selectors open on the labels and take the chosen row; cancel changes nothing', async () => {
     const { app, p } = await panel('device')
-    void p.showSinglePicker()
+    void p.chooseDayQuantity()
     expect(app.fake.actionSheets[0].items).toHaveLength(14)
     expect(app.fake.actionSheets[0].items[13]).toBe('设备温度')
     app.fake.actionSheets[0].choose(-1)
     await flush()
     expect(app.fake.fakeHttp.find(ENERGY)).toHaveLength(0)
-    p.monthff()
-    void p.showSinglePickerww()
+    p.showMode('month')
+    void p.chooseEnergyKind()
     expect(app.fake.actionSheets[1].items).toEqual(['光伏发电量', '储能充电量', '储能放电量', '电网售电量', '电网购电量'])
     app.fake.actionSheets[1].choose(1)
     await flush()
-    expect(p.state.gindex).toBe(1)
+    expect(p.state.energyKind).toBe(1)
     expect(lastBody(app).code).toEqual([148])
   })
 
   it('the station variant has no day-quantity selector and labels its day row 功率', async () => {
     const { app, p } = await panel('station')
-    await p.showSinglePicker()
+    await p.chooseDayQuantity()
     expect(app.fake.actionSheets).toHaveLength(0)
-    expect(p.state.pickerSingleArray).toEqual(['功率'])
+    expect(p.state.dayQuantityLabels).toEqual(['功率'])
     expect(p.arrowLabel).toBe('功率')
   })
 
@@ -387,13 +387,13 @@ describe('EnergyChartPanel', () => {
 
   it('the tooltip names the category, series and value; before any drawing a touch shows nothing', async () => {
     const { app, p } = await panel('station')
-    expect(p.touchIt(0)).toBe('')
-    p.monthff()
+    expect(p.tooltipText(0)).toBe('')
+    p.showMode('month')
     app.fake.fakeHttp.last(ENERGY).respond(200, [
       ['1', 4.2],
       ['2', 5],
     ])
     await flush()
-    expect(p.touchIt(1)).toBe('2 电量:5')
+    expect(p.tooltipText(1)).toBe('2 电量:5')
   })
 })

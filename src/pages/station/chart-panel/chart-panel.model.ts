@@ -105,9 +105,9 @@ const MODES: Record<ChartMode, { timeType: number; itemCount: number; labelCount
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
-export const dataFormat = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-export const dataFormatyy = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
-export const dataFormatnn = (d: Date) => String(d.getFullYear())
+export const formatDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+export const formatMonth = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+export const formatYear = (d: Date) => String(d.getFullYear())
 
 /**
  * The x category of a day row: the hour from the first two characters of its time,
@@ -169,18 +169,18 @@ export class EnergyChartPanel {
   ) {
     const today = new Date()
     this.state = reactive({
-      daysh: 'day' as ChartMode,
-      dateday: dataFormat(today),
-      dateyue: dataFormatyy(today),
-      datenian: dataFormatnn(today),
-      gindex: 0,
-      gindexdd: 0,
-      unitdw: 'kW',
-      sjxs: true,
+      mode: 'day' as ChartMode,
+      dayText: formatDay(today),
+      monthText: formatMonth(today),
+      yearText: formatYear(today),
+      energyKind: 0,
+      dayQuantity: 0,
+      unit: 'kW',
+      dateTappable: true,
       legendShow: true,
-      itemCountxt: 288,
-      labelCountxt: 11,
-      canvaType: '' as ChartType | '',
+      itemCount: 288,
+      labelCount: 11,
+      chartType: '' as ChartType | '',
       categories: [] as string[],
       series: [] as ChartSeries[],
       /** how many times the chart was drawn; the view redraws when it changes */
@@ -189,9 +189,9 @@ export class EnergyChartPanel {
       /** the date picker's last picked value ('' before the first pick) */
       pickedValue: '',
       /** day quantity labels (selector), their arrow-row texts, and the energy kind labels */
-      pickerSingleArray: [] as string[],
+      dayQuantityLabels: [] as string[],
       dayArrowLabels: [] as string[],
-      pickerSingleArrayqq: [] as string[],
+      energyKindLabels: [] as string[],
       /** legend gap and margin, by variant and language */
       legendItemGap: options.variant === 'device' ? 12 : options.english ? 5 : 19,
       legendMargin: options.variant === 'device' ? undefined : (6 as number | undefined),
@@ -210,25 +210,25 @@ export class EnergyChartPanel {
   /** Fills the selector and arrow labels from the catalogue. */
   fillLabels(): void {
     const rows = this.options.variant === 'device' ? DAY_ROWS : DAY_ROWS.slice(0, 1)
-    this.state.pickerSingleArray = rows.map((r) => text('index', r.label))
+    this.state.dayQuantityLabels = rows.map((r) => text('index', r.label))
     this.state.dayArrowLabels = rows.map((r) => text('index', r.arrowLabel))
-    this.state.pickerSingleArrayqq = ENERGY_KINDS.map((k) => text('index', k.label))
+    this.state.energyKindLabels = ENERGY_KINDS.map((k) => text('index', k.label))
   }
 
   /** The label between the arrows. */
   get arrowLabel(): string {
     const s = this.state
-    if (s.daysh !== 'day') return s.pickerSingleArrayqq[s.gindex] ?? ''
+    if (s.mode !== 'day') return s.energyKindLabels[s.energyKind] ?? ''
     if (this.options.variant === 'station') return text('index', 'PD_power')
-    return s.dayArrowLabels[s.gindexdd] ?? ''
+    return s.dayArrowLabels[s.dayQuantity] ?? ''
   }
 
   /** The date text of the current mode. */
   get dateShown(): string {
     const s = this.state
-    if (s.daysh === 'day') return s.dateday
-    if (s.daysh === 'month') return s.dateyue
-    return s.datenian
+    if (s.mode === 'day') return s.dayText
+    if (s.mode === 'month') return s.monthText
+    return s.yearText
   }
 
   /** The host's first request: day mode, the chosen date, the first day quantity. */
@@ -236,65 +236,53 @@ export class EnergyChartPanel {
     void this.getEnergyData(false)
   }
 
-  dayff(): void {
-    this.enterMode('day')
-  }
-  monthff(): void {
-    this.enterMode('month')
-  }
-  yearff(): void {
-    this.enterMode('year')
-  }
-  allff(): void {
-    this.enterMode('all')
-  }
-
-  private enterMode(mode: ChartMode): void {
+  /** A mode tab: the mode's labels and unit, and its request. */
+  showMode(mode: ChartMode): void {
     const s = this.state
     const m = MODES[mode]
-    s.daysh = mode
-    s.itemCountxt = m.itemCount
-    s.labelCountxt = m.labelCount
-    s.sjxs = m.dateTappable
+    s.mode = mode
+    s.itemCount = m.itemCount
+    s.labelCount = m.labelCount
+    s.dateTappable = m.dateTappable
     if (mode === 'day') {
       s.legendShow = true
-      s.unitdw = this.options.variant === 'device' ? DAY_ROWS[s.gindexdd].unit : 'kW'
+      s.unit = this.options.variant === 'device' ? DAY_ROWS[s.dayQuantity].unit : 'kW'
     } else {
       s.legendShow = false
-      s.unitdw = m.unit
+      s.unit = m.unit
     }
     void this.getEnergyData(true)
   }
 
   /** Previous arrow. */
-  zuo(): void {
+  previous(): void {
     this.step(-1)
   }
   /** Next arrow. */
-  you(): void {
+  next(): void {
     this.step(1)
   }
 
   private step(delta: number): void {
     const s = this.state
-    if (s.daysh === 'day') {
+    if (s.mode === 'day') {
       if (this.options.variant === 'station') return
-      s.gindexdd = wrap(s.gindexdd + delta, DAY_ROWS.length)
+      s.dayQuantity = wrap(s.dayQuantity + delta, DAY_ROWS.length)
     } else {
-      s.gindex = wrap(s.gindex + delta, ENERGY_KINDS.length)
+      s.energyKind = wrap(s.energyKind + delta, ENERGY_KINDS.length)
     }
     void this.getEnergyData(true)
   }
 
   /** The day-quantity selector (device variant). */
-  async showSinglePicker(): Promise<void> {
+  async chooseDayQuantity(): Promise<void> {
     if (this.options.variant !== 'device') return
-    await this.openSelector(this.state.pickerSingleArray)
+    await this.openSelector(this.state.dayQuantityLabels)
   }
 
   /** The energy-kind selector. */
-  async showSinglePickerww(): Promise<void> {
-    await this.openSelector(this.state.pickerSingleArrayqq)
+  async chooseEnergyKind(): Promise<void> {
+    await this.openSelector(this.state.energyKindLabels)
   }
 
   private async openSelector(items: string[]): Promise<void> {
@@ -305,19 +293,19 @@ export class EnergyChartPanel {
   /** Takes the chosen selector row for the current mode and requests it. */
   onConfirm(index: number): void {
     const s = this.state
-    if (s.daysh === 'day') {
+    if (s.mode === 'day') {
       if (this.options.variant === 'station') return
       if (index < 0 || index >= DAY_ROWS.length) return
-      s.gindexdd = index
+      s.dayQuantity = index
     } else {
       if (index < 0 || index >= ENERGY_KINDS.length) return
-      s.gindex = index
+      s.energyKind = index
     }
     void this.getEnergyData(true)
   }
 
   onShowDatePicker(): void {
-    if (!this.state.sjxs) return
+    if (!this.state.dateTappable) return
     this.state.showPicker = true
   }
 
@@ -327,9 +315,9 @@ export class EnergyChartPanel {
     s.showPicker = false
     if (!picked || Number.isNaN(picked.date.getTime())) return
     s.pickedValue = picked.value
-    s.dateday = dataFormat(picked.date)
-    s.dateyue = dataFormatyy(picked.date)
-    s.datenian = dataFormatnn(picked.date)
+    s.dayText = formatDay(picked.date)
+    s.monthText = formatMonth(picked.date)
+    s.yearText = formatYear(picked.date)
     void this.getEnergyData(true)
   }
 
@@ -341,8 +329,8 @@ export class EnergyChartPanel {
   async getEnergyData(byOperation: boolean): Promise<void> {
     const s = this.state
     const showsLoading = byOperation || this.options.variant === 'station'
-    const asked: Asked = { mode: s.daysh, dayRow: this.options.variant === 'device' ? s.gindexdd : 0 }
-    const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[s.gindex].codes
+    const asked: Asked = { mode: s.mode, dayRow: this.options.variant === 'device' ? s.dayQuantity : 0 }
+    const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[s.energyKind].codes
     const ticket = ++this.latest
     if (showsLoading) this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
     const endpoint = this.options.variant === 'station' ? endpoints.stationEnergyData : endpoints.deviceEnergyData
@@ -350,7 +338,7 @@ export class EnergyChartPanel {
       const res = await this.ctx.api.call(endpoint, {
         family: this.options.family,
         english: this.options.english,
-        data: { id: this.id, time: s.dateday, timeType: MODES[asked.mode].timeType, code: [...codes] },
+        data: { id: this.id, time: s.dayText, timeType: MODES[asked.mode].timeType, code: [...codes] },
       })
       if (ticket === this.latest) this.draw(res.data, asked)
     } catch {
@@ -379,23 +367,23 @@ export class EnergyChartPanel {
           data: rows.map((r) => chartValue(r[i + 1])),
         })),
       )
-      s.canvaType = 'line'
+      s.chartType = 'line'
       if (this.options.variant === 'device') {
         s.legendShow = row.codes.length > 1
-        s.unitdw = row.unit
+        s.unit = row.unit
       }
     } else {
       s.categories = markRaw(rows.map((r) => categoryText(r[0])))
       s.series = markRaw([{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }])
-      s.canvaType = 'column'
+      s.chartType = 'column'
     }
     s.drawCount++
   }
 
   /** The tooltip of a touched point: category, a blank, then "name:value" per series; '' before any drawing. */
-  touchIt(index: number): string {
+  tooltipText(index: number): string {
     const s = this.state
-    if (!s.canvaType || index < 0 || index >= s.categories.length) return ''
+    if (!s.chartType || index < 0 || index >= s.categories.length) return ''
     const category = s.categories[index]
     return s.series.map((sr) => `${category} ${sr.name}:${sr.data[index] ?? '--'}`).join('\n')
   }

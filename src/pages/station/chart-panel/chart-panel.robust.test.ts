@@ -22,21 +22,21 @@ describe('energy chart panel', () => {
         p.fillLabels()
         p.firstRequest()
         await d.settle()
-        p.you()
-        p.zuo()
-        d.track(p.showSinglePicker())
+        p.next()
+        p.previous()
+        d.track(p.chooseDayQuantity())
         await d.settle()
-        for (const mode of ['monthff', 'yearff', 'allff', 'dayff'] as const) {
-          p[mode]()
-          p.you()
-          d.track(p.showSinglePickerww())
+        for (const mode of ['month', 'year', 'all', 'day'] as const) {
+          p.showMode(mode)
+          p.next()
+          d.track(p.chooseEnergyKind())
           await d.settle()
         }
         p.onShowDatePicker()
         p.onSelected({ value: '2026-02-29', date: new Date('2026-02-29') })
         p.onSelected({ value: '2026-11-02', date: new Date(2026, 10, 2) })
       },
-      shows: (p) => [p.arrowLabel, p.dateShown, ...[-1, 0, 1, 2, 3, 287].map((i) => p.touchIt(i))],
+      shows: (p) => [p.arrowLabel, p.dateShown, ...[-1, 0, 1, 2, 3, 287].map((i) => p.tooltipText(i))],
     })
   }
 })

@@ -14,7 +14,7 @@ import { MapChooserModel, type MapPoint } from './map-chooser.model'
 import { emptyPriceRow, timePriceEntries, type PriceRow, type TimePriceEntry } from './prices'
 
 export type FormMode = 'add' | 'edit'
-export type PriceSection = 'yd' | 'sw'
+export type PriceSection = 'electricity' | 'feedIn'
 
 export const STATION_TYPES = ['地面', '屋顶'] as const
 export const CURRENCIES = ['USD', 'EUR', 'RMB', 'AUD'] as const
@@ -131,14 +131,14 @@ export class StationFormModel {
     storedPaths: {} as Record<string, string>,
     /** The serial-number fields; the first is always there. */
     detailDevices: [''] as string[],
-    detailTimePricesyd: [] as PriceRow[],
-    detailTimePricessw: [] as PriceRow[],
-    arraytimeZone: [] as TimeZoneEntry[],
-    arrayinst: [] as InstallerEntry[],
-    indexdt: 0,
-    timeZoneindex: 0,
-    moneyindex: 0,
-    instalindex: 0,
+    electricityPrices: [] as PriceRow[],
+    feedInPrices: [] as PriceRow[],
+    timeZones: [] as TimeZoneEntry[],
+    installers: [] as InstallerEntry[],
+    typeIndex: 0,
+    timeZoneIndex: 0,
+    currencyIndex: 0,
+    installerIndex: 0,
     hasLocation: false,
     location: null as LocationParts | null,
     locationAddress: '',
@@ -162,7 +162,7 @@ export class StationFormModel {
   async loadTimeZones(): Promise<void> {
     try {
       const res = await this.ctx.api.call(endpoints.timeZoneList, { family: 'app', english: isEnglish(), data: {} })
-      if (res.status === 200 && Array.isArray(res.data)) this.state.arraytimeZone = res.data.filter(isZone)
+      if (res.status === 200 && Array.isArray(res.data)) this.state.timeZones = res.data.filter(isZone)
     } catch {
       /* the choice stays empty */
     }
@@ -172,7 +172,7 @@ export class StationFormModel {
     try {
       const res = await this.ctx.api.call(endpoints.chooseInstaller, { family: 'app', english: isEnglish() })
       if (res.status === 200 && Array.isArray(res.data))
-        this.state.arrayinst = res.data.filter(isInstaller).map((e) => ({ id: String(e.id), name: e.name }))
+        this.state.installers = res.data.filter(isInstaller).map((e) => ({ id: String(e.id), name: e.name }))
     } catch {
       /* the choice stays empty */
     }
@@ -181,31 +181,31 @@ export class StationFormModel {
   // ---- choices ----
 
   get timeZoneText(): string {
-    const zone = this.state.arraytimeZone[this.state.timeZoneindex]
+    const zone = this.state.timeZones[this.state.timeZoneIndex]
     return zone ? zone.addrCn.slice(0, ZONE_TEXT_LENGTH) : ''
   }
 
   get installerText(): string {
-    return this.state.arrayinst[this.state.instalindex]?.name ?? ''
+    return this.state.installers[this.state.installerIndex]?.name ?? ''
   }
 
   chooseType(index: number): void {
-    if (index >= 0 && index < STATION_TYPES.length) this.state.indexdt = index
+    if (index >= 0 && index < STATION_TYPES.length) this.state.typeIndex = index
   }
 
-  chooseMoney(index: number): void {
-    if (index >= 0 && index < CURRENCIES.length) this.state.moneyindex = index
+  chooseCurrency(index: number): void {
+    if (index >= 0 && index < CURRENCIES.length) this.state.currencyIndex = index
   }
 
   chooseTimeZone(index: number): void {
-    if (index < 0 || index >= this.state.arraytimeZone.length) return
-    this.state.timeZoneindex = index
+    if (index < 0 || index >= this.state.timeZones.length) return
+    this.state.timeZoneIndex = index
     this.chosen.timeZone = true
   }
 
   chooseInstaller(index: number): void {
-    if (index < 0 || index >= this.state.arrayinst.length) return
-    this.state.instalindex = index
+    if (index < 0 || index >= this.state.installers.length) return
+    this.state.installerIndex = index
     this.chosen.installer = true
   }
 
@@ -220,7 +220,7 @@ export class StationFormModel {
   }
 
   /** Scans a device label into the row `index` after the camera right is settled. */
-  async scanff(index: number): Promise<void> {
+  async scanSerial(index: number): Promise<void> {
     const { camera, dialogs, scanner } = this.ctx.platform
     const permission = await camera.check().catch(() => 'prompt' as const)
     if (permission === 'denied') {
@@ -241,7 +241,7 @@ export class StationFormModel {
   // ---- prices ----
 
   private rows(section: PriceSection): PriceRow[] {
-    return section === 'yd' ? this.state.detailTimePricesyd : this.state.detailTimePricessw
+    return section === 'electricity' ? this.state.electricityPrices : this.state.feedInPrices
   }
 
   addPrice(section: PriceSection): void {
@@ -358,12 +358,12 @@ export class StationFormModel {
 
   private zoneId(): number | undefined {
     if (this.mode === 'edit' && !this.chosen.timeZone && this.carried.timeZone !== undefined) return this.carried.timeZone
-    return this.state.arraytimeZone[this.state.timeZoneindex]?.id
+    return this.state.timeZones[this.state.timeZoneIndex]?.id
   }
 
   private installerId(): string | undefined {
     if (this.mode === 'edit' && !this.chosen.installer && this.carried.afterSaleId !== undefined) return this.carried.afterSaleId
-    return this.state.arrayinst[this.state.instalindex]?.id
+    return this.state.installers[this.state.installerIndex]?.id
   }
 
   private devices(): string[] {
@@ -383,7 +383,7 @@ export class StationFormModel {
       cityId: region.cityId,
       continentId: c.continentId ?? 0,
       countryId: c.countryId ?? 0,
-      currency: s.moneyindex,
+      currency: s.currencyIndex,
       description: s.description,
       detailAddr: s.detailAddr,
       devices: this.devices(),
@@ -403,10 +403,10 @@ export class StationFormModel {
       state: c.state ?? 0,
       stationName: s.stationName,
       syncTime: c.syncTime ?? 0,
-      timePriceReqList: timePriceEntries(s.detailTimePricesyd, s.detailTimePricessw, s.moneyindex),
+      timePriceReqList: timePriceEntries(s.electricityPrices, s.feedInPrices, s.currencyIndex),
       timeZone: this.zoneId(),
       town: c.town ?? '',
-      type: s.indexdt,
+      type: s.typeIndex,
       unitPrice: c.unitPrice ?? 0,
       village: c.village ?? '',
     }
