@@ -67,6 +67,20 @@ describe('language at launch', () => {
   })
 })
 
+describe('theme at launch', () => {
+  it.each([
+    [{}, ''],
+    [{ theme: 'dark' as const }, 'dark'],
+    [{ theme: 'light' as const }, 'light'],
+    // a value no choice has ever stored follows the phone
+    [{ theme: 'sepia' as unknown as 'dark' }, ''],
+  ])('stored %j: the app shows %j', async (stored, want) => {
+    const app = await createTestApp(stored)
+    runLaunch(app)
+    expect(app.fake.themes).toEqual([want])
+  })
+})
+
 describe('launch refresh', () => {
   it('sends no refresh without savedTokens, even with a stored refresh token', async () => {
     const app = await createTestApp({ refreshToken: 'r0' })

@@ -5,6 +5,7 @@ import { endpoints } from './endpoints'
 import { setActiveLanguage, text } from './catalogue'
 import { isTokenResponse, type TokenResponse } from './tokens'
 import { launchEnglishFlag, mapSystemLanguage, systemLanguage } from './language'
+import { applyStoredTheme } from './theme'
 
 export { launchEnglishFlag, mapSystemLanguage } from './language'
 
@@ -31,6 +32,7 @@ export function runLaunch(ctx: AppContext): LaunchResult {
   const mapped = mapSystemLanguage(systemLanguage(ctx))
   const english = launchEnglishFlag(ctx, mapped)
   setActiveLanguage(english ? 'en' : 'zh')
+  applyStoredTheme(ctx)
   // Writes land in order, so the removal comes first; the cache holds the new flag at once.
   void store.remove('locale')
   void store.set('locale', english)

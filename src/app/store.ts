@@ -19,6 +19,8 @@ export interface StoreValues {
   uploadImg: string
   /** The user's language choice: "zh", "en", or absent (follow the phone). */
   language: 'zh' | 'en'
+  /** The user's theme choice: "light", "dark", or absent (follow the phone). */
+  theme: 'light' | 'dark'
 }
 
 export type StoreKey = keyof StoreValues
@@ -41,6 +43,7 @@ export const STORED_NAMES: Readonly<Record<StoreKey, string>> = {
   savedTokens: 'uerInfo',
   uploadImg: 'uploadImg',
   language: 'language',
+  theme: 'theme',
 }
 const ALL_KEYS = Object.keys(STORED_NAMES) as StoreKey[]
 

@@ -12,6 +12,7 @@ import {
   type PickedPicture,
   type Platform,
   type SystemInfo,
+  type ThemeChoice,
   type ToastOptions,
   type UploadRequest,
 } from './types'
@@ -154,6 +155,8 @@ export interface FakePlatform extends Platform {
   tabTexts: string[]
   redDots: Set<number>
   calls: string[]
+  /** The themes the app was told to use, in order. */
+  themes: ThemeChoice[]
   previews: { urls: string[]; current: number }[]
   logs: unknown[][]
   memory: MemoryStorage
@@ -221,6 +224,7 @@ export function createFakePlatform(): FakePlatform {
     tabTexts: ['首页', '电站', '故障', '个人'],
     redDots: new Set(),
     calls: [],
+    themes: [],
     previews: [],
     logs: [],
     memory,
@@ -392,6 +396,12 @@ export function createFakePlatform(): FakePlatform {
     updates: {
       onReady: (l) => void updateListeners.push(l),
       apply: () => void p.updatesApplied++,
+    },
+    appearance: {
+      useTheme(choice) {
+        p.themes.push(choice)
+      },
+      isDark: () => p.themes.at(-1) === 'dark',
     },
     console: {
       log: (...a: unknown[]) => p.logs.push(a),

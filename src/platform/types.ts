@@ -196,6 +196,16 @@ export interface AppUpdates {
 /** Where the app never updates itself in place. */
 export const NO_UPDATES: AppUpdates = { onReady: () => undefined, apply: () => undefined }
 
+/** The user's theme: light, dark, or '' for the phone's setting. */
+export type ThemeChoice = 'light' | 'dark' | ''
+
+export interface Appearance {
+  /** Shows the app in the chosen theme; '' follows the phone's setting, now and whenever it changes. */
+  useTheme(choice: ThemeChoice): void
+  /** Whether the app is shown dark now. */
+  isDark(): boolean
+}
+
 export interface Platform {
   /** Larger records kept on the device: IndexedDB in the browser, the app's own files on a phone. */
   records: KeyValueStorage
@@ -217,5 +227,6 @@ export interface Platform {
   visibility: AppVisibility
   /** New versions of the web app; a phone's app updates by package instead (Installer). */
   updates: AppUpdates
+  appearance: Appearance
   console: Pick<Console, 'log' | 'warn' | 'error'>
 }

@@ -19,3 +19,6 @@ export const refresherState: { active: Completable | null } = { active: null }
 
 /** Whether the service cannot be reached now: the device is offline, or the latest request got no answer. */
 export const connectivity = reactive({ unreachable: false })
+
+/** Whether the app is shown in its dark theme now (charts and maps read it to pick their colours). */
+export const appearanceState = reactive({ dark: false })

@@ -156,6 +156,17 @@ for (const lang of ['zh', 'en'] as const) {
   }
 }
 
+// The dark theme, as the phone's setting asks for it: the same routes, the same bar.
+for (const { route } of ROUTES) {
+  test(`${route} (zh, dark) has no serious or critical accessibility finding`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openScreen(page, route, world!, 'zh')
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/)
+    const findings = await seriousFindings(page)
+    expect(findings, JSON.stringify(findings, null, 2)).toEqual([])
+  })
+}
+
 test('the tab bar is a tab list whose tabs carry their names, the fault badge included', async ({ page }) => {
   await signIn(page)
   const bar = page.getByTestId('tab-bar')

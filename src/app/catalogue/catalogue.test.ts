@@ -274,6 +274,10 @@ const INDEX_KEYS = [
   'Map_east',
   'Map_west',
   'Map_pair',
+  'Me_Theme',
+  'Me_Theme_follow',
+  'Me_Theme_light',
+  'Me_Theme_dark',
 ] as const
 
 const LOGIN_KEYS = [

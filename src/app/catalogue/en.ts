@@ -271,6 +271,11 @@ export const en = {
     Map_east: '{0}° E',
     Map_west: '{0}° W',
     Map_pair: '{0}, {1}',
+    // The theme choice of the user centre.
+    Me_Theme: 'Appearance',
+    Me_Theme_follow: 'Follow system',
+    Me_Theme_light: 'Light',
+    Me_Theme_dark: 'Dark',
   },
   login: {
     Llogin: 'Login',

@@ -270,6 +270,11 @@ export const zh = {
     Map_east: '东经 {0}°',
     Map_west: '西经 {0}°',
     Map_pair: '{0}，{1}',
+    // The theme choice of the user centre.
+    Me_Theme: '外观',
+    Me_Theme_follow: '跟随系统',
+    Me_Theme_light: '浅色',
+    Me_Theme_dark: '深色',
   },
   login: {
     Llogin: '登录',

@@ -213,9 +213,16 @@ describe('menu', () => {
 
   it('lists the account rows in order, sign-out last', async () => {
     const { model } = await open()
-    // The language row (a setting of this client) stands between the version and sign-out.
+    // The language and theme rows (settings of this client) stand between the version and sign-out.
     const rows = model.menu.map((r) => model.i18n.value[r.key])
-    expect(rows.filter((r) => r !== '语言')).toEqual(['信息维护', '修改密码', '意见反馈', '联系客服', '当前版本', '退出登录'])
+    expect(rows.filter((r) => r !== '语言' && r !== '外观')).toEqual([
+      '信息维护',
+      '修改密码',
+      '意见反馈',
+      '联系客服',
+      '当前版本',
+      '退出登录',
+    ])
     expect(rows.at(-1)).toBe('退出登录')
   })
 })
@@ -287,9 +294,10 @@ describe('language row', () => {
   it('stands between the version and sign-out and shows the current choice', async () => {
     const { model } = await open({ language: 'en' })
     const keys = model.menu.map((r) => r.key)
-    expect(keys.slice(keys.indexOf('Me_Current_version'), keys.indexOf('Me_Current_version') + 3)).toEqual([
+    expect(keys.slice(keys.indexOf('Me_Current_version'), keys.indexOf('Me_Current_version') + 4)).toEqual([
       'Me_Current_version',
       'Me_Language',
+      'Me_Theme',
       'Me_Logout',
     ])
     expect(model.languageText).toBe('English')
@@ -337,5 +345,46 @@ describe('language row', () => {
     expect(app.store.get('language')).toBe('en')
     expect(app.store.get('locale')).toBe(true)
     expect(app.fake.tabTexts).toEqual(['首页', '电站', '故障', '个人'])
+  })
+})
+
+describe('theme row', () => {
+  it.each([
+    // stored choice, row text
+    [{}, '跟随系统'],
+    [{ theme: 'dark' as const }, '深色'],
+    [{ theme: 'light' as const }, '浅色'],
+  ])('with %o stored shows %s', async (stored, rowText) => {
+    expect((await open(stored)).model.themeText).toBe(rowText)
+  })
+
+  it.each([
+    // picker index, stored theme, the theme the app is told to use, row text
+    [2, 'dark', 'dark', '深色'],
+    [1, 'light', 'light', '浅色'],
+    [0, '', '', '跟随系统'],
+  ] as const)('picking entry %i stores %j and shows it at once', async (index, stored, used, rowText) => {
+    const { app, model } = await open({ theme: index === 2 ? 'light' : 'dark' })
+    model.open('theme')
+    await flush()
+    const sheet = app.fake.actionSheets.at(-1)!
+    expect(sheet.title).toBe('外观')
+    expect(sheet.items).toEqual(['跟随系统', '浅色', '深色'])
+    sheet.choose(index)
+    await flush()
+    await app.store.settled()
+    expect(app.store.get('theme')).toBe(stored)
+    expect(app.fake.themes.at(-1)).toBe(used)
+    expect(model.themeText).toBe(rowText)
+  })
+
+  it('a dismissed picker changes nothing', async () => {
+    const { app, model } = await open({ theme: 'dark' })
+    model.open('theme')
+    await flush()
+    app.fake.actionSheets.at(-1)!.choose(-1)
+    await flush()
+    expect(app.store.get('theme')).toBe('dark')
+    expect(app.fake.themes).toEqual([])
   })
 })

@@ -15,6 +15,7 @@ import {
   type LanguageChoice,
 } from '@/app/language'
 import { signOutSession } from '@/app/session'
+import { applyThemeChoice, storedThemeChoice, THEME_CHOICES, themeChoiceText, type ThemeChoice } from '@/app/theme'
 import type { ScreenModel } from '@/app/screen'
 
 export const LATEST_VERSION_TEXT = '当前是最新版本'
@@ -30,7 +31,7 @@ export const VERSION_REQUEST_BODY = {
   clientType: 4,
 } as const
 
-export type MenuAction = 'info' | 'password' | 'feedback' | 'service' | 'version' | 'language' | 'logout'
+export type MenuAction = 'info' | 'password' | 'feedback' | 'service' | 'version' | 'language' | 'theme' | 'logout'
 
 export interface MenuRow {
   action: MenuAction
@@ -45,6 +46,7 @@ export const MENU: readonly MenuRow[] = [
   { action: 'service', key: 'Me_Contact_service' },
   { action: 'version', key: 'Me_Current_version' },
   { action: 'language', key: 'Me_Language' },
+  { action: 'theme', key: 'Me_Theme' },
   { action: 'logout', key: 'Me_Logout' },
 ]
 
@@ -78,6 +80,8 @@ export class UserCenterModel implements ScreenModel {
     phoneDisplay: '',
     /** The user's language choice: "zh", "en", or '' (follow the phone). */
     language: '' as LanguageChoice,
+    /** The user's theme choice: "light", "dark", or '' (follow the phone). */
+    theme: '' as ThemeChoice,
   })
 
   readonly i18n = computed(() => texts('index'))
@@ -88,6 +92,7 @@ export class UserCenterModel implements ScreenModel {
     this.state.noticeCount = ctx.store.get('noticeCount')
     this.state.locale = isEnglish()
     this.state.language = storedLanguageChoice(ctx)
+    this.state.theme = storedThemeChoice(ctx)
     this.state.phoneValue = ctx.settings.servicePhone
     this.state.phoneDisplay = ctx.settings.servicePhoneDisplay
     this.family = familyFromStore(ctx.store)
@@ -181,6 +186,24 @@ export class UserCenterModel implements ScreenModel {
     showActiveLanguageInTabs(this.ctx)
   }
 
+  /** The theme row's text: the current choice in the active language. */
+  get themeText(): string {
+    return themeChoiceText(this.state.theme)
+  }
+
+  /** The theme row: a picker over "follow the phone", light and dark; the choice shows at once. */
+  async chooseTheme(): Promise<void> {
+    const index = await this.ctx.platform.dialogs.actionSheet({
+      title: text('index', 'Me_Theme'),
+      items: THEME_CHOICES.map(themeChoiceText),
+      cancelText: text('index', 'P_cancel'),
+    })
+    const choice = THEME_CHOICES[index]
+    if (choice === undefined) return
+    applyThemeChoice(this.ctx, choice)
+    this.state.theme = choice
+  }
+
   callService(): void {
     this.ctx.platform.dialler.call(this.state.phoneValue)
   }
@@ -196,6 +219,7 @@ export class UserCenterModel implements ScreenModel {
     else if (action === 'service') this.callService()
     else if (action === 'version') void this.versionCheck()
     else if (action === 'language') void this.chooseLanguage()
+    else if (action === 'theme') void this.chooseTheme()
     else if (action === 'logout') this.signOut()
   }
 

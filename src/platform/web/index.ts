@@ -20,6 +20,7 @@ import { scanWithCamera } from './scanner'
 import { readBody, withIdleLimit } from '../idle-limit'
 import { showPreview } from './preview'
 import { serviceWorkerUpdates } from './app-updates'
+import { createAppearance } from './appearance'
 import { APP_VERSION_NAME } from '@/app/version'
 
 let ionRouter: UseIonRouterResult | undefined
@@ -308,6 +309,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       options.offlineShellBase !== undefined && 'serviceWorker' in navigator
         ? serviceWorkerUpdates(navigator.serviceWorker, options.offlineShellBase)
         : NO_UPDATES,
+    appearance: createAppearance(),
     console: { log: console.log.bind(console), warn: console.warn.bind(console), error: console.error.bind(console) },
   }
 }
