@@ -119,6 +119,15 @@ describe('what the edit form sends is what is stored', () => {
   const detailOf = async (id: string) => (await get(`/app/baseinfo/station/detail?id=${id}`)).json()
   const update = (id: string, over: Record<string, unknown>) => post('/app/baseinfo/station/update', form({ id, ...over }))
 
+  it('keeps a district and a detailed address as sent, an emptied one included', async () => {
+    const id = await added({ districtAndCounty: '玄武区', detailAddr: '中山路1号' })
+    expect(await detailOf(id)).toMatchObject({ districtAndCounty: '玄武区', detailAddr: '中山路1号' })
+    expect((await update(id, { districtAndCounty: '秦淮区', detailAddr: '' })).statusCode).toBe(200)
+    expect(await detailOf(id)).toMatchObject({ districtAndCounty: '秦淮区', detailAddr: '' })
+    expect((await update(id, { districtAndCounty: '', detailAddr: '长江路2号' })).statusCode).toBe(200)
+    expect(await detailOf(id)).toMatchObject({ districtAndCounty: '', detailAddr: '长江路2号' })
+  })
+
   it('keeps price entries as sent and in their order, an electricity and a feed-in entry overlapping', async () => {
     const entries = [{ beginTime: 8, endTime: 24, price: 0.9, salePrice: 0 }, ELECTRICITY, FEED_IN]
     const id = await added({ timePriceReqList: entries })
