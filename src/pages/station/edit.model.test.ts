@@ -236,12 +236,56 @@ describe('edit station: storing the changes', () => {
   it('keeps the stored zone and installer the service answers though the lists lack them', async () => {
     const { app, model } = await openScreen()
     await answerAll(app, { ...STATION, timeZone: 99, afterSaleId: '55' })
-    expect(model.form.state.timeZoneIndex).toBe(0)
     const body = (await submit(app, model)).json as Record<string, unknown>
     expect(body).toMatchObject({ timeZone: 99, afterSaleId: '55' })
     model.form.chooseTimeZone(1)
     model.form.chooseInstaller(0)
     expect((await submit(app, model)).json).toMatchObject({ timeZone: 32, afterSaleId: '7' })
+  })
+
+  // What the zone and installer fields show is what the save sends.
+  it.each([
+    ['stored ids in the lists', { timeZone: 35, afterSaleId: '9' }, '(UTC+05:00)区域', 35, '杭州新能源', '9'],
+    [
+      'stored ids the lists lack: an entry of their own, named by the station',
+      { timeZone: 99, timeZoneWord: '(UTC-03:00)巴西利亚时间', afterSaleId: '55', afterSaleName: '旧安装商' },
+      '(UTC-03:00)巴西',
+      99,
+      '旧安装商',
+      '55',
+    ],
+    ['stored ids the lists lack, without names', { timeZone: 99, timeZoneWord: '', afterSaleId: '55' }, '--', 99, '--', '55'],
+    ['no stored zone and no installer', { timeZone: undefined, afterSaleId: '' }, '(UTC+01:00)区域', 31, '--', ''],
+    ['no installer at all', { afterSaleId: undefined }, '(UTC+05:00)区域', 35, '--', ''],
+  ])('%s', async (_case, stored, zoneShown, zoneSent, installerShown, installerSent) => {
+    for (const zonesFirst of [true, false]) {
+      const { app, model } = await openScreen()
+      const station = { ...STATION, ...stored }
+      if (zonesFirst) await answerAll(app, station)
+      else {
+        app.fake.fakeHttp.on('station/detail', 200, station).on('afterSale/choose', 200, INSTALLERS)
+        await flush(10)
+        app.fake.fakeHttp.on('timeZone/getList', 200, ZONES)
+        await flush(10)
+      }
+      expect(model.form.timeZoneText).toBe(zoneShown)
+      expect(model.form.installerText).toBe(installerShown)
+      const body = (await submit(app, model)).json as Record<string, unknown>
+      expect(body.timeZone).toBe(zoneSent)
+      expect(body.afterSaleId).toBe(installerSent)
+      // The entry of its own stays in the choice, to be chosen again after another.
+      const zoneAt = model.form.zoneOptions.findIndex((z) => z.id === zoneSent)
+      const installerAt = model.form.installerOptions.findIndex((e) => e.id === installerSent)
+      expect(zoneAt).toBeGreaterThanOrEqual(0)
+      expect(installerAt).toBeGreaterThanOrEqual(0)
+      model.form.chooseTimeZone(zoneAt === 0 ? 1 : 0)
+      model.form.chooseInstaller(installerAt === 0 ? 1 : 0)
+      model.form.chooseTimeZone(zoneAt)
+      model.form.chooseInstaller(installerAt)
+      expect(model.form.timeZoneText).toBe(zoneShown)
+      expect(model.form.installerText).toBe(installerShown)
+      expect((await submit(app, model)).json).toMatchObject({ timeZone: zoneSent, afterSaleId: installerSent })
+    }
   })
 
   it('never sends "--" and sends no device for an empty serial field', async () => {

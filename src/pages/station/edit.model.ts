@@ -135,16 +135,14 @@ export class EditStationModel implements ScreenModel {
     this.chooseStoredZone()
   }
 
-  /** Once both the zones and the station are in, the station's zone is chosen; otherwise the first. */
+  /** Once both the zones and the station are in, the station's zone is shown (an entry of its own if need be). */
   private chooseStoredZone(): void {
     if (!this.state.loaded) return
-    const at = this.form.state.timeZones.findIndex((z) => z.id === this.form.carried.timeZone)
-    this.form.state.timeZoneIndex = at >= 0 ? at : 0
+    this.form.showStoredZone(this.form.carried.timeZone, shown(this.state.detail.timeZoneWord))
   }
 
   private chooseStoredInstaller(): void {
-    const at = this.form.state.installers.findIndex((e) => e.id === this.form.carried.afterSaleId)
-    if (at >= 0) this.form.state.installerIndex = at
+    this.form.showStoredInstaller(this.form.carried.afterSaleId ?? '', shown(this.state.detail.afterSaleName))
   }
 
   /** The installer field was tapped: the stored installer is chosen again before the choice opens. */

@@ -8,6 +8,7 @@ import { endpoints } from '@/app/endpoints'
 import { asRecord } from '@/app/requests'
 import { uploadPicture } from '@/app/upload'
 import { isEnglish, texts } from '@/app/catalogue'
+import { MISSING } from '@/app/format'
 import { splitAddress } from './address'
 import { formatLocation, splitText, type LocationParts } from './location'
 import { MapChooserModel, type MapPoint } from './map-chooser.model'
@@ -135,6 +136,9 @@ export class StationFormModel {
     feedInPrices: [] as PriceRow[],
     timeZones: [] as TimeZoneEntry[],
     installers: [] as InstallerEntry[],
+    /** An edited station's zone or installer that the looked-up list lacks, offered after the list. */
+    storedZone: null as TimeZoneEntry | null,
+    storedInstaller: null as InstallerEntry | null,
     typeIndex: 0,
     timeZoneIndex: 0,
     currencyIndex: 0,
@@ -180,13 +184,42 @@ export class StationFormModel {
 
   // ---- choices ----
 
+  /** The zones to choose from: the looked-up list, then the edited station's own when the list lacks it. */
+  get zoneOptions(): TimeZoneEntry[] {
+    const { timeZones, storedZone } = this.state
+    return storedZone ? [...timeZones, storedZone] : timeZones
+  }
+
+  get installerOptions(): InstallerEntry[] {
+    const { installers, storedInstaller } = this.state
+    return storedInstaller ? [...installers, storedInstaller] : installers
+  }
+
   get timeZoneText(): string {
-    const zone = this.state.timeZones[this.state.timeZoneIndex]
+    const zone = this.zoneOptions[this.state.timeZoneIndex]
     return zone ? zone.addrCn.slice(0, ZONE_TEXT_LENGTH) : ''
   }
 
   get installerText(): string {
-    return this.state.installers[this.state.installerIndex]?.name ?? ''
+    return this.installerOptions[this.state.installerIndex]?.name ?? ''
+  }
+
+  /**
+   * Shows an edited station's zone: its entry in the list, or an entry of its own named by
+   * the station when the list lacks it, so that the field shows what a save sends. A station
+   * without a zone shows the first.
+   */
+  showStoredZone(id: number | undefined, word: string): void {
+    const at = id === undefined ? 0 : this.state.timeZones.findIndex((z) => z.id === id)
+    this.state.storedZone = at < 0 ? { id: id!, addrCn: word || MISSING, addrEn: word || MISSING, addNum: null } : null
+    this.state.timeZoneIndex = at < 0 ? this.state.timeZones.length : at
+  }
+
+  /** Shows an edited station's installer as `showStoredZone` does; a station without one shows "--". */
+  showStoredInstaller(id: string, word: string): void {
+    const at = id === '' ? -1 : this.state.installers.findIndex((e) => e.id === id)
+    this.state.storedInstaller = at < 0 ? { id, name: id === '' ? MISSING : word || MISSING } : null
+    this.state.installerIndex = at < 0 ? this.state.installers.length : at
   }
 
   chooseType(index: number): void {
@@ -198,13 +231,13 @@ export class StationFormModel {
   }
 
   chooseTimeZone(index: number): void {
-    if (index < 0 || index >= this.state.timeZones.length) return
+    if (index < 0 || index >= this.zoneOptions.length) return
     this.state.timeZoneIndex = index
     this.chosen.timeZone = true
   }
 
   chooseInstaller(index: number): void {
-    if (index < 0 || index >= this.state.installers.length) return
+    if (index < 0 || index >= this.installerOptions.length) return
     this.state.installerIndex = index
     this.chosen.installer = true
   }
@@ -356,14 +389,16 @@ export class StationFormModel {
 
   // ---- the record ----
 
+  // Until the user chooses, an edited station keeps its own zone and installer (also while a
+  // list has not come); the field shows that same entry once the list is in.
   private zoneId(): number | undefined {
     if (this.mode === 'edit' && !this.chosen.timeZone && this.carried.timeZone !== undefined) return this.carried.timeZone
-    return this.state.timeZones[this.state.timeZoneIndex]?.id
+    return this.zoneOptions[this.state.timeZoneIndex]?.id
   }
 
   private installerId(): string | undefined {
-    if (this.mode === 'edit' && !this.chosen.installer && this.carried.afterSaleId !== undefined) return this.carried.afterSaleId
-    return this.state.installers[this.state.installerIndex]?.id
+    if (this.mode === 'edit' && !this.chosen.installer) return this.carried.afterSaleId ?? ''
+    return this.installerOptions[this.state.installerIndex]?.id
   }
 
   private devices(): string[] {
