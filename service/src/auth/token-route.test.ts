@@ -123,9 +123,10 @@ describe('refresh grant', () => {
 
 describe('refresh grant without rotation (REFRESH_ROTATION=off)', () => {
   let fixed: TestService
+  // A world of its own is seeded here: give a busy machine the time it needs.
   beforeAll(async () => {
     fixed = await startService({ refreshRotation: false })
-  })
+  }, 60_000)
   afterAll(() => fixed.close())
   const refresh = (token: string, family: 'app' | 'solar' = 'app') =>
     fixed.grant(family, { grant_type: 'refresh_token', refresh_token: token })
