@@ -12,6 +12,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Service suites seed a whole world before their first test; a busy machine needs longer than the default.
+    hookTimeout: 60000,
     restoreMocks: true,
   },
 })
