@@ -4,6 +4,36 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import prettier from 'eslint-config-prettier'
 
+// The layers: the core (src/app) never imports a screen or the shell; the platform
+// (src/platform) never imports the core, a screen or the shell; and only the
+// platform's entry picks the web or the Capacitor implementation. Each rule names
+// the paths as written, with the "@/" alias or relative, in static and dynamic imports.
+const layer = (dirs) => `^(@/|(\\.\\./)+)(${dirs})(/|$)`
+const LAYER_RULES = {
+  implementation: {
+    regex: '^(@/|\\./|(\\.\\./)+)platform/(web|capacitor)(/|$)',
+    message: 'Only the platform entry (src/platform/index.ts) picks an implementation; use the interfaces of @/platform/types.',
+  },
+  core: {
+    regex: layer('pages|shell'),
+    message: 'The core never imports a screen or the shell: routes are data, the shell maps them to views.',
+  },
+  platform: {
+    regex: layer('app|pages|shell'),
+    message: 'The platform never imports the core, a screen or the shell: it takes what it needs as parameters.',
+  },
+}
+const layerRules = (...names) => ({
+  'no-restricted-imports': ['error', { patterns: names.map((n) => LAYER_RULES[n]) }],
+  'no-restricted-syntax': [
+    'error',
+    ...names.map((n) => ({
+      selector: `ImportExpression[source.value=/${LAYER_RULES[n].regex.replaceAll('/', '\\/')}/]`,
+      message: LAYER_RULES[n].message,
+    })),
+  ],
+})
+
 export default [
   { ignores: ['dist/', '.e2e/', '.node24/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'service/data/'] },
   js.configs.recommended,
@@ -57,6 +87,9 @@ export default [
       ],
     },
   },
+  { files: ['src/**/*.{ts,vue}', 'tests/**/*.ts'], ignores: ['src/platform/**'], rules: layerRules('implementation') },
+  { files: ['src/app/**/*.{ts,vue}'], rules: layerRules('implementation', 'core') },
+  { files: ['src/platform/**/*.{ts,vue}'], rules: layerRules('platform') },
   // Layout is the formatter's job; lint keeps to what can be wrong.
   prettier,
 ]

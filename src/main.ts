@@ -1,7 +1,6 @@
 // Start: read the settings, open the stored keys, run the launch, show the entry screen.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { Capacitor } from '@capacitor/core'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -14,18 +13,9 @@ import { createAppRouter } from './shell/router'
 import { createAppContext, setAppContext } from './app/context'
 import { runLaunch } from './app/launch'
 import { loadSettings, SettingsError } from './app/settings'
-import type { Platform } from './platform/types'
-import { createWebPlatform } from './platform/web'
-
-async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    const native = await import('./platform/capacitor')
-    await native.primeCapacitorDevice()
-    return native.createCapacitorPlatform()
-  }
-  // the installed web app starts without a network from its precached shell
-  return createWebPlatform({ offlineShellBase: import.meta.env.PROD ? import.meta.env.BASE_URL : undefined })
-}
+import { TAB_BAR } from './app/routes'
+import { APP_VERSION_NAME } from './app/version'
+import { createPlatform } from './platform'
 
 async function start() {
   let settings
@@ -37,7 +27,12 @@ async function start() {
     createApp(SettingsErrorView, { problem }).mount('#app')
     return
   }
-  const platform = await createPlatform()
+  const platform = await createPlatform({
+    versionName: APP_VERSION_NAME,
+    tabTexts: TAB_BAR.map((t) => t.text),
+    // the installed web app starts without a network from its precached shell
+    offlineShellBase: import.meta.env.PROD ? import.meta.env.BASE_URL : undefined,
+  })
   const ctx = createAppContext(platform, settings)
   await ctx.store.init()
   void ctx.kept.init()

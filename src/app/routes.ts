@@ -1,6 +1,6 @@
-// The route table: every screen's path, configured title, flags, and view. The paths
-// keep their spelling: they are the browser's addresses, which screens and tests refer to.
-import type { Component } from 'vue'
+// The route table: every screen's path, configured title and flags, as data; the
+// shell maps each route to its view (src/shell/views.ts). The paths keep their
+// spelling: they are the browser's addresses, which screens and tests refer to.
 import type { IndexKey } from './catalogue'
 
 export interface RouteEntry {
@@ -21,10 +21,9 @@ export interface RouteEntry {
   public?: boolean
   /** the user types into this screen: nothing may reload the page over it */
   form?: boolean
-  view: () => Promise<Component | { default: Component }>
 }
 
-export const ROUTES: readonly RouteEntry[] = [
+const TABLE = [
   {
     route: 'pages/login/login',
     form: true,
@@ -32,32 +31,28 @@ export const ROUTES: readonly RouteEntry[] = [
     quit: true,
     bare: true,
     public: true,
-    view: () => import('@/pages/login/login.vue'),
   },
   {
     route: 'pages/remote/time',
     form: true,
     title: '充放电时段',
     titleKey: 'Me_Charge_Discharge',
-    view: () => import('@/pages/remote/time.vue'),
   },
-  { route: 'pages/remote/remote', title: '远程操作', titleKey: 'Tab_Remote', view: () => import('@/pages/remote/remote.vue') },
+  { route: 'pages/remote/remote', title: '远程操作', titleKey: 'Tab_Remote' },
   {
     route: 'pages/remote/basic',
     form: true,
     title: '基本设置',
     titleKey: 'Me_Basic_Setup',
-    view: () => import('@/pages/remote/basic.vue'),
   },
-  { route: 'pages/reg/privacy', title: '隐私政策', public: true, view: () => import('@/pages/reg/privacy.vue') },
-  { route: 'pages/reg/protocol', title: '用户协议', public: true, view: () => import('@/pages/reg/protocol.vue') },
-  { route: 'pages/reg/reg', form: true, title: '注册', public: true, view: () => import('@/pages/reg/reg.vue') },
+  { route: 'pages/reg/privacy', title: '隐私政策', public: true },
+  { route: 'pages/reg/protocol', title: '用户协议', public: true },
+  { route: 'pages/reg/reg', form: true, title: '注册', public: true },
   {
     route: 'pages/device/detail',
     title: '设备详情',
     titleKey: 'SBD_Device_details',
     pull: true,
-    view: () => import('@/pages/device/detail.vue'),
   },
   {
     route: 'pages/main/main',
@@ -66,21 +61,18 @@ export const ROUTES: readonly RouteEntry[] = [
     quit: true,
     tab: true,
     pull: true,
-    view: () => import('@/pages/main/main.vue'),
   },
   {
     route: 'pages/station/edit',
     form: true,
     title: '编辑电站',
     titleKey: 'SBD_Edit_power_station',
-    view: () => import('@/pages/station/edit.vue'),
   },
   {
     route: 'pages/station/add',
     form: true,
     title: '新增电站',
     titleKey: 'SBD_New_power_station',
-    view: () => import('@/pages/station/add.vue'),
   },
   {
     route: 'pages/login/login-provider',
@@ -88,7 +80,6 @@ export const ROUTES: readonly RouteEntry[] = [
     title: '服务商登录',
     bare: true,
     public: true,
-    view: () => import('@/pages/login/login-provider.vue'),
   },
   {
     route: 'pages/alarm/alarm',
@@ -97,31 +88,27 @@ export const ROUTES: readonly RouteEntry[] = [
     quit: true,
     tab: true,
     pull: true,
-    view: () => import('@/pages/alarm/alarm.vue'),
   },
   {
     route: 'pages/user-center/email',
     form: true,
     title: '修改邮箱',
     titleKey: 'Me_Modify_mailbox',
-    view: () => import('@/pages/user-center/email.vue'),
   },
   {
     route: 'pages/user-center/mobile',
     form: true,
     title: '修改联系电话',
     titleKey: 'Me_Modify_contact_phone',
-    view: () => import('@/pages/user-center/mobile.vue'),
   },
-  { route: 'pages/forget/forget', form: true, title: '忘记密码', public: true, view: () => import('@/pages/forget/forget.vue') },
+  { route: 'pages/forget/forget', form: true, title: '忘记密码', public: true },
   {
     route: 'pages/scan-code/scan-code',
     form: true,
     title: '序列号登录',
     public: true,
-    view: () => import('@/pages/scan-code/scan-code.vue'),
   },
-  { route: 'pages/alarm/detail', title: '故障详情', titleKey: 'ARM_Fault_details', view: () => import('@/pages/alarm/detail.vue') },
+  { route: 'pages/alarm/detail', title: '故障详情', titleKey: 'ARM_Fault_details' },
   {
     route: 'pages/user-center/user-center',
     title: '个人中心',
@@ -129,30 +116,26 @@ export const ROUTES: readonly RouteEntry[] = [
     quit: true,
     tab: true,
     bare: true,
-    view: () => import('@/pages/user-center/user-center.vue'),
   },
   {
     route: 'pages/user-center/advice',
     form: true,
     title: '意见反馈',
     titleKey: 'Me_Feedback',
-    view: () => import('@/pages/user-center/advice.vue'),
   },
   {
     route: 'pages/user-center/passwd-update',
     form: true,
     title: '修改密码',
     titleKey: 'Me_Change_Password',
-    view: () => import('@/pages/user-center/passwd-update.vue'),
   },
   {
     route: 'pages/user-center/info-update',
     form: true,
     title: '信息维护',
     titleKey: 'Me_Information_maintenance',
-    view: () => import('@/pages/user-center/info-update.vue'),
   },
-  { route: 'pages/station/detail', title: '电站详情', pull: true, view: () => import('@/pages/station/detail.vue') },
+  { route: 'pages/station/detail', title: '电站详情', pull: true },
   {
     route: 'pages/station/station',
     title: '电站',
@@ -160,9 +143,13 @@ export const ROUTES: readonly RouteEntry[] = [
     quit: true,
     tab: true,
     pull: true,
-    view: () => import('@/pages/station/station.vue'),
   },
-]
+] as const satisfies readonly RouteEntry[]
+
+/** The route of a screen, e.g. "pages/login/login". */
+export type ScreenRoute = (typeof TABLE)[number]['route']
+
+export const ROUTES: readonly (RouteEntry & { route: ScreenRoute })[] = TABLE
 
 export const ENTRY_ROUTE = '/pages/login/login'
 
@@ -181,7 +168,7 @@ export const TAB_BAR: readonly TabEntry[] = [
   { route: 'pages/user-center/user-center', text: '个人', icon: '/static/img/icon-ren_n.png', selectedIcon: '/static/img/icon-ren_s.png' },
 ]
 
-export function findRoute(path: string): RouteEntry | undefined {
+export function findRoute(path: string): (RouteEntry & { route: ScreenRoute }) | undefined {
   const p = path.split('?')[0].replace(/^\/+/, '')
   return ROUTES.find((r) => r.route === p)
 }

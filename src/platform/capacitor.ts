@@ -11,8 +11,7 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import { NETWORK_TIMEOUT_MS, NO_UPDATES, type KeyValueStorage, type PermissionState, type Platform, type SystemInfo } from './types'
 import { withIdleLimit } from './idle-limit'
-import { createWebPlatform } from './web'
-import { APP_VERSION_NAME } from '@/app/version'
+import { createWebPlatform, type WebPlatformOptions } from './web'
 
 const preferences: KeyValueStorage = {
   async get(key) {
@@ -88,8 +87,10 @@ export async function primeCapacitorDevice(): Promise<void> {
   }
 }
 
-export function createCapacitorPlatform(): Platform {
-  const web = createWebPlatform()
+export type CapacitorPlatformOptions = Omit<WebPlatformOptions, 'offlineShellBase'>
+
+export function createCapacitorPlatform(options: CapacitorPlatformOptions): Platform {
+  const web = createWebPlatform(options)
   return {
     ...web,
     storage: preferences,
@@ -115,7 +116,7 @@ export function createCapacitorPlatform(): Platform {
         try {
           return (await App.getInfo()).version
         } catch {
-          return APP_VERSION_NAME
+          return options.versionName
         }
       },
       // Android 6+ and iOS no longer tell apps the hardware address.

@@ -60,7 +60,7 @@ describe('web download', () => {
   async function start(body: ReadableStream<Uint8Array>) {
     vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }))
     const { createWebPlatform } = await import('./web')
-    return settle(createWebPlatform().http.download(PACKAGE_URL))
+    return settle(createWebPlatform({ versionName: '1.0.0', tabTexts: [] }).http.download(PACKAGE_URL))
   }
 
   it('fails when the body stalls for 60000 ms', async () => {
@@ -91,7 +91,7 @@ describe('web download', () => {
 describe('Capacitor download', () => {
   async function start() {
     const { createCapacitorPlatform } = await import('./capacitor')
-    const seen = settle(createCapacitorPlatform().http.download(PACKAGE_URL))
+    const seen = settle(createCapacitorPlatform({ versionName: '1.0.0', tabTexts: [] }).http.download(PACKAGE_URL))
     await vi.advanceTimersByTimeAsync(0)
     const progress = (bytes: number) => fileTransfer.listeners.forEach((l) => l({ url: PACKAGE_URL, bytes }))
     return { seen, progress }

@@ -257,6 +257,7 @@ export function createFakePlatform(): FakePlatform {
       installResult: true,
     },
     nav: {
+      bindRouter: () => undefined,
       push(url) {
         p.navigations.push({ kind: 'push', url })
         p.path = url.split('?')[0]

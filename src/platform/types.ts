@@ -1,10 +1,18 @@
 // The one seam between the app and the device / screen toolkit. Screen models and
-// src/app talk only to these interfaces; web.ts, capacitor.ts and fake.ts implement them.
+// src/app talk only to these interfaces; web/, capacitor.ts and fake.ts implement them, and index.ts picks one.
 
 /** Every network operation gives up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000
 
+/** What the navigation needs of the screen toolkit's router (Ionic's `useIonRouter()` gives it). */
+export interface StackRouter {
+  navigate(url: string, direction: 'forward' | 'root', action: 'push' | 'replace'): void
+  back(): void
+}
+
 export interface Navigation {
+  /** The shell hands its router over once it is set up; until then navigation only goes back in the history. */
+  bindRouter(router: StackRouter, currentPath: () => string): void
   /** Opens a screen on top of the stack. `url` is a route path with its query, e.g. "/pages/station/detail?stationId=1". */
   push(url: string): void
   /** Goes back `delta` screens (default 1). */

@@ -1,11 +1,11 @@
 // Reactive state of the shell that the platform writes and the views read:
 // tab-bar texts and dots, run-time titles, the refresher being pulled.
 import { reactive } from 'vue'
-import { TAB_BAR } from '@/app/routes'
 
+/** Filled by the platform when it starts. */
 export const tabBarState = reactive({
-  texts: TAB_BAR.map((t) => t.text),
-  dots: TAB_BAR.map(() => false),
+  texts: [] as string[],
+  dots: [] as boolean[],
 })
 
 /** Titles set at run time, by route path ("/pages/…"). */

@@ -6,7 +6,7 @@
 // a while after the screen has come in. Nothing is fetched before the screen is ready.
 // A sign-in also asks for the dashboard's first answers itself, as soon as it has its token.
 import type { AppContext } from '@/app/context'
-import { findRoute } from '@/app/routes'
+import { viewOf } from '@/shell/views'
 import { HOME_ROUTE } from '@/app/session'
 
 /** Without any input, how long after the screen has come in the files are fetched. */
@@ -25,7 +25,7 @@ const loadHomeModel = () =>
 /** Fetches the files now, once; a failed fetch (no network yet) is tried again on the next call. */
 export function prefetchHome(): void {
   if (started) return
-  const view = findRoute(HOME_ROUTE)?.view
+  const view = viewOf(HOME_ROUTE)
   if (!view) return
   started = Promise.all([view(), loadHomeModel()]).catch(() => {
     started = undefined

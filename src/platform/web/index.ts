@@ -1,6 +1,6 @@
 // The platform in a phone browser: Ionic's overlay controllers, fetch, localStorage
 // and IndexedDB, WebCrypto, the browser's camera and file chooser.
-import { actionSheetController, alertController, loadingController, toastController, type UseIonRouterResult } from '@ionic/vue'
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import {
   NETWORK_TIMEOUT_MS,
@@ -11,6 +11,7 @@ import {
   type PermissionState,
   type PickedPicture,
   type Platform,
+  type StackRouter,
   type UploadRequest,
 } from '../types'
 import { connectivity, refresherState, runtimeTitles, tabBarState } from '../ui-state'
@@ -21,16 +22,9 @@ import { readBody, withIdleLimit } from '../idle-limit'
 import { showPreview } from './preview'
 import { serviceWorkerUpdates } from './app-updates'
 import { createAppearance } from './appearance'
-import { APP_VERSION_NAME } from '@/app/version'
 
-let ionRouter: UseIonRouterResult | undefined
+let ionRouter: StackRouter | undefined
 let currentPathFn: () => string = () => location.pathname
-
-/** The shell hands its Ionic router over once it is set up. */
-export function bindRouter(r: UseIonRouterResult, currentPath: () => string): void {
-  ionRouter = r
-  currentPathFn = currentPath
-}
 
 /**
  * The answer's body: JSON when it parses, else its text. A body cut off on the way,
@@ -80,11 +74,17 @@ const pickedFiles = new Map<string, File>()
 let loading: Promise<HTMLIonLoadingElement> | null = null
 
 export interface WebPlatformOptions {
+  /** The app's own version name, the installed version in a browser. */
+  versionName: string
+  /** The tab bar's texts until the app sets them. */
+  tabTexts: readonly string[]
   /** Where the built app is served ("/" or "/sub/"): its offline shell worker then runs. */
   offlineShellBase?: string
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  tabBarState.texts = [...options.tabTexts]
+  tabBarState.dots = options.tabTexts.map(() => false)
   connectivity.unreachable = !navigator.onLine
   window.addEventListener('offline', () => (connectivity.unreachable = true))
   window.addEventListener('online', () => (connectivity.unreachable = false))
@@ -98,6 +98,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         else setTimeout(task, 0)
       }),
     nav: {
+      bindRouter(router, currentPath) {
+        ionRouter = router
+        currentPathFn = currentPath
+      },
       push: (url) => ionRouter?.navigate(url, 'forward', 'push'),
       back: (delta = 1) => {
         if (!ionRouter) return history.go(-delta)
@@ -229,7 +233,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         }
       },
       utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
-      versionName: async () => APP_VERSION_NAME,
+      versionName: async () => options.versionName,
     },
     scanner: { scan: scanWithCamera },
     camera: {
