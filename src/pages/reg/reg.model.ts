@@ -1,11 +1,11 @@
 // Registration of a new account user with a verified phone number or e-mail
 // address, a user name, a password and the serial number of an inverter.
+import { cameraAllowed } from '@/app/camera'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { failureMessage, toastFailure } from '@/app/requests'
 import type { ScreenModel } from '@/app/screen'
-import type { PermissionState } from '@/platform/types'
 import { isEnglish, text, texts, type LoginKey } from '@/app/catalogue'
 import {
   CONTACT_SCREENS,
@@ -90,20 +90,9 @@ export class RegModel implements ScreenModel {
 
   /** The scan icon: the scanned text replaces the typed serial number. */
   async scanSerial(): Promise<void> {
-    const { camera, dialogs, scanner } = this.ctx.platform
-    let permission: PermissionState
+    if (!(await cameraAllowed(this.ctx.platform))) return
     try {
-      permission = await camera.request()
-    } catch {
-      permission = 'denied'
-    }
-    if (permission !== 'granted') {
-      const { confirm } = await dialogs.modal({ content: '需要相机权限', confirmText: '设置' })
-      if (confirm) await camera.openAppSettings().catch(() => undefined)
-      return
-    }
-    try {
-      this.state.serialNo = await scanner.scan()
+      this.state.serialNo = await this.ctx.platform.scanner.scan()
     } catch {
       /* cancelled or failed: the serial number stays */
     }

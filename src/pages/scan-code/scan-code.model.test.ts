@@ -93,7 +93,7 @@ describe('serial-number login', () => {
 
   it('a permission service without an answer counts as granted', async () => {
     const { app, model } = await screen()
-    app.fake.camera.check = () => Promise.reject(new Error('unavailable'))
+    app.fake.camera.request = () => Promise.reject(new Error('unavailable'))
     expect(await model.checkPermission()).toBe(1)
   })
 

@@ -1,5 +1,6 @@
 // The serial-number login screen: the user types or scans an inverter's serial
 // number and the service signs in the owner of that device.
+import { cameraAllowed } from '@/app/camera'
 import { computed, reactive } from 'vue'
 import { commitContext, type AppContext } from '@/app/context'
 import { isEnglish, text, texts } from '@/app/catalogue'
@@ -55,20 +56,7 @@ export class ScanCodeModel implements ScreenModel {
 
   /** Makes sure the camera may be used; offers the settings page when it may not. */
   async checkPermission(): Promise<number> {
-    const { camera, dialogs } = this.ctx.platform
-    let state
-    try {
-      state = await camera.check()
-      if (state !== 'granted') state = await camera.request()
-    } catch {
-      // a permission service that gives no answer counts as granted
-      return CAMERA_GRANTED
-    }
-    if (state === 'granted') return CAMERA_GRANTED
-    void dialogs.modal({ content: '需要相机权限', confirmText: '设置' }).then(({ confirm }) => {
-      if (confirm) void camera.openAppSettings()
-    })
-    return CAMERA_REFUSED
+    return (await cameraAllowed(this.ctx.platform)) ? CAMERA_GRANTED : CAMERA_REFUSED
   }
 
   /** The scan picture: scans a code into the serial-number field. */

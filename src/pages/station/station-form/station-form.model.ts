@@ -2,6 +2,7 @@
 // time-zone and installer lookups, device rows with scanning, the two price
 // sections, pictures with their upload, the map position with the address split,
 // and the station record that the service stores.
+import { cameraAllowed } from '@/app/camera'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
@@ -254,16 +255,10 @@ export class StationFormModel {
 
   /** Scans a device label into the row `index` after the camera right is settled. */
   async scanSerial(index: number): Promise<void> {
-    const { camera, dialogs, scanner } = this.ctx.platform
-    const permission = await camera.check().catch(() => 'prompt' as const)
-    if (permission === 'denied') {
-      const { confirm } = await dialogs.modal({ content: '需要相机权限', confirmText: '设置' })
-      if (confirm) await camera.openAppSettings().catch(() => undefined)
-      return
-    }
+    if (!(await cameraAllowed(this.ctx.platform))) return
     let scanned: string
     try {
-      scanned = await scanner.scan()
+      scanned = await this.ctx.platform.scanner.scan()
     } catch {
       return
     }
