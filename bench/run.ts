@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in one run, each figure printed beside its
 // target. Nothing here passes or fails: a figure off its target is printed as it is.
-// BENCH_ONLY=bundle,cold,lighthouse,signin,station,memory,service runs a part.
+// BENCH_ONLY=bundle,cold,lighthouse,signin,station,memory,burst,service runs a part.
 import { bundleReport } from './bundle'
 import { coldStart, launchBrowser, memoryFigures, RUNS, signInFigures, stationFigures } from './browser'
 import { lighthouseFigures } from './lighthouse'
@@ -42,6 +42,10 @@ async function main() {
       await svc.stop()
     }
   }
+  await step('burst', async () => {
+    const { runBurstBench } = await import('./burst')
+    await runBurstBench(OUT_DIR)
+  })
   await step('service', async () => {
     const { runServiceBench } = await import('./service')
     await runServiceBench(OUT_DIR)

@@ -310,6 +310,14 @@ describe('accounts', () => {
       nickName: '李娜娜',
       mailPush: 2,
     })
+    // the profile screen sends an emptied nickname as it is
+    const emptied = await post(
+      '/app/auth/customerUser/modify',
+      { id: String(me.id), nickName: '', addr: '', zipCode: '', mailPush: 2 },
+      owner.access,
+    )
+    expect(emptied.statusCode, emptied.body).toBe(200)
+    expect((await svc.call(owner.access, 'GET', '/app/auth/customerUser/getCurrentUser')).json().nickName).toBe('')
     const other = await post('/app/auth/customerUser/modify', { id: '1', nickName: 'x', addr: '', zipCode: '', mailPush: 0 }, owner.access)
     expect(other.statusCode).not.toBe(200)
     const provider = await svc.token('provider')

@@ -124,8 +124,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const caller = requireWriter(ctx, req)
       const b = req.body as { id: string; nickName?: string; addr?: string; zipCode?: string; mailPush?: number }
       if (parseId(b.id) !== caller.user.id) throw forbidden('只能修改自己的资料', 'You can only change your own profile')
+      // The profile screen sends what its fields hold, an empty nickname too: it is stored as sent.
       const nickName = b.nickName ?? caller.user.nick_name
-      if (!nickName.trim()) throw badRequest('用户名称不能为空', 'User name must not be empty')
       db.prepare('UPDATE users SET nick_name = ?, addr = ?, zip_code = ?, mail_push = ? WHERE id = ?').run(
         nickName,
         b.addr ?? caller.user.addr,

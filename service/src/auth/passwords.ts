@@ -3,10 +3,46 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 const KEY_LEN = 32
 const MAX_MEM = 256 * 1024 * 1024
 
+/**
+ * Derivations run in libuv's thread pool, which file reads share: a burst of sign-ins held every
+ * thread, and the client's files (the page, its script) queued behind every derivation for seconds.
+ * So one thread is always left to the files: at most the pool's size less one derivations run at
+ * once, and the others wait their turn here, in order.
+ */
+class PasswordWork {
+  private active = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(readonly slots: number) {}
+
+  get running(): number {
+    return this.active
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.slots) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    else this.active += 1
+    try {
+      return await work()
+    } finally {
+      const next = this.waiting.shift()
+      // The slot passes straight to the next in line, so `active` stays counted.
+      if (next) next()
+      else this.active -= 1
+    }
+  }
+}
+
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const passwordWork = new PasswordWork(Math.max(1, POOL_SIZE - 1))
+
 function derive(password: string, salt: Buffer, log2N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N: 2 ** log2N, r, p, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return passwordWork.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LEN, { N: 2 ** log2N, r, p, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 /** Hashes a password with scrypt; the parameters are stored with the hash. */

@@ -11,7 +11,8 @@ export function openDatabase(path: string): Db {
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  // FULL: a write the service has answered survives a power loss, not only a crash of the process.
+  db.pragma('synchronous = FULL')
   migrate(db)
   return db
 }

@@ -215,6 +215,10 @@ const migrations: string[] = [
   ALTER TABLE access_tokens ADD COLUMN view_device_id INTEGER;
   ALTER TABLE refresh_tokens ADD COLUMN view_device_id INTEGER;
   `,
+  // The unit a price period was sent with (the seeded periods are per kWh).
+  `
+  ALTER TABLE price_periods ADD COLUMN unit TEXT NOT NULL DEFAULT 'kWh';
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

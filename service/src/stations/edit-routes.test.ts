@@ -140,6 +140,17 @@ describe('what the edit form sends is what is stored', () => {
     expect(stored).toEqual(entries)
   })
 
+  it("answers each period's unit as it was sent, not the currency's symbol", async () => {
+    const id = await added({
+      currency: 2,
+      timePriceReqList: [
+        { ...ELECTRICITY, unit: 'kWh' },
+        { ...FEED_IN, unit: 'MWh' },
+      ],
+    })
+    expect((await detailOf(id)).timePrices.map((p: { unit: string }) => p.unit)).toEqual(['kWh', 'MWh'])
+  })
+
   it('counts each price where it was given: feed-in income from the feed-in entry under an electricity one', async () => {
     const id = await added({ timePriceReqList: [ELECTRICITY, FEED_IN] })
     const ctx = contextOf(svc.app)

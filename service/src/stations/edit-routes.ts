@@ -66,6 +66,7 @@ interface PeriodIn {
   price: number
   salePrice: number
   memo?: string
+  unit?: string
 }
 interface StationForm {
   id?: number | string
@@ -180,9 +181,9 @@ function checkPeriods(entries: PeriodIn[]): PeriodIn[] {
 function savePeriods(ctx: AppContext, stationId: number, periods: PeriodIn[]): void {
   ctx.db.prepare('DELETE FROM price_periods WHERE station_id = ?').run(stationId)
   const ins = ctx.db.prepare(
-    'INSERT INTO price_periods (station_id, begin_hour, end_hour, price, sale_price, memo) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO price_periods (station_id, begin_hour, end_hour, price, sale_price, memo, unit) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  for (const p of periods) ins.run(stationId, p.beginTime, p.endTime, p.price, p.salePrice, clean(p.memo))
+  for (const p of periods) ins.run(stationId, p.beginTime, p.endTime, p.price, p.salePrice, clean(p.memo), clean(p.unit))
 }
 
 /** Binds the listed devices to the station and releases the others; spare devices start their history today. */

@@ -40,8 +40,8 @@ export function stationRow(ctx: AppContext, s: StationDbRow) {
 
 function pricePeriods(ctx: AppContext, s: StationDbRow) {
   const rows = ctx.db
-    .prepare('SELECT id, begin_hour, end_hour, price, sale_price, memo FROM price_periods WHERE station_id = ? ORDER BY id')
-    .all(s.id) as { id: number; begin_hour: number; end_hour: number; price: number; sale_price: number; memo: string }[]
+    .prepare('SELECT id, begin_hour, end_hour, price, sale_price, memo, unit FROM price_periods WHERE station_id = ? ORDER BY id')
+    .all(s.id) as { id: number; begin_hour: number; end_hour: number; price: number; sale_price: number; memo: string; unit: string }[]
   return rows.map((p) => ({
     id: String(p.id),
     stationId: String(s.id),
@@ -50,7 +50,7 @@ function pricePeriods(ctx: AppContext, s: StationDbRow) {
     price: p.price,
     salePrice: p.sale_price,
     currency: s.currency,
-    unit: currencyUnit(s.currency),
+    unit: p.unit,
     memo: p.memo,
   }))
 }
