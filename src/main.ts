@@ -5,6 +5,8 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
+// the ion-padding classes that the screens put around their buttons
+import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/palettes/dark.class.css'
 import './theme.css'
 import App from './shell/App.vue'
