@@ -610,3 +610,27 @@ export async function memoryFigures(browser: Browser, url: string, navigations =
 }
 
 const signed = (n: number) => (n > 0 ? '+' : '') + n
+
+// ---------------------------------------------------------------- kept figures
+
+/** The dashboard's keep step alone (serialise and write its answers), timed inside the page at 4x CPU. */
+export async function keepFigures(browser: Browser, url: string): Promise<void> {
+  section(`keep step: the dashboard's answers serialised and written (${RUNS} fresh sign-ins, 4x CPU slowdown)`)
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const load = await freshLoad(browser)
+    try {
+      await load.page.addInitScript({ content: 'window.__benchKeep = []' })
+      await signInThroughScreen(load.page, url)
+      const handle = await load.page.waitForFunction(
+        () => (window as unknown as { __benchKeep: { key: string; ms: number }[] }).__benchKeep.find((k) => k.key === 'home')?.ms,
+        undefined,
+        { timeout: 30_000 },
+      )
+      times.push(Number(await handle.jsonValue()))
+    } finally {
+      await load.close()
+    }
+  }
+  line('serialise and write the dashboard answers', ms(median(times)), '≤ 5 ms', spread(times))
+}

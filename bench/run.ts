@@ -1,8 +1,8 @@
 // `npm run bench`: every benchmark in one run, each figure printed beside its
 // target. Nothing here passes or fails: a figure off its target is printed as it is.
-// BENCH_ONLY=bundle,cold,lighthouse,signin,station,memory,burst,service runs a part.
+// BENCH_ONLY=bundle,cold,lighthouse,signin,station,memory,keep,burst,service runs a part.
 import { bundleReport } from './bundle'
-import { coldStart, launchBrowser, memoryFigures, RUNS, signInFigures, stationFigures } from './browser'
+import { coldStart, keepFigures, launchBrowser, memoryFigures, RUNS, signInFigures, stationFigures } from './browser'
 import { lighthouseFigures } from './lighthouse'
 import { startService } from './serve'
 
@@ -27,7 +27,7 @@ async function main() {
   const started = Date.now()
   console.log(`benchmark ${new Date().toISOString()}: ${RUNS} runs per browser figure, medians with min–max`)
   const bundle = await bundleReport(OUT_DIR)
-  const browserParts = ['cold', 'lighthouse', 'signin', 'station', 'memory'].some(wanted)
+  const browserParts = ['cold', 'lighthouse', 'signin', 'station', 'memory', 'keep'].some(wanted)
   if (browserParts) {
     const svc = await startService(PORT, OUT_DIR)
     const browser = await launchBrowser()
@@ -37,6 +37,7 @@ async function main() {
       await step('signin', () => signInFigures(browser, svc.url))
       await step('station', () => stationFigures(browser, svc.url))
       await step('memory', () => memoryFigures(browser, svc.url))
+      await step('keep', () => keepFigures(browser, svc.url))
     } finally {
       await browser.close()
       await svc.stop()

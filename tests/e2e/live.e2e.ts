@@ -78,3 +78,48 @@ test('the fault history of the default seven days lists the faults of those days
     expect(day >= '2026-12-15' && day <= '2026-12-22', t).toBe(true)
   }
 })
+
+const dashboard = (page: Page) => shownScreen(page, page.getByTestId('equivalents'))
+const setVisibility = (page: Page, state: 'visible' | 'hidden') =>
+  page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+
+test('the dashboard asks again after 5 minutes in front, and not while the app is in the background', async ({ page }) => {
+  const totals: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/baseinfo/station/getTotalCount')) totals.push(r.url())
+  })
+  await signIn(page, OWNER)
+  await expect(dashboard(page).getByTestId('freshness')).toHaveText('更新于 12:01')
+  await expect.poll(() => totals.length).toBeGreaterThan(0)
+  const shown = totals.length
+  await page.clock.runFor('04:30')
+  expect(totals).toHaveLength(shown)
+  await page.clock.runFor('00:40')
+  await expect.poll(() => totals.length).toBe(shown + 1)
+
+  await setVisibility(page, 'hidden')
+  await page.clock.runFor('30:00')
+  expect(totals).toHaveLength(shown + 1)
+  await setVisibility(page, 'visible')
+  await page.clock.runFor(100)
+  await expect.poll(() => totals.length).toBe(shown + 2)
+  await page.screenshot({ path: 'test-results/screens/live-home.png', animations: 'disabled' })
+})
+
+test('a refused refresh of the dashboard’s own keeps its figures, marks them stale and opens no login screen', async ({ page }) => {
+  await signIn(page, OWNER)
+  const total = dashboard(page).getByTestId('station-total')
+  await expect(total).toHaveText('11')
+  await expect(dashboard(page).getByTestId('freshness')).not.toHaveClass(/stale/)
+  // From now on the service refuses the session.
+  await page.route('**/baseinfo/**', (route) => route.fulfill({ status: 401, json: { msg: '登录已失效' } }))
+  await page.clock.runFor('05:10')
+  await expect(dashboard(page).getByTestId('freshness')).toHaveClass(/stale/)
+  await expect(page).toHaveURL(/\/pages\/main\/main/)
+  await expect(page.getByPlaceholder(/^密码$/)).toHaveCount(0)
+  await expect(total).toHaveText('11')
+  await page.screenshot({ path: 'test-results/screens/live-home-stale.png', animations: 'disabled' })
+})

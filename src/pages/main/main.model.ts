@@ -8,7 +8,9 @@ import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
 import { isEnglish, setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import type { Session } from '@/app/session'
-import type { HttpResponse } from '@/platform/types'
+import { NoAnswerError, type HttpResponse } from '@/platform/types'
+import { freshness } from '@/app/freshness'
+import { SelfRefresh } from '@/app/self-refresh'
 import { carouselPages, equivalents } from './carousel'
 import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
 import { applyTotals, defaultGrid, defaultPv, defaultStorage } from './totals'
@@ -85,6 +87,12 @@ export class MainModel implements ScreenModel {
     layout: NO_LAYOUT as LayoutBand,
     windowWidth: 0,
     priceTipOpen: false,
+    /** When the last good totals came (ms); null before any. */
+    answeredAt: null as number | null,
+    /** The last automatic refresh was refused or failed: the figures may be out of date. */
+    refreshFailed: false,
+    /** The service could not be reached: the figures are the last ones kept. */
+    unreachable: false,
   })
   readonly i18n = computed(() => texts('index'))
   readonly pages = computed(() => carouselPages(this.state, this.state.batterySwitch, (k) => this.i18n.value[k] ?? ''))
@@ -96,6 +104,16 @@ export class MainModel implements ScreenModel {
     if (isEnglish()) lines.push(t.H_Tips_price_contt)
     return lines.map((l) => l ?? '')
   })
+  readonly selfRefresh: SelfRefresh
+  /** How fresh the dashboard's figures are (the time of its answers). */
+  readonly freshness = computed(() =>
+    freshness({
+      measuredAt: this.state.answeredAt,
+      now: this.selfRefresh.now.value,
+      refreshFailed: this.state.refreshFailed,
+      kept: this.state.unreachable,
+    }),
+  )
   readonly carouselPx = computed(() => unitsToPx(this.state.layout.carouselHeight, this.state.windowWidth))
   readonly equivalentsPx = computed(() => unitsToPx(this.state.layout.equivalentsHeight, this.state.windowWidth))
 
@@ -112,6 +130,7 @@ export class MainModel implements ScreenModel {
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)
     this.state.locale = ctx.store.flag('locale')
+    this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.refreshAll('timer').all)
     const token = ctx.session.accessToken
     lastCreated = { session: ctx.session, token }
     const h = headStart
@@ -168,7 +187,12 @@ export class MainModel implements ScreenModel {
 
   show(): void {
     this.loginOpened = false
+    this.selfRefresh.shown()
     this.refresh()
+  }
+
+  hide(): void {
+    this.selfRefresh.hidden()
   }
 
   pullDown(): void {
@@ -182,6 +206,7 @@ export class MainModel implements ScreenModel {
   }
 
   unload(): void {
+    this.selfRefresh.stop()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
   }
@@ -203,63 +228,104 @@ export class MainModel implements ScreenModel {
 
   /** The four requests of the dashboard, all at once, and the fault mark 1500 ms later; resolves with the price answer. */
   refresh(): Promise<void> {
+    const { all, price } = this.refreshAll('screen')
+    this.selfRefresh.started(all)
+    return price
+  }
+
+  /**
+   * `timer`: the dashboard's own refresh while in front, which shows no loading indicator,
+   * keeps the figures when an answer fails or is refused (marking them as possibly out of
+   * date), says nothing and opens no login screen; the fault mark follows it all the same.
+   */
+  private refreshAll(kind: 'screen' | 'timer'): { all: Promise<unknown>; price: Promise<void> } {
     const { platform } = this.ctx
+    const quiet = kind === 'timer'
     let hidden = false
     const hideOnce = () => {
-      if (hidden) return
+      if (hidden || quiet) return
       hidden = true
       platform.dialogs.hideLoading()
     }
-    platform.dialogs.showLoading(LOADING_TEXT)
+    if (!quiet) platform.dialogs.showLoading(LOADING_TEXT)
     const early = this.early
     this.early = undefined
     const answers = early ?? homeRequests((endpoint, data) => this.call(endpoint, data))
-    this.getTotalCount(answers.totals).finally(hideOnce)
-    this.getStationsCount(answers.counts).finally(hideOnce)
-    void this.getSumOfAlarmsHappen(answers.alarms)
+    const totals = this.getTotalCount(answers.totals, quiet)
+    const counts = this.getStationsCount(answers.counts, quiet)
+    totals.finally(hideOnce)
+    counts.finally(hideOnce)
+    const alarms = this.getSumOfAlarmsHappen(answers.alarms, quiet)
     this.later(FAULT_MARK_DELAY_MS, () => this.markFaultTab())
-    return this.getStationPrice(answers.price)
+    const price = this.getStationPrice(answers.price, quiet)
+    const all = Promise.all([totals, counts, alarms, price])
+    void all.then(([totalsGood, countsGood, alarmsGood, priceGood]) => {
+      const good = totalsGood === 'good' && countsGood === 'good'
+      if (good) this.keepFigures()
+      this.state.unreachable = totalsGood === 'unreachable' || countsGood === 'unreachable'
+      // a screen refresh with bad answers shows them as Part 3.1 says; only the timer's marks
+      if (quiet) this.state.refreshFailed = !good || alarmsGood !== 'good' || priceGood !== 'good'
+      else if (good) this.state.refreshFailed = false
+      if (this.state.unreachable && this.state.answeredAt === null) void this.showKept()
+    })
+    return { all, price: price.then(() => undefined) }
+  }
+
+  /** The answers the dashboard shows, kept for a time without the service. */
+  private keepFigures(): void {
+    const { pv, storage, grid, stationCounts, faultCount, priceFlag } = this.state
+    this.ctx.kept.keep('home', { pv, storage, grid, stationCounts, faultCount, priceFlag }, this.state.answeredAt ?? Date.now())
+  }
+
+  /** No answer and nothing shown yet: the kept figures, marked as offline. */
+  private async showKept(): Promise<void> {
+    const kept = await this.ctx.kept.read<Record<string, unknown>>('home')
+    if (!kept || this.state.answeredAt !== null || !kept.value || typeof kept.value !== 'object') return
+    const v = kept.value
+    applyTotals(this.state, [v.pv, v.storage, v.grid])
+    this.state.stationCounts = Array.isArray(v.stationCounts) ? v.stationCounts : []
+    if (typeof v.faultCount === 'number') this.state.faultCount = v.faultCount
+    this.state.answeredAt = kept.at
+    this.state.unreachable = true
   }
 
   private call(endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>) {
     return this.ctx.api.call(endpoint, { family: this.family, english: this.state.locale, data })
   }
 
-  private getTotalCount(answer: Answer): Promise<void> {
-    return answer.then(
-      (res) => applyTotals(this.state, res.data),
-      () => undefined,
-    )
+  private getTotalCount(answer: Answer, quiet: boolean): Promise<Outcome> {
+    return answer.then((res) => {
+      if (quiet && res.status !== 200) return 'bad'
+      applyTotals(this.state, res.data)
+      if (res.status !== 200 || !Array.isArray(res.data)) return 'bad'
+      this.state.answeredAt = Date.now()
+      return 'good'
+    }, noAnswer)
   }
 
-  private getStationsCount(answer: Answer): Promise<void> {
-    return answer.then(
-      (res) => {
-        this.state.stationCounts = Array.isArray(res.data) ? res.data : []
-        if (res.status !== 200) this.openLogin(res)
-      },
-      () => undefined,
-    )
+  private getStationsCount(answer: Answer, quiet: boolean): Promise<Outcome> {
+    return answer.then((res) => {
+      if (quiet && res.status !== 200) return 'bad'
+      this.state.stationCounts = Array.isArray(res.data) ? res.data : []
+      if (res.status !== 200) this.openLogin(res)
+      return res.status === 200 ? 'good' : 'bad'
+    }, noAnswer)
   }
 
-  private getSumOfAlarmsHappen(answer: Answer): Promise<void> {
-    return answer.then(
-      (res) => {
-        if (res.status !== 200) return toastFailure(this.ctx.platform, res)
-        if (typeof res.data === 'number' && Number.isFinite(res.data)) this.state.faultCount = res.data
-      },
-      () => undefined,
-    )
+  private getSumOfAlarmsHappen(answer: Answer, quiet: boolean): Promise<Outcome> {
+    return answer.then((res) => {
+      if (res.status !== 200) return quiet ? 'bad' : (toastFailure(this.ctx.platform, res), 'bad')
+      if (typeof res.data === 'number' && Number.isFinite(res.data)) this.state.faultCount = res.data
+      return 'good'
+    }, noAnswer)
   }
 
-  private getStationPrice(answer: Answer): Promise<void> {
-    return answer.then(
-      (res) => {
-        if (res.status !== 200) return toastFailure(this.ctx.platform, res)
-        this.state.priceFlag = res.data === true
-      },
-      () => undefined,
-    )
+  private getStationPrice(answer: Answer, quiet: boolean): Promise<Outcome> {
+    return answer.then((res) => {
+      if (res.status !== 200) return quiet ? 'bad' : (toastFailure(this.ctx.platform, res), 'bad')
+      this.state.priceFlag = res.data === true
+      return 'good'
+    }, noAnswer)
   }
 
   /** The session was rejected: the service's message, then the login screen on top (once, not per overlapping refresh). */
@@ -283,6 +349,10 @@ export class MainModel implements ScreenModel {
     this.timers.add(t)
   }
 }
+
+/** How one answer went: used, refused or unusable, or never came. */
+type Outcome = 'good' | 'bad' | 'unreachable'
+const noAnswer = (e: unknown): Outcome => (e instanceof NoAnswerError ? 'unreachable' : 'bad')
 
 function shown(v: unknown): string {
   return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
