@@ -45,6 +45,7 @@ const TABLE = [
     title: '基本设置',
     titleKey: 'Me_Basic_Setup',
   },
+  { route: 'pages/offline/offline', title: '离线数据', titleKey: 'Fresh_Offline_Title', public: true },
   { route: 'pages/reg/privacy', title: '隐私政策', public: true },
   { route: 'pages/reg/protocol', title: '用户协议', public: true },
   { route: 'pages/reg/reg', form: true, title: '注册', public: true },

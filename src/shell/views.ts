@@ -10,6 +10,7 @@ export const VIEWS: Readonly<Record<ScreenRoute, ViewLoader>> = {
   'pages/remote/time': () => import('@/pages/remote/time.vue'),
   'pages/remote/remote': () => import('@/pages/remote/remote.vue'),
   'pages/remote/basic': () => import('@/pages/remote/basic.vue'),
+  'pages/offline/offline': () => import('@/pages/offline/offline.vue'),
   'pages/reg/privacy': () => import('@/pages/reg/privacy.vue'),
   'pages/reg/protocol': () => import('@/pages/reg/protocol.vue'),
   'pages/reg/reg': () => import('@/pages/reg/reg.vue'),

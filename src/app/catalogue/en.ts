@@ -260,6 +260,10 @@ export const en = {
     // How fresh the figures are ({time}: "HH:MM", with the date when not today).
     Fresh_Updated: 'Updated {time}',
     Fresh_Offline_Updated: 'Offline · updated {time}',
+    // The read-only view of the kept figures, offered by the login screen without a network.
+    Fresh_View_Offline: 'View offline figures',
+    Fresh_Offline_Title: 'Offline figures',
+    Fresh_Nothing_Kept: 'No figures kept on this device',
     App_New_Version: 'A new version is ready',
     App_Reload: 'Reload',
     App_Later: 'Later',

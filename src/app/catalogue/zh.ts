@@ -259,6 +259,10 @@ export const zh = {
     // How fresh the figures are ({time}: "HH:MM", with the date when not today).
     Fresh_Updated: '更新于 {time}',
     Fresh_Offline_Updated: '离线 · 更新于 {time}',
+    // The read-only view of the kept figures, offered by the login screen without a network.
+    Fresh_View_Offline: '查看离线数据',
+    Fresh_Offline_Title: '离线数据',
+    Fresh_Nothing_Kept: '本机没有保存的数据',
     App_New_Version: '新版本已就绪',
     App_Reload: '重新加载',
     App_Later: '稍后',
