@@ -16,6 +16,17 @@ const stationRequests = (page: Page) => {
   return seen
 }
 
+/**
+ * Moves the phone's clock on in steps of 20 seconds, giving each step a moment of real time, so
+ * that an answer on its way is not overtaken by the time-out of its request.
+ */
+async function pass(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 20_000) {
+    await page.clock.runFor(Math.min(20_000, left))
+    await page.waitForTimeout(150)
+  }
+}
+
 test.beforeEach(async ({ page, request }) => {
   await setClock(request, NOON)
   await page.clock.install({ time: PHONE_START })
@@ -30,9 +41,9 @@ test('a station card shows when its figures were measured and turns stale after 
   await page.screenshot({ path: 'test-results/screens/live-station-fresh.png', animations: 'disabled' })
 
   // The service's clock stands still: every refresh brings the same 12:00 report.
-  await page.clock.runFor('12:30')
+  await pass(page, 750_000)
   await expect(first).not.toHaveClass(/stale/)
-  await page.clock.runFor('03:00')
+  await pass(page, 180_000)
   await expect(first).toHaveClass(/stale/)
   await expect(first.getByTestId('freshness')).toHaveText('更新于 12:00')
   await page.screenshot({ path: 'test-results/screens/live-station-stale.png', animations: 'disabled' })
@@ -43,21 +54,21 @@ test('the station list asks again every 5 minutes while in front, and not while 
   await page.getByTestId('tab-station').click()
   await expect(stationList(page).getByTestId('station-card').first()).toBeVisible()
   const seen = stationRequests(page)
-  await page.clock.runFor('05:01')
+  await pass(page, 301_000)
   await expect.poll(() => seen.length).toBe(1)
 
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
     document.dispatchEvent(new Event('visibilitychange'))
   })
-  await page.clock.runFor('20:00')
+  await pass(page, 1_200_000)
   expect(seen).toHaveLength(1)
   // Back in front after more than 5 minutes: at once.
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
     document.dispatchEvent(new Event('visibilitychange'))
   })
-  await page.clock.runFor(100)
+  await pass(page, 100)
   await expect.poll(() => seen.length).toBe(2)
 })
 
@@ -95,16 +106,16 @@ test('the dashboard asks again after 5 minutes in front, and not while the app i
   await expect(dashboard(page).getByTestId('freshness')).toHaveText('更新于 12:01')
   await expect.poll(() => totals.length).toBeGreaterThan(0)
   const shown = totals.length
-  await page.clock.runFor('04:30')
+  await pass(page, 270_000)
   expect(totals).toHaveLength(shown)
-  await page.clock.runFor('00:40')
+  await pass(page, 40_000)
   await expect.poll(() => totals.length).toBe(shown + 1)
 
   await setVisibility(page, 'hidden')
-  await page.clock.runFor('30:00')
+  await pass(page, 1_800_000)
   expect(totals).toHaveLength(shown + 1)
   await setVisibility(page, 'visible')
-  await page.clock.runFor(100)
+  await pass(page, 100)
   await expect.poll(() => totals.length).toBe(shown + 2)
   await page.screenshot({ path: 'test-results/screens/live-home.png', animations: 'disabled' })
 })
@@ -116,7 +127,7 @@ test('a refused refresh of the dashboard’s own keeps its figures, marks them s
   await expect(dashboard(page).getByTestId('freshness')).not.toHaveClass(/stale/)
   // From now on the service refuses the session.
   await page.route('**/baseinfo/**', (route) => route.fulfill({ status: 401, json: { msg: '登录已失效' } }))
-  await page.clock.runFor('05:10')
+  await pass(page, 310_000)
   await expect(dashboard(page).getByTestId('freshness')).toHaveClass(/stale/)
   await expect(page).toHaveURL(/\/pages\/main\/main/)
   await expect(page.getByPlaceholder(/^密码$/)).toHaveCount(0)
