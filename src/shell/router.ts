@@ -6,7 +6,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { ENTRY_ROUTE, ROUTES } from '@/app/routes'
 import type { Session } from '@/app/session'
 import TabsShell from './TabsShell.vue'
-import { VIEWS } from './views'
+import { viewRecord } from './views'
 
 /** The longest a navigation waits for a page transition to end (a transition that never ends must not block). */
 export const TRANSITION_WAIT_CAP_MS = 1500
@@ -69,9 +69,9 @@ export function createAppRouter(session: Session, sessionSettled: Promise<unknow
     {
       path: '/pages/',
       component: TabsShell,
-      children: tabs.map((r) => ({ path: r.route.slice('pages/'.length), component: VIEWS[r.route], meta: { entry: r } })),
+      children: tabs.map((r) => ({ path: r.route.slice('pages/'.length), ...viewRecord(r.route), meta: { entry: r } })),
     },
-    ...others.map((r) => ({ path: '/' + r.route, component: VIEWS[r.route], meta: { entry: r } })),
+    ...others.map((r) => ({ path: '/' + r.route, ...viewRecord(r.route), meta: { entry: r } })),
     { path: '/:rest(.*)*', redirect: ENTRY_ROUTE },
   ]
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { EmailModel } from './email.model'
-import { MobileModel } from './mobile.model'
+import { ContactChangeModel } from './contact-change.model'
 
 const COUNTRIES = [
   { id: 1, prefix: '+86', code: '86', name: '中国' },
   { id: 2, prefix: '+1', code: '1', name: 'USA' },
 ]
 
-async function open<M extends EmailModel | MobileModel>(make: (app: Awaited<ReturnType<typeof createTestApp>>) => M) {
+async function open(make: (app: Awaited<ReturnType<typeof createTestApp>>) => ContactChangeModel) {
   const app = await createTestApp()
   app.session.accessToken = 'bearer tok'
   app.fake.fakeHttp.on('countryCode/list', 200, COUNTRIES)
@@ -21,8 +20,8 @@ async function open<M extends EmailModel | MobileModel>(make: (app: Awaited<Retu
   await flush()
   return { app, model }
 }
-const openEmail = () => open((app) => new EmailModel(app))
-const openMobile = () => open((app) => new MobileModel(app))
+const openEmail = () => open((app) => new ContactChangeModel(app, 'email'))
+const openMobile = () => open((app) => new ContactChangeModel(app, 'mobile'))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

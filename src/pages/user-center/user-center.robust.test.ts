@@ -2,9 +2,8 @@ import { describe, expect } from 'vitest'
 import { robust } from '@/test-support/robust'
 import { COUNTRIES } from '@/test-support/bodies'
 import { AdviceModel } from './advice.model'
-import { EmailModel } from './email.model'
+import { ContactChangeModel } from './contact-change.model'
 import { InfoUpdateModel } from './info-update.model'
-import { MobileModel } from './mobile.model'
 import { PasswdUpdateModel } from './passwd-update.model'
 import { UserCenterModel } from './user-center.model'
 
@@ -138,14 +137,14 @@ describe('user centre', () => {
     },
   })
 
-  for (const [name, Model, fill] of [
-    ['e-mail change', EmailModel, { email: 'new@b.cn', emailCode: '123456' }],
-    ['phone change', MobileModel, { mobile: '13900000000', phoneCode: '123456' }],
+  for (const [name, kind, fill] of [
+    ['e-mail change', 'email', { email: 'new@b.cn', emailCode: '123456' }],
+    ['phone change', 'mobile', { mobile: '13900000000', phoneCode: '123456' }],
   ] as const) {
     robust({
       name: `${name}: country list, code, complete`,
       bodies: { countryCode: countries, getCode: codeSent, modifyContact: { msg: '修改成功' } },
-      create: (app) => new Model(app),
+      create: (app) => new ContactChangeModel(app, kind),
       async act(m, d) {
         m.load()
         m.mounted()
