@@ -49,6 +49,20 @@ describe('encrypted storage', () => {
     expect(await s.get('password')).toBeUndefined()
   })
 
+  it('seals one value twice into two different texts (a fresh IV each time, never a fixed one)', async () => {
+    const backing = new MapTextStore()
+    const s = createEncryptedStorage(memoryKeys(), backing)
+    await s.set('refreshToken', 'r-same')
+    const first = backing.getItem('sealed:refreshToken')
+    await s.set('refreshToken', 'r-same')
+    const second = backing.getItem('sealed:refreshToken')
+    expect(first).not.toBeNull()
+    expect(second).not.toBe(first)
+    // the IV part differs too, not only the sealed data
+    expect(second!.split('.')[0]).not.toBe(first!.split('.')[0])
+    expect(await s.get('refreshToken')).toBe('r-same')
+  })
+
   it('a second instance with the same key reads what the first wrote', async () => {
     const backing = new MapTextStore()
     const keys = memoryKeys()
