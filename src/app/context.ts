@@ -1,8 +1,10 @@
-// The services every screen model is given: platform, settings, session state,
-// stored keys and request building. One per process; tests build their own.
+// The services every screen model is given: platform, settings, the session,
+// stored keys, request building and the dashboard's head start. One per process;
+// tests build their own.
 import type { Platform } from '@/platform/types'
+import { HomeHeadStart } from './home-head-start'
 import { Api } from './requests'
-import { Session, SignInRecord, type CommitContext } from './session'
+import { Session } from './session'
 import type { Settings } from './settings'
 import { LocalStore } from './store'
 import { TokenClient } from './tokens'
@@ -12,31 +14,29 @@ export interface AppContext {
   platform: Platform
   settings: Settings
   session: Session
-  signIn: SignInRecord
   store: LocalStore
   api: Api
   tokens: TokenClient
   /** The monitoring screens' last figures, kept for offline use. */
   kept: KeptFigures
+  /** The dashboard's requests sent ahead of it by a sign-in. */
+  homeHeadStart: HomeHeadStart
 }
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
-  const session = new Session()
   const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage)
+  const session = new Session(platform, localStore)
+  const api = new Api(platform, session, () => settings.baseUrl)
   return {
     platform,
     settings,
     session,
-    signIn: new SignInRecord(localStore),
     store: localStore,
-    api: new Api(platform, session, () => settings.baseUrl),
+    api,
     tokens: new TokenClient(platform, settings),
     kept: new KeptFigures(platform),
+    homeHeadStart: new HomeHeadStart(api, localStore, session),
   }
-}
-
-export function commitContext(ctx: AppContext): CommitContext {
-  return { platform: ctx.platform, session: ctx.session, signIn: ctx.signIn, store: ctx.store, baseUrl: ctx.settings.baseUrl }
 }
 
 let current: AppContext | undefined

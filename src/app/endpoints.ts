@@ -61,5 +61,3 @@ export const endpoints = {
   modifyContact: ep('auth/customerUser/modifyContact', 'POST', 'switched', true),
   addProposal: ep('baseinfo/propose/add', 'POST', 'switched', true),
 } as const satisfies Record<string, Endpoint>
-
-export type EndpointName = keyof typeof endpoints

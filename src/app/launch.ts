@@ -3,7 +3,7 @@
 import type { AppContext } from './context'
 import { endpoints } from './endpoints'
 import { setActiveLanguage, text } from './catalogue'
-import { isTokenResponse, type TokenResponse } from './tokens'
+import { isTokenResponse } from './tokens'
 import { launchEnglishFlag, mapSystemLanguage, systemLanguage } from './language'
 import { applyStoredTheme } from './theme'
 
@@ -26,7 +26,7 @@ export interface LaunchResult {
 }
 
 export function runLaunch(ctx: AppContext): LaunchResult {
-  const { platform, store, session, signIn, settings } = ctx
+  const { platform, store, session } = ctx
   // With no stored choice the mapping decides (and never yields English); a stored
   // "zh" or "en" stands instead of it, for the flag and for this launch's requests.
   const mapped = mapSystemLanguage(systemLanguage(ctx))
@@ -40,21 +40,13 @@ export function runLaunch(ctx: AppContext): LaunchResult {
   const provider = store.flag('provider')
 
   const refresh = (async () => {
-    const saved = store.get('savedTokens')
-    if (!isTokenResponse(saved)) return
-    signIn.signIn(saved)
+    // Only a session that once signed in (its last answer saved) is refreshed.
+    if (!isTokenResponse(store.get('savedTokens'))) return
     const family = provider ? 'solar' : 'app'
     try {
       const res = await ctx.tokens.request(family, { grant_type: 'refresh_token', refresh_token: refreshToken }, english)
       if (res.status !== 200 || !isTokenResponse(res.data)) return
-      const r = res.data as TokenResponse
-      signIn.signIn(r)
-      session.accessToken = `${r.token_type} ${r.access_token}`
-      session.refreshToken = r.refresh_token
-      session.nickName = typeof r.nickName === 'string' ? r.nickName : ''
-      session.url = settings.baseUrl
-      void store.set('accessToken', session.accessToken)
-      void store.set('refreshToken', r.refresh_token)
+      session.commit(res.data, { variant: 'launch', setNickName: true })
     } catch {
       /* no answer: the entry screen decides what follows */
     }

@@ -26,7 +26,7 @@ export interface CallOptions {
   english: boolean
   /** GET: query fields; POST: the JSON body. */
   data?: Fields | unknown[]
-  /** Send `Session.accessToken` as Authorization (default true). */
+  /** Send the session's Authorization header (default true). */
   auth?: boolean
   headers?: Record<string, string>
   /** Overrides the endpoint's language rule for this call. */
@@ -69,8 +69,7 @@ export class Api {
 
   /** Sends one call; rejects with NoAnswerError when no answer comes (network failure, time-out). */
   call<T = unknown>(endpoint: Endpoint, opts: CallOptions): Promise<HttpResponse<T>> {
-    const headers: Record<string, string> = { ...(opts.headers ?? {}) }
-    if (opts.auth !== false && this.session.accessToken) headers.Authorization = this.session.accessToken
+    const headers: Record<string, string> = { ...(opts.headers ?? {}), ...(opts.auth !== false ? this.session.authHeaders() : {}) }
     return this.platform.http.request<T>({
       method: endpoint.method,
       url: buildUrl(this.baseUrl(), endpoint, opts),

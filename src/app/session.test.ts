@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/fake'
-import { commitContext } from './context'
-import { commitSignIn, signOutSession } from './session'
 import { STORED_NAMES } from './store'
 import { createTestApp } from './testing'
 import type { TokenResponse } from './tokens'
@@ -19,8 +17,8 @@ describe('sign-in commit', () => {
   it('with the remember choice on: record, Session, stored tokens, toast, home, remembered account', async () => {
     const app = await createTestApp()
     let cleared = false
-    commitSignIn(commitContext(app), RES, {
-      variant: 'full',
+    app.session.commit(RES, {
+      variant: 'password',
       setNickName: false,
       successText: '登录成功',
       account: 'demo',
@@ -29,16 +27,7 @@ describe('sign-in commit', () => {
       clearFields: () => (cleared = true),
     })
     await app.store.settled()
-    expect(app.signIn).toMatchObject({
-      login: true,
-      hasLogin: true,
-      accessToken: 'bearer a1',
-      refreshToken: 'r1',
-      userName: '新用户',
-      expiresIn: 7200,
-      avatarUrl: '/a.png',
-    })
-    expect(app.session).toMatchObject({ accessToken: 'bearer a1', refreshToken: 'r1', nickName: '', url: app.settings.baseUrl })
+    expect(app.session).toMatchObject({ accessToken: 'bearer a1', refreshToken: 'r1', nickName: '' })
     expect(app.fake.toasts.at(-1)?.title).toBe('登录成功')
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
     expect(await app.fake.secureMemory.get(STORED_NAMES.savedTokens)).toEqual(RES)
@@ -60,8 +49,8 @@ describe('sign-in commit', () => {
       rememberPassword: true,
     })
     let cleared = false
-    commitSignIn(commitContext(app), RES, {
-      variant: 'full',
+    app.session.commit(RES, {
+      variant: 'refresh',
       setNickName: true,
       account: 'demo',
       password: 'pw',
@@ -80,9 +69,8 @@ describe('sign-in commit', () => {
 
   it('serial-number variant: no record, no remember handling, refresh token stays stored', async () => {
     const app = await createTestApp({ savedTokens: { ...RES, access_token: 'earlier' }, userName: 'keep' })
-    commitSignIn(commitContext(app), RES, { variant: 'serial', setNickName: true, successText: 'ok' })
+    app.session.commit(RES, { variant: 'serial', setNickName: true, successText: 'ok' })
     await app.store.settled()
-    expect(app.signIn.hasLogin).toBe(false)
     expect((app.store.get('savedTokens') as TokenResponse).access_token).toBe('earlier')
     expect(app.store.get('refreshToken')).toBe('r1')
     expect(app.store.get('userName')).toBe('keep')
@@ -92,7 +80,7 @@ describe('sign-in commit', () => {
 
   it('launch variant shows nothing and opens nothing', async () => {
     const app = await createTestApp()
-    commitSignIn(commitContext(app), RES, { variant: 'launch', setNickName: true })
+    app.session.commit(RES, { variant: 'launch', setNickName: true })
     expect(app.fake.toasts).toHaveLength(0)
     expect(app.fake.navigations).toHaveLength(0)
     expect(app.store.get('accessToken')).toBe('bearer a1')
@@ -107,7 +95,7 @@ describe('sign-out', () => {
   ] as const)('%s: noticeCount is stored as a number', async (_n, opened, provider, want) => {
     const app = await createTestApp({ refreshToken: 'r1', provider })
     app.session.accessToken = 'bearer a1'
-    signOutSession(app, { provider, noticeCountWhenOpened: opened })
+    app.session.signOut({ provider, noticeCountWhenOpened: opened })
     await app.store.settled()
     expect(app.session.accessToken).toBe('')
     expect(app.store.get('accessToken')).toBe('')

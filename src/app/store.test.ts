@@ -18,6 +18,7 @@ describe('stored names', () => {
     ['signedOut', 'singout', 'plain', true],
     ['uploadImg', 'uploadImg', 'plain', '/photo/a.jpg;'],
     ['language', 'language', 'plain', 'en'],
+    ['theme', 'theme', 'plain', 'dark'],
   ])('%s is stored as %s (%s)', async (key, stored, where, value) => {
     const app = await createTestApp()
     await app.store.set(key, value as never)

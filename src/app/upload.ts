@@ -22,8 +22,7 @@ export function storedPicturePath(body: unknown): string {
 /** Uploads one picture; rejects with NoAnswerError when no answer comes. */
 export async function uploadPicture(ctx: AppContext, filePath: string, english: boolean): Promise<UploadResult> {
   const url = ctx.settings.uploadUrl + (ctx.settings.uploadUrl.includes('?') ? '&' : '?') + 'lang=' + langValue(english)
-  const headers: Record<string, string> = {}
-  if (ctx.session.accessToken) headers.Authorization = ctx.session.accessToken
+  const headers = ctx.session.authHeaders()
   const response = await ctx.platform.http.upload<unknown>({ url, filePath, name: 'file', headers, formData: { user: 'test' } })
   const path = response.status === 200 ? storedPicturePath(response.data) : ''
   return path ? { ok: true, path } : { ok: false, response }

@@ -8,7 +8,7 @@ import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { EnergyChartPanel } from '@/pages/station/chart-panel/chart-panel.model'
-import { shortSerial, STATUS_ICONS, type DeviceRecord } from '@/pages/station/detail.model'
+import { shortSerial, STATUS_ICONS, type DeviceRecord } from '@/pages/station/device-record'
 
 const PULL_STOP_MS = 1000
 const DEV = '/static/img/device/'

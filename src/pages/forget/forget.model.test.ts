@@ -28,9 +28,8 @@ afterEach(() => {
 })
 
 describe('password recovery', () => {
-  it('load sets the session base URL and requests the country list; ready sets title and segments', async () => {
+  it('load requests the country list; ready sets title and segments', async () => {
     const { app, model } = await makeForget()
-    expect(app.session.url).toBe(app.settings.baseUrl)
     expect(model.contact.state.country).toBe('86')
     expect(app.fake.titles).toEqual(['忘记密码'])
     expect(model.state.segments).toEqual(['手机找回', '邮箱找回'])

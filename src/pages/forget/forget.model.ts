@@ -32,7 +32,6 @@ export class ForgetModel implements ScreenModel {
   }
 
   load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
     this.contact.load()
   }
 

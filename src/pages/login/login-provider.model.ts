@@ -58,7 +58,7 @@ export class LoginProviderModel implements ScreenModel {
       this.state,
       'solar',
       { grant_type: 'password', username: this.state.account, password: this.state.password },
-      { setNickName: false, provider: true },
+      { variant: 'password', setNickName: false, provider: true },
     )
   }
 

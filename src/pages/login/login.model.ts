@@ -134,7 +134,7 @@ export class LoginModel implements ScreenModel {
       'app',
       { grant_type: 'password', username: this.state.account, password: this.state.password },
       // An account user's session: every screen after it uses the account family.
-      { setNickName: false, provider: false },
+      { variant: 'password', setNickName: false, provider: false },
     )
   }
 
@@ -146,9 +146,7 @@ export class LoginModel implements ScreenModel {
       this.state,
       'app',
       { grant_type: 'refresh_token', refresh_token: this.state.refreshToken },
-      {
-        setNickName: true,
-      },
+      { variant: 'refresh', setNickName: true },
     )
   }
 
@@ -160,9 +158,7 @@ export class LoginModel implements ScreenModel {
       this.state,
       'solar',
       { grant_type: 'refresh_token', refresh_token: this.state.refreshToken },
-      {
-        setNickName: false,
-      },
+      { variant: 'refresh', setNickName: false },
     )
   }
 

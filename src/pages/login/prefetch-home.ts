@@ -14,22 +14,18 @@ export const PREFETCH_DELAY_MS = 1500
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const
 
 let started: Promise<unknown> | undefined
-/** The dashboard's model module, once fetched: a sign-in then asks for its answers at once. */
-let homeModel: typeof import('@/pages/main/main.model') | undefined
-const loadHomeModel = () =>
-  import('@/pages/main/main.model').then((m) => {
-    homeModel = m
-    return m
-  })
+/** The dashboard's files are here (its view with its model): a sign-in then asks for its answers at once. */
+let homeFilesLoaded = false
 
 /** Fetches the files now, once; a failed fetch (no network yet) is tried again on the next call. */
 export function prefetchHome(): void {
   if (started) return
   const view = viewOf(HOME_ROUTE)
   if (!view) return
-  started = Promise.all([view(), loadHomeModel()]).catch(() => {
-    started = undefined
-  })
+  started = view().then(
+    () => (homeFilesLoaded = true),
+    () => (started = undefined),
+  )
 }
 
 /**
@@ -58,7 +54,7 @@ export const HOME_ANSWERS_WAIT_MS = 100
  * and the dashboard asks itself once it is loaded.
  */
 export function startHomeRequests(ctx: AppContext, token: string): Promise<void> {
-  if (!homeModel) return Promise.resolve()
-  const answers = homeModel.startHomeRequests(ctx, token)
+  if (!homeFilesLoaded) return Promise.resolve()
+  const answers = ctx.homeHeadStart.start(token)
   return Promise.race([answers, new Promise<void>((resolve) => setTimeout(resolve, HOME_ANSWERS_WAIT_MS))])
 }

@@ -1,11 +1,11 @@
 // Steps shared by the two password sign-in screens: the input check, the token
 // request and its answer, and the catalogue texts the toasts use.
 import { computed, type ComputedRef } from 'vue'
-import { commitContext, type AppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
 import { text, texts, type Texts } from '@/app/catalogue'
 import type { ApiFamily } from '@/app/endpoints'
 import { toastFailure } from '@/app/requests'
-import { commitSignIn } from '@/app/session'
+import { bearerText, type CommitVariant } from '@/app/session'
 import { isTokenResponse, type Grant } from '@/app/tokens'
 import { startHomeRequests } from './prefetch-home'
 
@@ -48,6 +48,7 @@ export function checkInput(ctx: AppContext, state: SignInFields): boolean {
 }
 
 export interface SignInOptions {
+  variant: Extract<CommitVariant, 'password' | 'refresh'>
   /** Whether the response's nick name goes into the session. */
   setNickName: boolean
   /** The provider flag a success stores; undefined leaves it as it is. */
@@ -80,9 +81,9 @@ export async function requestSignIn(
   // a restart right after the sign-in finds it as well.
   if (opts.provider !== undefined) await ctx.store.set('provider', opts.provider)
   // the dashboard's first answers, asked for with the new token (the family follows the flag just stored)
-  await startHomeRequests(ctx, `${res.data.token_type} ${res.data.access_token}`)
-  commitSignIn(commitContext(ctx), res.data, {
-    variant: 'full',
+  await startHomeRequests(ctx, bearerText(res.data))
+  ctx.session.commit(res.data, {
+    variant: opts.variant,
     setNickName: opts.setNickName,
     successText: state.LloginSuccess || text('login', 'LloginSuccess'),
     account: state.account,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { HEAD_START_MAX_AGE_MS, MainModel, startHomeRequests } from './main.model'
+import { HEAD_START_MAX_AGE_MS } from '@/app/home-head-start'
+import { MainModel } from './main.model'
 
 const TOTALS = 'station/getTotalCount'
 const COUNTS = 'station/getStationsCount'
@@ -301,7 +302,7 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
 
   it('the first refresh takes the four early answers; later refreshes ask again', async () => {
     answerAll()
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     expect(paths()).toEqual(FOUR)
     const m = new MainModel(app)
     m.load()
@@ -321,7 +322,7 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
     ['the language changed since', () => void app.store.set('locale', true)],
   ])('are left unused when %s: the dashboard asks itself', async (_, change) => {
     answerAll()
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     change()
     const m = new MainModel(app)
     m.load()
@@ -332,10 +333,10 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
 
   it('a dashboard already created with the token means nothing is sent ahead', () => {
     new MainModel(app)
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     expect(app.fake.fakeHttp.requests).toHaveLength(0)
     app.session.accessToken = 'bearer second'
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     expect(paths()).toEqual(FOUR)
   })
 
@@ -344,7 +345,7 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
     app.fake.fakeHttp.failOn(TOTALS)
     answerAll()
     let ended = false
-    void startHomeRequests(app, 'bearer new').then(() => (ended = true))
+    void app.homeHeadStart.start('bearer new').then(() => (ended = true))
     expect(app.fake.fakeHttp.requests.map((r) => r.headers.Authorization)).toEqual(Array(4).fill('bearer new'))
     await flush()
     expect(ended).toBe(true)
@@ -358,14 +359,14 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
 
   it('nothing is sent without a session', () => {
     app.session.accessToken = ''
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     expect(app.fake.fakeHttp.requests).toHaveLength(0)
   })
 
   it('a rejected early station count is judged like the dashboard’s own: message, then the login screen', async () => {
     app.fake.fakeHttp.on(COUNTS, 401, { msg: '登录已过期' })
     answerAll()
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     const m = new MainModel(app)
     m.load()
     await flush()
@@ -376,7 +377,7 @@ describe('answers asked for ahead of the dashboard at sign-in', () => {
   it('an early request without an answer leaves the defaults and hides the loading indicator', async () => {
     app.fake.fakeHttp.failOn(TOTALS).failOn(COUNTS)
     answerAll()
-    startHomeRequests(app)
+    app.homeHeadStart.start()
     const m = new MainModel(app)
     m.load()
     await flush()

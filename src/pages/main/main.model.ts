@@ -7,8 +7,8 @@ import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
 import { isEnglish, setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
-import type { Session } from '@/app/session'
-import { NoAnswerError, type HttpResponse } from '@/platform/types'
+import { sendHomeRequests, type Answer, type HomeAnswers } from '@/app/home-head-start'
+import { NoAnswerError } from '@/platform/types'
 import { freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
 import { carouselPages, equivalents } from './carousel'
@@ -21,55 +21,6 @@ export const FAULT_TAB = 2
 export const FAULT_MARK_DELAY_MS = 1500
 export const PULL_STOP_DELAY_MS = 1000
 const TAB_TEXT_KEYS: readonly IndexKey[] = ['Tab_Home', 'Tab_Plant', 'Tab_Fault', 'Tab_User']
-/** How long answers asked for ahead of the dashboard stay good for its first refresh. */
-export const HEAD_START_MAX_AGE_MS = 5000
-
-type Answer = Promise<HttpResponse<unknown>>
-interface HeadStart {
-  session: Session
-  token: string
-  family: ApiFamily
-  english: boolean
-  at: number
-  totals: Answer
-  counts: Answer
-  alarms: Answer
-  price: Answer
-}
-
-/** The four answers of the first refresh, asked for by a sign-in before the dashboard exists. */
-let headStart: HeadStart | undefined
-/** The session and token the last dashboard was created with. */
-let lastCreated: { session: Session; token: string | undefined } | undefined
-
-/**
- * Sends the dashboard's four requests as soon as a sign-in has its token (`token`:
- * token type, one blank, access token), while the dashboard is still to be opened;
- * its first refresh takes these answers instead of asking again (same session, token,
- * family and language, and fresh). Nothing is sent when a dashboard has already been
- * created with this token. Resolves once all four have ended, answered or not.
- */
-export function startHomeRequests(ctx: AppContext, token = ctx.session.accessToken): Promise<void> {
-  if (!token || (lastCreated?.session === ctx.session && lastCreated.token === token)) return Promise.resolve()
-  const family = familyFromStore(ctx.store)
-  const english = ctx.store.flag('locale')
-  const call = (endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>): Answer =>
-    ctx.api.call(endpoint, { family, english, data, auth: false, headers: { Authorization: token } })
-  const h: HeadStart = { session: ctx.session, token, family, english, at: Date.now(), ...homeRequests(call) }
-  headStart = h
-  // a failure is judged by the dashboard that takes the answer
-  return Promise.allSettled([h.totals, h.counts, h.alarms, h.price]).then(() => undefined)
-}
-
-/** The four requests of a refresh, in the order they are sent. */
-function homeRequests(call: (endpoint: (typeof endpoints)[keyof typeof endpoints], data?: Record<string, unknown>) => Answer) {
-  return {
-    totals: call(endpoints.getTotalCount, {}),
-    counts: call(endpoints.getStationsCount, { lang: 'zh-CN' }),
-    alarms: call(endpoints.getSumOfAlarmsHappen, {}),
-    price: call(endpoints.getStationPrice),
-  }
-}
 
 export class MainModel implements ScreenModel {
   readonly family: ApiFamily
@@ -125,20 +76,13 @@ export class MainModel implements ScreenModel {
   /** The tip opens at most once per screen. */
   private tipOffered = false
   /** Answers a sign-in asked for ahead of this dashboard, for its first refresh. */
-  private early?: HeadStart
+  private early?: HomeAnswers
 
   constructor(private readonly ctx: AppContext) {
     this.family = familyFromStore(ctx.store)
     this.state.locale = ctx.store.flag('locale')
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.refreshAll('timer').all)
-    const token = ctx.session.accessToken
-    lastCreated = { session: ctx.session, token }
-    const h = headStart
-    if (h && h.session === ctx.session) {
-      headStart = undefined
-      const fresh = Date.now() - h.at <= HEAD_START_MAX_AGE_MS
-      if (fresh && h.token === token && h.family === this.family && h.english === this.state.locale) this.early = h
-    }
+    this.early = ctx.homeHeadStart.take(this.family, this.state.locale)
   }
 
   /** Element 0 of the station counts, or '' when the body has none. */
@@ -250,7 +194,7 @@ export class MainModel implements ScreenModel {
     if (!quiet) platform.dialogs.showLoading(LOADING_TEXT)
     const early = this.early
     this.early = undefined
-    const answers = early ?? homeRequests((endpoint, data) => this.call(endpoint, data))
+    const answers = early ?? sendHomeRequests((endpoint, data) => this.call(endpoint, data))
     const totals = this.getTotalCount(answers.totals, quiet)
     const counts = this.getStationsCount(answers.counts, quiet)
     totals.finally(hideOnce)

@@ -8,12 +8,10 @@ describe('privacy policy and user agreement', () => {
   it.each([
     [PRIVACY_TITLE, PRIVACY_POLICY, '隐私政策'],
     [PROTOCOL_TITLE, USER_AGREEMENT, '用户协议'],
-  ])('%s: load sets the session base URL, ready the title, and no request is sent', async (title, paragraphs, expected) => {
+  ])('%s: ready sets the title, and no request is sent', async (title, paragraphs, expected) => {
     const app = await createTestApp()
     const model = new ReadingModel(app, title, paragraphs)
-    model.load()
     model.ready()
-    expect(app.session.url).toBe(app.settings.baseUrl)
     expect(app.fake.titles).toEqual([expected])
     expect(app.fake.fakeHttp.requests).toEqual([])
   })

@@ -15,10 +15,6 @@ export class ReadingModel implements ScreenModel {
     readonly paragraphs: readonly Paragraph[],
   ) {}
 
-  load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
-  }
-
   ready(): void {
     this.ctx.platform.dialogs.setTitle(this.title)
   }

@@ -52,9 +52,8 @@ afterEach(() => {
 })
 
 describe('registration screen', () => {
-  it('load requests the country list and sets the session base URL; ready sets the title', async () => {
+  it('load requests the country list; ready sets the title', async () => {
     const { app, model } = await makeReg()
-    expect(app.session.url).toBe(app.settings.baseUrl)
     expect(model.contact.state.country).toBe('86')
     expect(app.fake.titles).toEqual(['注册'])
     expect(model.contactMode.value).toBe(0)

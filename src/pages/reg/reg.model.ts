@@ -57,7 +57,6 @@ export class RegModel implements ScreenModel {
 
   load(): void {
     this.contact.load()
-    this.ctx.session.url = this.ctx.settings.baseUrl
   }
 
   mounted(): void {

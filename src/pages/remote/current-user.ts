@@ -5,7 +5,6 @@ import { endpoints } from '@/app/endpoints'
 import { asRecord, type ApiFamily } from '@/app/requests'
 
 export function refreshNickName(ctx: AppContext, family: ApiFamily, english: boolean): void {
-  ctx.session.url = ctx.settings.baseUrl
   ctx.api
     .call(endpoints.getCurrentUser, { family, english })
     .then((res) => {

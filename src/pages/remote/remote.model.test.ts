@@ -18,7 +18,6 @@ describe('remote menu', () => {
     app = await createTestApp({ provider })
     const m = new RemoteModel(app)
     m.load({ deviceId: '12' })
-    expect(app.session.url).toBe('http://127.0.0.1:9')
     expect(app.fake.fakeHttp.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]])
     app.fake.fakeHttp.last().respond(200, { nickName: '张伟' })
     await flush()

@@ -2,12 +2,11 @@
 // number and the service signs in the owner of that device.
 import { cameraAllowed } from '@/app/camera'
 import { computed, reactive } from 'vue'
-import { commitContext, type AppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { toastFailure } from '@/app/requests'
 import { ENTRY_ROUTE } from '@/app/routes'
 import type { ScreenModel } from '@/app/screen'
-import { commitSignIn } from '@/app/session'
 import { isTokenResponse } from '@/app/tokens'
 
 /** `checkPermission`'s answer that lets the scan go on. */
@@ -88,7 +87,7 @@ export class ScanCodeModel implements ScreenModel {
     }
     // The device's owner is an account user: the screens after this use the account family.
     await ctx.store.set('provider', false)
-    commitSignIn(commitContext(ctx), res.data, {
+    ctx.session.commit(res.data, {
       variant: 'serial',
       setNickName: true,
       successText: text('login', 'LloginSuccess'),

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
-import { shortSerial, StationDetailModel, twoDecimals, weatherPicture, WEATHER_PLACEHOLDER } from './detail.model'
+import { StationDetailModel, twoDecimals, weatherPicture, WEATHER_PLACEHOLDER } from './detail.model'
+import { shortSerial } from './device-record'
 
 const COUNT = {
   day: {

@@ -8,25 +8,9 @@ import { isEnglish, texts, type IndexKey } from '@/app/catalogue'
 import { isMissing, MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { EnergyChartPanel, LOADING_TEXT } from './chart-panel/chart-panel.model'
-
-/** One device of a station, as the device list and the device record return it. */
-export type DeviceRecord = Record<string, unknown> & {
-  id?: string
-  serialNo?: string
-  model?: string
-  img?: string
-  status?: number
-  categoryId?: number
-}
+import { shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
 
 export type Domain = 'pv' | 'battery' | 'grid'
-
-/** Status icons of stations and devices (the station list's own): 1 normal, 2 fault, 0 offline. */
-export const STATUS_ICONS: Readonly<Record<number, string>> = {
-  1: '/static/img/sta/green.png',
-  2: '/static/img/sta/red.png',
-  0: '/static/img/sta/hui.png',
-}
 
 /** Station pictures by `type`, the same as on the station cards: 1 roof, 0 ground. */
 export const STATION_PICTURES: Readonly<Record<number, string>> = {
@@ -50,13 +34,6 @@ export function shown(v: unknown): string {
   if (isMissing(v)) return MISSING
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : MISSING
   return typeof v === 'string' ? v : MISSING
-}
-
-/** A serial shortened to its first `head` characters, with "..." and the last 3 when longer than `head` + 3. */
-export function shortSerial(serial: unknown, head: number): string {
-  if (typeof serial !== 'string' || serial === '') return MISSING
-  const start = serial.slice(0, head)
-  return serial.length > head + 3 ? start + '...' + serial.slice(-3) : start
 }
 
 /** A power rounded to two decimals (halves upwards) without trailing zeros; "--" for no number. */

@@ -12,7 +12,6 @@ async function open() {
   const app = await createTestApp()
   app.session.accessToken = 'bearer tok'
   const model = new AdviceModel(app)
-  model.load()
   model.mounted()
   model.ready()
   return { app, model }

@@ -38,10 +38,6 @@ export class AdviceModel implements ScreenModel {
     this.state.locale = isEnglish()
   }
 
-  load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
-  }
-
   mounted(): void {
     this.state.locale = isEnglish()
   }

@@ -35,7 +35,6 @@ describe('e-mail screen', () => {
     expect(model.contact.state.current).toBe(1)
     expect(app.fake.fakeHttp.find('countryCode/list')).toHaveLength(1)
     expect(app.fake.titles).toEqual(['修改邮箱'])
-    expect(app.session.url).toBe('http://127.0.0.1:9')
   })
 
   it("the code request carries the first entry's code", async () => {

@@ -29,7 +29,6 @@ export class ContactChangeModel implements ScreenModel {
   }
 
   load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
     this.contact.load()
   }
 

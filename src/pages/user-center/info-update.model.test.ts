@@ -64,7 +64,6 @@ describe('loading', () => {
     const r = app.fake.fakeHttp.last('getCurrentUser')
     expect(r.url).toBe(url)
     expect(r.headers.Authorization).toBe('bearer tok')
-    expect(app.session.url).toBe('http://127.0.0.1:9')
   })
 
   it('fills the inputs, the contact rows and the boxes from the record, and leaves the session nickname alone', async () => {

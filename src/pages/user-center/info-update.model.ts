@@ -66,7 +66,6 @@ export class InfoUpdateModel implements ScreenModel {
   }
 
   load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
     // Before an answer every field counts as missing.
     for (const f of PROFILE_FIELDS) this.state.missing[f] = true
     void this.getCurrentUser()

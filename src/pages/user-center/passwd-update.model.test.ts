@@ -8,7 +8,6 @@ async function open(stored: Parameters<typeof createTestApp>[0] = {}) {
   app.session.accessToken = 'bearer tok'
   app.session.refreshToken = 'r1'
   const model = new PasswdUpdateModel(app)
-  model.load()
   model.mounted()
   model.ready()
   return { app, model }

@@ -32,10 +32,6 @@ export class PasswdUpdateModel implements ScreenModel {
     this.state.locale = isEnglish()
   }
 
-  load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
-  }
-
   mounted(): void {
     this.state.locale = isEnglish()
   }

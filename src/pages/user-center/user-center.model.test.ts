@@ -47,11 +47,6 @@ describe('requests on load', () => {
     expect(app.fake.fakeHttp.last(CURRENT_USER).url).toContain('?lang=en-US')
     expect(app.fake.fakeHttp.last(VERSION).url).not.toContain('lang=')
   })
-
-  it('writes the base URL into the session', async () => {
-    const { app } = await open()
-    expect(app.session.url).toBe('http://127.0.0.1:9')
-  })
 })
 
 describe('nickname', () => {

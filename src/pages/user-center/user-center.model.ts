@@ -14,7 +14,6 @@ import {
   storedLanguageChoice,
   type LanguageChoice,
 } from '@/app/language'
-import { signOutSession } from '@/app/session'
 import { applyThemeChoice, storedThemeChoice, THEME_CHOICES, themeChoiceText, type ThemeChoice } from '@/app/theme'
 import type { ScreenModel } from '@/app/screen'
 
@@ -99,7 +98,6 @@ export class UserCenterModel implements ScreenModel {
   }
 
   load(): void {
-    this.ctx.session.url = this.ctx.settings.baseUrl
     void this.getCurrentUser()
     void this.getVersion()
   }
@@ -209,7 +207,7 @@ export class UserCenterModel implements ScreenModel {
   }
 
   signOut(): void {
-    signOutSession(this.ctx, { provider: this.state.provider, noticeCountWhenOpened: this.state.noticeCount })
+    this.ctx.session.signOut({ provider: this.state.provider, noticeCountWhenOpened: this.state.noticeCount })
     this.ctx.platform.nav.push(this.state.provider ? '/pages/login/login-provider' : '/pages/login/login')
   }
 

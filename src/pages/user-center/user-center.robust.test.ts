@@ -78,7 +78,6 @@ describe('user centre', () => {
     bodies: { modifyPassword: { msg: '修改成功' } },
     create: (app) => new PasswdUpdateModel(app),
     act(m, d) {
-      m.load()
       m.ready()
       Object.assign(m.state, { oldPassword: 'old-secret', newPassword: 'new-secret', confirmPassword: 'new-secret' })
       d.track(m.bindUpdate())
@@ -100,7 +99,6 @@ describe('user centre', () => {
       return new AdviceModel(app)
     },
     async act(m, d) {
-      m.load()
       m.ready()
       d.track(m.chooseImg())
       await d.settle()
@@ -125,7 +123,6 @@ describe('user centre', () => {
       return new AdviceModel(app)
     },
     async act(m, d) {
-      m.load()
       m.ready()
       d.track(m.chooseImg())
       await d.settle()
