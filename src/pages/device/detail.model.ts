@@ -3,14 +3,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, familyFromStore, type ApiFamily } from '@/app/requests'
-import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
+import { asRecord } from '@/app/requests'
+import { text, type IndexKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
-import { EnergyChartPanel } from '@/pages/station/chart-panel/chart-panel.model'
+import { ChartDetailModel } from '@/pages/station/chart-panel/chart-detail'
 import { shortSerial, STATUS_ICONS, type DeviceRecord } from '@/pages/station/device-record'
 
-const PULL_STOP_MS = 1000
 const DEV = '/static/img/device/'
 
 export const DEVICE_PICTURES = {
@@ -101,27 +100,17 @@ export function diagramKind(categoryId: unknown): DiagramKind {
   return typeof categoryId === 'number' && STORAGE_CATEGORIES.includes(categoryId) ? 'storage' : null
 }
 
-export class DeviceDetailModel implements ScreenModel {
-  readonly family: ApiFamily
-  readonly english: boolean
-  readonly chart: EnergyChartPanel
-  readonly i18n = computed(() => texts('index'))
+export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
   readonly state = reactive({
     devId: '',
     stationId: '',
     stationName: '',
     detail: { status: 0 } as DeviceRecord,
-    provider: false,
-    locale: false,
+    ...this.flags,
   })
-  private pullTimer: ReturnType<typeof setTimeout> | undefined
 
-  constructor(private readonly ctx: AppContext) {
-    this.family = familyFromStore(ctx.store)
-    this.english = isEnglish()
-    this.state.provider = ctx.store.flag('provider')
-    this.state.locale = this.english
-    this.chart = new EnergyChartPanel(ctx, { variant: 'device', family: this.family, english: this.english })
+  constructor(ctx: AppContext) {
+    super(ctx, 'device')
   }
 
   load(query: Record<string, string>): void {
@@ -142,12 +131,7 @@ export class DeviceDetailModel implements ScreenModel {
     this.chart.fillLabels()
     void this.getDetail()
     this.chart.showMode('day')
-    clearTimeout(this.pullTimer)
-    this.pullTimer = setTimeout(() => this.ctx.platform.dialogs.stopPullDownRefresh(), PULL_STOP_MS)
-  }
-
-  unload(): void {
-    clearTimeout(this.pullTimer)
+    this.stopPullSoon()
   }
 
   /** The device record; its status is not looked at, and no answer leaves the screen as it was. */

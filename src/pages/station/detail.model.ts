@@ -3,11 +3,12 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, familyFromStore, type ApiFamily } from '@/app/requests'
-import { isEnglish, texts, type IndexKey } from '@/app/catalogue'
+import { asRecord } from '@/app/requests'
+import type { IndexKey } from '@/app/catalogue'
 import { isMissing, MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
-import { EnergyChartPanel, LOADING_TEXT } from './chart-panel/chart-panel.model'
+import { LOADING_TEXT } from './chart-panel/chart-panel.model'
+import { ChartDetailModel } from './chart-panel/chart-detail'
 import { shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
 
 export type Domain = 'pv' | 'battery' | 'grid'
@@ -26,8 +27,6 @@ export const WEATHER_PLACEHOLDER = '/static/img/detail/weather-none.svg'
 export function weatherPicture(code: unknown): string {
   return `/static/img/weather/${encodeURIComponent(String(code))}.svg`
 }
-
-const PULL_STOP_MS = 1000
 
 /** A value of a record as text, "--" when it lacks it or holds something else. */
 export function shown(v: unknown): string {
@@ -65,11 +64,7 @@ const FIGURES: Record<
   grid: { today: 'H_Today_Sell_Discharge', total: 'H_Total_Sell_Discharge', energy: 'gridIn', income: 'gridProceeds', power: 6 },
 }
 
-export class StationDetailModel implements ScreenModel {
-  readonly family: ApiFamily
-  readonly english: boolean
-  readonly chart: EnergyChartPanel
-  readonly i18n = computed(() => texts('index'))
+export class StationDetailModel extends ChartDetailModel implements ScreenModel {
   readonly state = reactive({
     stationName: '',
     stationId: '',
@@ -81,17 +76,11 @@ export class StationDetailModel implements ScreenModel {
     allList: [] as DeviceRecord[],
     domain: 'pv' as Domain,
     showsCharge: true,
-    provider: false,
-    locale: false,
+    ...this.flags,
   })
-  private pullTimer: ReturnType<typeof setTimeout> | undefined
 
-  constructor(private readonly ctx: AppContext) {
-    this.family = familyFromStore(ctx.store)
-    this.english = isEnglish()
-    this.state.provider = ctx.store.flag('provider')
-    this.state.locale = this.english
-    this.chart = new EnergyChartPanel(ctx, { variant: 'station', family: this.family, english: this.english })
+  constructor(ctx: AppContext) {
+    super(ctx, 'station')
   }
 
   load(query: Record<string, string>): void {
@@ -118,12 +107,7 @@ export class StationDetailModel implements ScreenModel {
     void this.getCountData()
     void this.getAllList()
     this.chart.showMode('day')
-    clearTimeout(this.pullTimer)
-    this.pullTimer = setTimeout(() => this.ctx.platform.dialogs.stopPullDownRefresh(), PULL_STOP_MS)
-  }
-
-  unload(): void {
-    clearTimeout(this.pullTimer)
+    this.stopPullSoon()
   }
 
   private get query() {
