@@ -143,14 +143,14 @@ test('changes the e-mail address with a code from the outbox, keeping what was t
   await expect(screen.getByTestId('send-email-code')).toHaveText(/^(60|59|58) s$/)
   const code = await codeFor(request, newEmail)
 
-  await input(screen, 'emailCode').fill(wrongCode(code))
+  await input(screen, 'email-code').fill(wrongCode(code))
   await screen.getByTestId('complete').click()
   // Refused: the service's message, and the screen stays as typed.
   await expect(page.locator('ion-toast').last()).toContainText(/验证码/)
   await expect(page).toHaveURL(/\/pages\/user-center\/email/)
   await expect(input(screen, 'email')).toHaveValue(newEmail)
 
-  await input(screen, 'emailCode').fill(code)
+  await input(screen, 'email-code').fill(code)
   await screen.getByTestId('complete').click()
   await expect(toast(page, '邮箱修改成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/user-center\/info-update$/)
@@ -184,7 +184,7 @@ test('changes the contact phone with a code from the outbox; the number is sent 
   await screen.getByTestId('send-phone-code').click()
   await expect(screen.getByTestId('send-phone-code')).toHaveText(/^(60|59|58) s$/)
   const code = await codeFor(request, phone)
-  await input(screen, 'phoneCode').fill(code)
+  await input(screen, 'phone-code').fill(code)
   const changed = page.waitForRequest((r) => r.url().includes('/customerUser/modifyContact'))
   await screen.getByTestId('complete').click()
   expect((await changed).postDataJSON()).toEqual({ code, contact: phone })

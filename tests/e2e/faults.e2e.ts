@@ -85,7 +85,7 @@ const SCREENS: FormScreen[] = [
     },
     typed: [
       ['mobile', '13912340001'],
-      ['phoneCode', '123456'],
+      ['phone-code', '123456'],
       ['account', 'faultuser01'],
       ['password', 'Fault#2024'],
       ['password2', 'Fault#2024'],
@@ -104,7 +104,7 @@ const SCREENS: FormScreen[] = [
     },
     typed: [
       ['mobile', '13800138001'],
-      ['phoneCode', '654321'],
+      ['phone-code', '654321'],
       ['password', 'NewPass#99'],
     ],
     submit: 'complete',
@@ -151,7 +151,7 @@ const SCREENS: FormScreen[] = [
     },
     typed: [
       ['email', 'fault.change@example.com'],
-      ['emailCode', '112233'],
+      ['email-code', '112233'],
     ],
     submit: 'complete',
     sends: /modifyContact/,
