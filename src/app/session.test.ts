@@ -50,7 +50,7 @@ describe('sign-in commit', () => {
     })
     let cleared = false
     app.session.commit(RES, {
-      variant: 'refresh',
+      variant: 'password',
       setNickName: true,
       account: 'demo',
       password: 'pw',
@@ -66,6 +66,31 @@ describe('sign-in commit', () => {
     // the session itself still holds the tokens
     expect(app.session.accessToken).toBe('bearer a1')
   })
+
+  // A refresh runs only because tokens were kept: it never removes them, whatever the form's remember box says.
+  it.each([false, true])(
+    'refresh variant with the remember box %s: the renewed tokens stay stored, nothing is forgotten',
+    async (remember) => {
+      const app = await createTestApp({ userName: 'keep', savedPassword: 'kept-password', refreshToken: 'r0', rememberPassword: true })
+      let cleared = false
+      app.session.commit(RES, {
+        variant: 'refresh',
+        setNickName: true,
+        successText: '登录成功',
+        account: remember ? 'keep' : '',
+        password: remember ? 'kept-password' : '',
+        remember,
+        clearFields: () => (cleared = true),
+      })
+      await app.store.settled()
+      expect(await app.fake.secureMemory.get('refreshToken')).toBe('r1')
+      expect(await app.fake.secureMemory.get('accessToken')).toBe('bearer a1')
+      expect(app.store.get('userName')).toBe('keep')
+      expect(app.store.get('rememberPassword')).toBe(true)
+      expect(cleared).toBe(false)
+      expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
+    },
+  )
 
   it('serial-number variant: no record, no remember handling, refresh token stays stored', async () => {
     const app = await createTestApp({ savedTokens: { ...RES, access_token: 'earlier' }, userName: 'keep' })
@@ -101,8 +126,30 @@ describe('sign-out', () => {
     expect(app.store.get('accessToken')).toBe('')
     expect(app.store.get('noticeCount')).toBe(want)
     expect(app.store.get('signedOut')).toBe(true)
-    expect(app.store.get('refreshToken')).toBe(provider ? '' : 'r1')
     if (provider) expect(app.store.get('provider')).toBe(false)
+  })
+
+  // Nothing that could renew the session stays behind; the remembered account stays as the remember choice left it.
+  it.each([false, true])('provider %s: the stored refresh token and the last token answer are removed', async (provider) => {
+    const app = await createTestApp({
+      refreshToken: 'r1',
+      savedTokens: RES,
+      provider,
+      userName: 'demo',
+      savedPassword: 'pw',
+      rememberPassword: true,
+    })
+    app.session.accessToken = 'bearer a1'
+    app.session.signOut({ provider, noticeCountWhenOpened: 2 })
+    await app.store.settled()
+    expect(app.store.get('refreshToken')).toBe('')
+    expect(app.store.get('savedTokens')).toBe('')
+    expect(await app.fake.secureMemory.get(STORED_NAMES.refreshToken)).toBeUndefined()
+    expect(await app.fake.secureMemory.get(STORED_NAMES.savedTokens)).toBeUndefined()
+    expect(app.session.refreshToken).toBe('')
+    expect(app.store.get('userName')).toBe('demo')
+    expect(app.store.get('savedPassword')).toBe('pw')
+    expect(app.store.get('rememberPassword')).toBe(true)
   })
 })
 

@@ -72,7 +72,10 @@ export class Session {
     if (opts.variant === 'launch') return
     this.platform.dialogs.toast({ title: opts.successText ?? '', icon: 'success' })
     this.platform.nav.relaunch(HOME_ROUTE)
-    if (opts.variant === 'serial') return
+    // The remember choice belongs to sign-ins the user makes with the form. A refresh runs
+    // only because tokens were kept, so it never removes them (the form's box may be off:
+    // after a serial-number sign-in no choice was made at all).
+    if (opts.variant !== 'password') return
     if (opts.remember) {
       void store.set('userName', opts.account ?? '')
       void store.set('savedPassword', opts.password ?? '')
@@ -89,17 +92,22 @@ export class Session {
     }
   }
 
-  /** Sign-out: empties the access token, marks `signedOut`, raises the notice counter. */
+  /**
+   * Sign-out: empties the access token, marks `signedOut`, raises the notice counter, and
+   * removes the stored refresh token and the last token answer, so that nothing renews the
+   * session afterwards (no launch refresh, no automatic sign-in). The remembered account
+   * and password stay where the remember choice put them.
+   */
   signOut(opts: SignOutOptions): void {
     const { store } = this
     this.accessToken = ''
+    this.refreshToken = ''
     void store.set('accessToken', '')
     const n = Number(opts.noticeCountWhenOpened)
     void store.set('noticeCount', opts.noticeCountWhenOpened === '' || !Number.isFinite(n) ? 1 : n + 1)
     void store.set('signedOut', true)
-    if (opts.provider) {
-      void store.set('refreshToken', '')
-      void store.set('provider', false)
-    }
+    void store.remove('refreshToken')
+    void store.remove('savedTokens')
+    if (opts.provider) void store.set('provider', false)
   }
 }

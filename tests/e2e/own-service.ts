@@ -79,19 +79,29 @@ export async function startOwnService(settings: Record<string, string> = {}): Pr
 }
 
 /**
- * The browser test with a service of the worker's own, started with `serviceSettings`
- * (set them with `test.use`); every page and request of the test goes to it.
+ * The browser test with a service of its own, started with `serviceSettings` (set them
+ * with `test.use`, also per group); every page and request of the test goes to it. A
+ * worker starts one service per distinct settings and keeps it for its later tests.
  */
-export const test = base.extend<Record<never, never>, { serviceSettings: Record<string, string>; ownService: OwnService }>({
-  serviceSettings: [{}, { option: true, scope: 'worker' }],
-  ownService: [
-    async ({ serviceSettings }, use) => {
-      const service = await startOwnService(serviceSettings)
-      await use(service)
-      await service.stop()
+export const test = base.extend<
+  { serviceSettings: Record<string, string>; ownService: OwnService },
+  { ownServices: Map<string, Promise<OwnService>> }
+>({
+  serviceSettings: [{}, { option: true }],
+  ownServices: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
+    async ({}, use) => {
+      const services = new Map<string, Promise<OwnService>>()
+      await use(services)
+      await Promise.all([...services.values()].map(async (s) => (await s).stop()))
     },
     { scope: 'worker' },
   ],
+  ownService: async ({ serviceSettings, ownServices }, use) => {
+    const key = JSON.stringify(Object.entries(serviceSettings).sort())
+    if (!ownServices.has(key)) ownServices.set(key, startOwnService(serviceSettings))
+    await use(await ownServices.get(key)!)
+  },
   baseURL: async ({ ownService }, use) => use(ownService.url),
 })
 

@@ -228,7 +228,6 @@ describe('sign-out', () => {
     savedPassword: app.store.get('savedPassword'),
     rememberPassword: app.store.get('rememberPassword'),
     locale: app.store.get('locale'),
-    savedTokens: app.store.get('savedTokens'),
   })
   const remembered = {
     accessToken: 'bearer old',
@@ -240,19 +239,20 @@ describe('sign-out', () => {
     savedTokens: { token_type: 'bearer', access_token: 'old', refresh_token: 'r1', expires_in: 7200 },
   }
 
-  it('an account user lands on the account login screen with the refresh token kept', async () => {
+  it('an account user lands on the account login screen with nothing left that renews the session', async () => {
     const { app, model } = await open({ ...remembered, noticeCount: 2 })
     app.session.refreshToken = 'r1'
     app.session.nickName = '张伟'
     const before = kept(app)
     model.open('logout')
     expect(app.session.accessToken).toBe('')
-    expect(app.session.refreshToken).toBe('r1')
+    expect(app.session.refreshToken).toBe('')
     expect(app.session.nickName).toBe('张伟')
     expect(app.store.get('accessToken')).toBe('')
     expect(app.store.get('noticeCount')).toBe(3)
     expect(app.store.get('signedOut')).toBe(true)
-    expect(app.store.get('refreshToken')).toBe('r1')
+    expect(app.store.get('refreshToken')).toBe('')
+    expect(app.store.get('savedTokens')).toBe('')
     expect(app.store.get('provider')).toBe('')
     expect(kept(app)).toEqual(before)
     expect(app.fake.navigations).toEqual([{ kind: 'push', url: '/pages/login/login' }])
@@ -262,12 +262,13 @@ describe('sign-out', () => {
     expect(await app.fake.memory.get(STORED_NAMES.signedOut)).toBe(true)
   })
 
-  it('a provider lands on the provider login screen with refresh token emptied and the flag cleared', async () => {
+  it('a provider lands on the provider login screen with the refresh token removed and the flag cleared', async () => {
     const { app, model } = await open({ ...remembered, provider: true })
     const before = kept(app)
     model.signOut()
     expect(app.store.get('accessToken')).toBe('')
     expect(app.store.get('refreshToken')).toBe('')
+    expect(app.store.get('savedTokens')).toBe('')
     expect(app.store.get('provider')).toBe(false)
     expect(app.store.get('signedOut')).toBe(true)
     expect(app.store.get('noticeCount')).toBe(1)
