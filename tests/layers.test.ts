@@ -2,6 +2,8 @@
 // of each forbidden kind must fail lint, and the allowed ones must pass.
 import { describe, expect, test } from 'vitest'
 import { ESLint } from 'eslint'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 
 const eslint = new ESLint({ cwd: process.cwd() })
 
@@ -48,5 +50,66 @@ describe('lint lets the allowed imports through', () => {
     ['the start using the platform entry', 'src/planted.ts', "import { createPlatform } from './platform'"],
   ])('%s', async (_name, file, code) => {
     expect(await layerErrors(file, code)).toEqual([])
+  })
+})
+
+// Every import of the core's modules, type-only ones too: a circle among them makes
+// each of its modules need all the others before it can be read or tested alone.
+function coreImports(root: string): Map<string, string[]> {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name)
+      return statSync(full).isDirectory() ? walk(full) : [full]
+    })
+  const files = walk(join(root, 'src/app')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  const resolveImport = (from: string, spec: string) => {
+    const base = spec.startsWith('@/') ? join(root, 'src', spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : null
+    if (!base) return null
+    return [base, base + '.ts', join(base, 'index.ts')].find((c) => existsSync(c) && statSync(c).isFile()) ?? null
+  }
+  const graph = new Map<string, string[]>()
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8')
+    const targets = [...code.matchAll(/^\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]/gm)]
+      .map((m) => resolveImport(file, m[1]))
+      .filter((t): t is string => t !== null && files.includes(t))
+    graph.set(relative(root, file), [...new Set(targets.map((t) => relative(root, t)))])
+  }
+  return graph
+}
+
+function circles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = []
+  const state = new Map<string, 'open' | 'done'>()
+  const path: string[] = []
+  const visit = (node: string) => {
+    state.set(node, 'open')
+    path.push(node)
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === 'open') found.push(path.slice(path.indexOf(next)).concat(next))
+      else if (!state.has(next)) visit(next)
+    }
+    path.pop()
+    state.set(node, 'done')
+  }
+  for (const node of graph.keys()) if (!state.has(node)) visit(node)
+  return found
+}
+
+describe('the core’s modules', () => {
+  test('import one another without a circle', () => {
+    const graph = coreImports(process.cwd())
+    expect(graph.size).toBeGreaterThan(10)
+    expect(circles(graph)).toEqual([])
+  })
+
+  test('the circle finder finds a planted circle', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ])
+    expect(circles(graph)).toEqual([['a', 'b', 'c', 'a']])
   })
 })

@@ -9,6 +9,7 @@ import type { Settings } from './settings'
 import { LocalStore } from './store'
 import { TokenClient } from './tokens'
 import { KeptFigures } from './kept-figures'
+import { RequestLanguage } from './request-language'
 
 export interface AppContext {
   platform: Platform
@@ -21,21 +22,25 @@ export interface AppContext {
   kept: KeptFigures
   /** The dashboard's requests sent ahead of it by a sign-in. */
   homeHeadStart: HomeHeadStart
+  /** The language the requests ask their answers in. */
+  requestLanguage: RequestLanguage
 }
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
   const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage)
   const session = new Session(platform, localStore)
-  const api = new Api(platform, session, () => settings.baseUrl)
+  const requestLanguage = new RequestLanguage()
+  const api = new Api(platform, session, () => settings.baseUrl, requestLanguage)
   return {
     platform,
     settings,
     session,
     store: localStore,
     api,
-    tokens: new TokenClient(platform, settings),
+    tokens: new TokenClient(platform, settings, requestLanguage),
     kept: new KeptFigures(platform),
     homeHeadStart: new HomeHeadStart(api, localStore, session),
+    requestLanguage,
   }
 }
 

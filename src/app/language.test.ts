@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { activeLanguage, setActiveLanguage } from './catalogue'
 import { endpoints } from './endpoints'
-import { applyLanguageChoice, requestEnglish, resetLanguageChoiceForTests, showActiveLanguageInTabs, type LanguageChoice } from './language'
-import { buildUrl } from './requests'
+import { applyLanguageChoice, showActiveLanguageInTabs, type LanguageChoice } from './language'
 import { createTestApp } from './testing'
 
 afterEach(() => {
   setActiveLanguage('zh')
-  resetLanguageChoiceForTests()
 })
 
 describe('applying a choice', () => {
@@ -34,13 +32,19 @@ describe('applying a choice', () => {
 })
 
 describe('the language of requests', () => {
-  const url = (screenFlag: boolean) => buildUrl('http://h', endpoints.getCurrentUser, { family: 'app', english: screenFlag })
+  type App = Awaited<ReturnType<typeof createTestApp>>
+  /** The address a screen with this English flag sends a request and a token request to. */
+  const urls = (app: App, screenFlag: boolean) => {
+    void app.api.call(endpoints.getCurrentUser, { family: 'app', english: screenFlag }).catch(() => undefined)
+    void app.tokens.request('app', { grant_type: 'refresh_token', refresh_token: 'r' + Math.random() }, screenFlag).catch(() => undefined)
+    return app.fake.fakeHttp.requests.slice(-2).map((r) => r.url)
+  }
 
-  it('without a choice in this process every request carries its screen flag', () => {
+  it('without a choice in this process every request carries its screen flag', async () => {
+    const app = await createTestApp()
     setActiveLanguage('en')
-    expect(requestEnglish(false)).toBe(false)
-    expect(url(false)).toContain('lang=zh-CN')
-    expect(url(true)).toContain('lang=en-US')
+    for (const url of urls(app, false)) expect(url).toContain('lang=zh-CN')
+    for (const url of urls(app, true)) expect(url).toContain('lang=en-US')
   })
 
   it.each([
@@ -49,8 +53,14 @@ describe('the language of requests', () => {
   ] as const)('after choosing %s, requests of screens opened before follow it', async (choice, lang) => {
     const app = await createTestApp()
     applyLanguageChoice(app, choice)
-    expect(url(false)).toContain(lang)
-    expect(url(true)).toContain(lang)
+    for (const url of [...urls(app, false), ...urls(app, true)]) expect(url).toContain(lang)
+  })
+
+  it('a choice held by one app context leaves the requests of another alone', async () => {
+    const chose = await createTestApp()
+    applyLanguageChoice(chose, 'en')
+    const other = await createTestApp()
+    for (const url of urls(other, false)) expect(url).toContain('lang=zh-CN')
   })
 })
 

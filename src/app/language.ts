@@ -1,7 +1,7 @@
 // The user's language choice: Chinese, English, or as the phone is set. The
 // choice is kept under `language`; the English flag `locale` and the active
 // language follow from it at launch and whenever the user chooses.
-import { isEnglish, setActiveLanguage, text, type IndexKey } from './catalogue'
+import { setActiveLanguage, text, type IndexKey } from './catalogue'
 import type { AppContext } from './context'
 import { ROUTES, TAB_BAR } from './routes'
 
@@ -43,27 +43,20 @@ export function launchEnglishFlag(ctx: Pick<AppContext, 'store' | 'settings'>, m
   return mapped === 'en'
 }
 
-// Screens take their English flag when they are created. Once the user has chosen a
-// language in this process, the screens already open hold a flag of the old
-// language, so from then on every request follows the active language instead.
-let chosenThisProcess = false
-
-/** The English flag a request carries, given the calling screen's own flag. */
-export function requestEnglish(screenFlag: boolean): boolean {
-  return chosenThisProcess ? isEnglish() : screenFlag
-}
-
 /**
  * Applies the user's choice at once: stores `language` (removed for "follow the
  * phone"), stores `locale`, makes the language active. Returns the English flag.
  */
-export function applyLanguageChoice(ctx: Pick<AppContext, 'store' | 'settings' | 'platform'>, choice: LanguageChoice): boolean {
+export function applyLanguageChoice(
+  ctx: Pick<AppContext, 'store' | 'settings' | 'platform' | 'requestLanguage'>,
+  choice: LanguageChoice,
+): boolean {
   if (choice === '') void ctx.store.remove('language')
   else void ctx.store.set('language', choice)
   const english = launchEnglishFlag(ctx, mapSystemLanguage(systemLanguage(ctx)))
   void ctx.store.set('locale', english)
   setActiveLanguage(english ? 'en' : 'zh')
-  chosenThisProcess = true
+  ctx.requestLanguage.choiceMade()
   return english
 }
 
@@ -83,9 +76,4 @@ export function languageChoiceText(choice: LanguageChoice): string {
   if (choice === 'zh') return text('index', 'Me_Language_zh')
   if (choice === 'en') return text('index', 'Me_Language_en')
   return text('index', 'Me_Language_follow')
-}
-
-/** Tests only: forget that a choice was made in this process. */
-export function resetLanguageChoiceForTests(): void {
-  chosenThisProcess = false
 }

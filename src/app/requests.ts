@@ -3,7 +3,7 @@
 // Each screen judges its own answer; `failureMessage` and `toastFailure` hold the shared rule.
 import { NETWORK_TIMEOUT_MS, type HttpResponse, type Platform } from '@/platform/types'
 import type { ApiFamily, Endpoint } from './endpoints'
-import { requestEnglish } from './language'
+import type { RequestLanguage } from './request-language'
 import type { Session } from './session'
 import type { LocalStore } from './store'
 
@@ -49,8 +49,7 @@ export function buildUrl(baseUrl: string, endpoint: Endpoint, opts: Pick<CallOpt
   let url = `${baseUrl}/${family}/${path}`
   const query: string[] = []
   const rule = opts.lang ?? endpoint.lang
-  // The screen's flag, unless the user has since chosen a language (then the active one).
-  if (rule === 'switched') query.push('lang=' + langValue(requestEnglish(opts.english)))
+  if (rule === 'switched') query.push('lang=' + langValue(opts.english))
   else if (rule === 'zh-CN') query.push('lang=zh-CN')
   if (endpoint.method === 'GET' && opts.data && !Array.isArray(opts.data)) {
     const q = encodeQuery(opts.data)
@@ -65,6 +64,7 @@ export class Api {
     private readonly platform: Platform,
     private readonly session: Session,
     private readonly baseUrl: () => string,
+    private readonly language: RequestLanguage,
   ) {}
 
   /** Sends one call; rejects with NoAnswerError when no answer comes (network failure, time-out). */
@@ -72,7 +72,7 @@ export class Api {
     const headers: Record<string, string> = { ...(opts.headers ?? {}), ...(opts.auth !== false ? this.session.authHeaders() : {}) }
     return this.platform.http.request<T>({
       method: endpoint.method,
-      url: buildUrl(this.baseUrl(), endpoint, opts),
+      url: buildUrl(this.baseUrl(), endpoint, { ...opts, english: this.language.englishFor(opts.english) }),
       headers,
       json: endpoint.method === 'POST' ? (opts.data ?? {}) : undefined,
     })

@@ -3,7 +3,7 @@
 // Authorization header built from them, and their clearing at sign-out.
 import type { Platform } from '@/platform/types'
 import type { LocalStore } from './store'
-import type { TokenResponse } from './tokens'
+import type { TokenResponse } from './token-response'
 
 export const HOME_ROUTE = '/pages/main/main'
 

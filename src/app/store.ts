@@ -3,7 +3,7 @@
 // created; writes update the cache at once and persist in the background.
 // The four credential keys go to protected storage, the rest to the plain store.
 import type { KeyValueStorage } from '@/platform/types'
-import type { TokenResponse } from './tokens'
+import type { TokenResponse } from './token-response'
 
 export interface StoreValues {
   accessToken: string

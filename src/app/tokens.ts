@@ -1,19 +1,13 @@
 // The OAuth token endpoint: password, refresh and serial-number grants, with the
 // family's client in a Basic header and a form body.
+import { bytesToBase64 } from '@/platform/base64'
 import type { HttpResponse, Platform } from '@/platform/types'
 import { endpoints, type ApiFamily } from './endpoints'
 import { buildUrl } from './requests'
+import type { RequestLanguage } from './request-language'
 import type { Settings } from './settings'
 
-export interface TokenResponse {
-  token_type: string
-  access_token: string
-  refresh_token: string
-  expires_in: number
-  nickName?: string
-  avatarUrl?: string
-  [field: string]: unknown
-}
+export { isTokenResponse, type TokenResponse } from './token-response'
 
 export type Grant =
   | { grant_type: 'password'; username: string; password: string }
@@ -22,16 +16,7 @@ export type Grant =
 
 /** "Basic " and the Base64 of id:secret (RFC 7617; UTF-8 before Base64). */
 export function basicAuth(id: string, secret: string): string {
-  const bytes = new TextEncoder().encode(`${id}:${secret}`)
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return 'Basic ' + btoa(s)
-}
-
-export function isTokenResponse(v: unknown): v is TokenResponse {
-  if (!v || typeof v !== 'object') return false
-  const r = v as Record<string, unknown>
-  return typeof r.token_type === 'string' && typeof r.access_token === 'string'
+  return 'Basic ' + bytesToBase64(new TextEncoder().encode(`${id}:${secret}`))
 }
 
 export class TokenClient {
@@ -43,6 +28,7 @@ export class TokenClient {
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
+    private readonly language: RequestLanguage,
   ) {}
 
   request(family: ApiFamily, grant: Grant, english: boolean): Promise<HttpResponse<unknown>> {
@@ -64,7 +50,7 @@ export class TokenClient {
     for (const [k, v] of Object.entries(grant)) form[k] = String(v)
     return this.platform.http.request<unknown>({
       method: 'POST',
-      url: buildUrl(this.settings.baseUrl, endpoints.token, { family, english }),
+      url: buildUrl(this.settings.baseUrl, endpoints.token, { family, english: this.language.englishFor(english) }),
       headers: {
         Authorization: basicAuth(client.id, client.secret),
         'content-type': 'application/x-www-form-urlencoded',

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/platform/fake'
 import { activeLanguage, setActiveLanguage, texts } from '@/app/catalogue'
-import { resetLanguageChoiceForTests } from '@/app/language'
 import { createTestApp, type TestApp } from '@/app/testing'
 import type { StoreKey, StoreValues } from '@/app/store'
 import { basicAuth } from '@/app/tokens'
@@ -30,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   setActiveLanguage('zh')
-  resetLanguageChoiceForTests()
 })
 
 describe('account login: defaults and first start', () => {

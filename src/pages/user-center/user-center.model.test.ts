@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
-import { resetLanguageChoiceForTests } from '@/app/language'
 import { STORED_NAMES } from '@/app/store'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
@@ -285,8 +284,6 @@ describe('sign-out', () => {
 })
 
 describe('language row', () => {
-  afterEach(() => resetLanguageChoiceForTests())
-
   it('stands between the version and sign-out and shows the current choice', async () => {
     const { model } = await open({ language: 'en' })
     const keys = model.menu.map((r) => r.key)

@@ -1,6 +1,7 @@
 // Protected storage for the browser: values are sealed with AES-GCM under a
 // non-extractable key that lives in IndexedDB, so the stored text is useless
 // without this origin's key (and the key itself can never be read out).
+import { base64ToBytes, bytesToBase64 } from '../base64'
 import type { KeyValueStorage } from '../types'
 
 export interface KeyHolder {
@@ -17,19 +18,6 @@ export interface TextStore {
 }
 
 const PREFIX = 'sealed:'
-
-function toBase64(bytes: Uint8Array): string {
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text)
-  const out = new Uint8Array(s.length)
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
-  return out
-}
 
 export function createEncryptedStorage(keys: KeyHolder, backing: TextStore, subtle: SubtleCrypto = crypto.subtle): KeyValueStorage {
   let keyPromise: Promise<CryptoKey> | undefined
@@ -49,7 +37,7 @@ export function createEncryptedStorage(keys: KeyHolder, backing: TextStore, subt
       const [ivText, dataText] = sealed.split('.')
       if (!ivText || !dataText) return undefined
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, await cryptoKey(), fromBase64(dataText))
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(ivText) }, await cryptoKey(), base64ToBytes(dataText))
         return JSON.parse(new TextDecoder().decode(plain))
       } catch {
         // Sealed under a key that is gone (site data partly cleared): unreadable, so absent.
@@ -60,7 +48,7 @@ export function createEncryptedStorage(keys: KeyHolder, backing: TextStore, subt
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = new TextEncoder().encode(JSON.stringify(value ?? null))
       const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), data))
-      backing.setItem(PREFIX + name, toBase64(iv) + '.' + toBase64(sealed))
+      backing.setItem(PREFIX + name, bytesToBase64(iv) + '.' + bytesToBase64(sealed))
     },
     async remove(name) {
       backing.removeItem(PREFIX + name)
