@@ -165,7 +165,8 @@ test('an offline PV inverter without readings shows the grey state, no flow and 
   await expect(s.getByTestId('device-state')).toHaveText('实时状态：离线')
   await expect(flowOf(page, 'solar')).toHaveAttribute('data-flow', 'none')
   await expect(flowOf(page, 'solar').locator('.markers')).toHaveCount(0)
-  await expect(s.getByTestId('values-solar')).toHaveText(`${rec.pvPower}kW--V/--A`)
+  // an offline device sends nothing: no live power
+  await expect(s.getByTestId('values-solar')).toHaveText('--kW--V/--A')
   const rows = s.getByTestId('measurements')
   // empty texts: nothing in the PV 1 and frequency rows, "--" in the PV 2 and phase rows
   await expect(rows.getByTestId('m-pv1')).toHaveText('PV1输入：(V)/(A)')

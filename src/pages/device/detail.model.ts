@@ -8,6 +8,9 @@ import { text, type IndexKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { ChartDetailModel } from '@/pages/station/chart-panel/chart-detail'
+import { freshness, measuredAt, type Freshness } from '@/app/freshness'
+import { SelfRefresh } from '@/app/self-refresh'
+import { NoAnswerError } from '@/platform/types'
 import { shortSerial, STATUS_ICONS, type DeviceRecord } from '@/pages/station/device-record'
 
 const DEV = '/static/img/device/'
@@ -107,10 +110,29 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     stationName: '',
     detail: { status: 0 } as DeviceRecord,
     ...this.flags,
+    /** When the device record last came (ms); null before any. */
+    detailAt: null as number | null,
+    /** The last automatic refresh was refused or failed: the figures may be out of date. */
+    refreshFailed: false,
+    /** The service could not be reached: the figures are the last ones kept, or older than they look. */
+    unreachable: false,
   })
+  readonly selfRefresh: SelfRefresh
+
+  /** How fresh the device's figures are: the time of its report; an offline device's are its last ones. */
+  readonly freshness = computed<Freshness>(() =>
+    freshness({
+      measuredAt: this.state.detailAt === null ? null : measuredAt(this.state.detail.reportTime, this.state.detailAt),
+      now: this.selfRefresh.now.value,
+      sourceOffline: this.state.detail.status === 0,
+      refreshFailed: this.state.refreshFailed,
+      kept: this.state.unreachable,
+    }),
+  )
 
   constructor(ctx: AppContext) {
     super(ctx, 'device')
+    this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.getDetail(true))
   }
 
   load(query: Record<string, string>): void {
@@ -124,28 +146,66 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
   ready(): void {
     this.chart.fillLabels()
     this.chart.firstRequest()
-    void this.getDetail()
+    this.selfRefresh.started(this.getDetail())
+  }
+
+  show(): void {
+    this.selfRefresh.shown()
+  }
+
+  hide(): void {
+    this.selfRefresh.hidden()
   }
 
   pullDown(): void {
     this.chart.fillLabels()
-    void this.getDetail()
+    this.selfRefresh.started(this.getDetail())
     this.chart.showMode('day')
     this.stopPullSoon()
   }
 
-  /** The device record; its status is not looked at, and no answer leaves the screen as it was. */
-  async getDetail(): Promise<void> {
+  override unload(): void {
+    this.selfRefresh.stop()
+    super.unload()
+  }
+
+  /**
+   * The device record; its status is not looked at, and no answer leaves the screen as it was
+   * (or shows the kept record, marked offline, when nothing is shown yet). `quiet`: the
+   * screen's own refresh while in front, which shows only a good answer and marks a refused or
+   * failed one as possibly out of date.
+   */
+  async getDetail(quiet = false): Promise<void> {
     try {
       const res = await this.ctx.api.call(endpoints.deviceDetail, {
         family: this.family,
         english: this.english,
         data: { id: this.state.devId },
       })
+      this.state.unreachable = false
+      if (quiet && res.status !== 200) {
+        this.state.refreshFailed = true
+        return
+      }
       this.state.detail = asRecord(res.data) as DeviceRecord
-    } catch {
-      // no answer
+      if (res.status !== 200) return
+      this.state.detailAt = Date.now()
+      this.state.refreshFailed = false
+      if (this.state.devId) this.ctx.kept.keep(`device:${this.state.devId}`, { detail: this.state.detail }, this.state.detailAt)
+    } catch (e) {
+      if (!(e instanceof NoAnswerError)) return
+      this.state.unreachable = true
+      if (quiet) this.state.refreshFailed = true
+      if (this.state.detailAt === null) await this.showKept()
     }
+  }
+
+  private async showKept(): Promise<void> {
+    if (!this.state.devId) return
+    const kept = await this.ctx.kept.read<{ detail?: unknown }>(`device:${this.state.devId}`)
+    if (!kept || this.state.detailAt !== null) return
+    this.state.detail = asRecord(kept.value?.detail) as DeviceRecord
+    this.state.detailAt = kept.at
   }
 
   // ---- what the screen shows
@@ -177,14 +237,16 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
 
   readonly diagram = computed(() => {
     const d = this.state.detail
+    // An offline device sends nothing: its zeros are no live powers.
+    const power = (v: unknown) => (d.status === 0 ? MISSING : val(v)) + 'kW'
     return {
       kind: diagramKind(d.categoryId),
       battery: batteryPicture(d.packSoc),
       flows: flows(d),
-      solar: { power: val(d.pvPower) + 'kW', va: `${val(d.pvdy1)}V/${val(d.pvdl1)}A` },
-      grid: { power: val(d.bwPower) + 'kW', va: `${val(d.griddy1)}V/${val(d.griddl1)}A` },
-      pack: { power: val(d.packPower) + 'kW', va: `${val(d.packdy)}V/${val(d.packdl)}A` },
-      load: { power: val(d.epsPower) + 'kW', va: `${val(d.epsdy1)}V/${val(d.epsdl1)}A` },
+      solar: { power: power(d.pvPower), va: `${val(d.pvdy1)}V/${val(d.pvdl1)}A` },
+      grid: { power: power(d.bwPower), va: `${val(d.griddy1)}V/${val(d.griddl1)}A` },
+      pack: { power: power(d.packPower), va: `${val(d.packdy)}V/${val(d.packdl)}A` },
+      load: { power: power(d.epsPower), va: `${val(d.epsdy1)}V/${val(d.epsdl1)}A` },
     }
   })
 

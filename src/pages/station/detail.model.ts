@@ -9,9 +9,17 @@ import { isMissing, MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { LOADING_TEXT } from './chart-panel/chart-panel.model'
 import { ChartDetailModel } from './chart-panel/chart-detail'
+import { freshness, measuredAt, type Freshness } from '@/app/freshness'
+import { SelfRefresh } from '@/app/self-refresh'
+import { NoAnswerError, type HttpResponse } from '@/platform/types'
 import { shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
 
 export type Domain = 'pv' | 'battery' | 'grid'
+
+/** A device row's live power: "--" for a device that sends nothing (offline), whose zeros would pass for live ones. */
+function livePower(d: DeviceRecord, value: unknown): string {
+  return d.status === 0 ? MISSING : twoDecimals(value) + 'kw'
+}
 
 /** Station pictures by `type`, the same as on the station cards: 1 roof, 0 ground. */
 export const STATION_PICTURES: Readonly<Record<number, string>> = {
@@ -77,10 +85,30 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     domain: 'pv' as Domain,
     showsCharge: true,
     ...this.flags,
+    /** When the station record and the device list last came (ms). */
+    detailAt: null as number | null,
+    listAt: null as number | null,
+    /** The last automatic refresh was refused or failed: the figures may be out of date. */
+    refreshFailed: false,
+    /** The service could not be reached: the figures are the last ones kept, or older than they look. */
+    unreachable: false,
   })
+  readonly selfRefresh: SelfRefresh
+
+  /** How fresh the station's live figures are: the time of its latest report. */
+  readonly freshness = computed<Freshness>(() =>
+    freshness({
+      measuredAt: this.state.detailAt === null ? null : measuredAt(this.state.detail.reportTime, this.state.detailAt),
+      now: this.selfRefresh.now.value,
+      sourceOffline: this.state.detail.status === 0,
+      refreshFailed: this.state.refreshFailed,
+      kept: this.state.unreachable,
+    }),
+  )
 
   constructor(ctx: AppContext) {
     super(ctx, 'station')
+    this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.autoRefresh())
   }
 
   load(query: Record<string, string>): void {
@@ -88,26 +116,93 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     this.state.stationId = query.stationId ?? ''
     this.chart.setId(this.state.stationId)
     this.ctx.platform.dialogs.setTitle(this.state.stationName)
-    void this.getDetail()
+    this.selfRefresh.started(this.getDetail())
   }
 
   ready(): void {
     this.chart.fillLabels()
-    void this.getWeather()
-    void this.getPowers()
-    void this.getCountData()
+    const answers = [this.getWeather(), this.getPowers(), this.getCountData()]
     this.chart.firstRequest()
-    void this.getAllList()
+    this.selfRefresh.started(Promise.all([...answers, this.getAllList()]).then(() => this.keepFigures()))
+  }
+
+  show(): void {
+    this.selfRefresh.shown()
+  }
+
+  hide(): void {
+    this.selfRefresh.hidden()
   }
 
   pullDown(): void {
-    void this.getDetail()
-    void this.getWeather()
-    void this.getPowers()
-    void this.getCountData()
-    void this.getAllList()
+    const answers = [this.getDetail(), this.getWeather(), this.getPowers(), this.getCountData(), this.getAllList()]
+    this.selfRefresh.started(Promise.all(answers).then(() => this.keepFigures()))
     this.chart.showMode('day')
     this.stopPullSoon()
+  }
+
+  override unload(): void {
+    this.selfRefresh.stop()
+    super.unload()
+  }
+
+  /**
+   * The screen's own refresh while in front: the station record, its powers, totals and devices,
+   * without the loading indicator. Only good answers are shown; a refused or failed one keeps
+   * what is shown, marked as possibly out of date.
+   */
+  private async autoRefresh(): Promise<void> {
+    const ask = (endpoint: (typeof endpoints)[keyof typeof endpoints], data: Record<string, unknown>) =>
+      this.call(endpoint, data).then(
+        (res): HttpResponse<unknown> | 'unreachable' | 'failed' => res,
+        (e: unknown) => (e instanceof NoAnswerError ? 'unreachable' : 'failed'),
+      )
+    const [detail, power, countData, list] = await Promise.all([
+      ask(endpoints.stationDetail, this.query),
+      ask(endpoints.getPowers, this.query),
+      ask(endpoints.getCountData, this.query),
+      ask(endpoints.getAllDevices, { stationId: this.state.stationId }),
+    ])
+    const good = (r: HttpResponse<unknown> | string): r is HttpResponse<unknown> => typeof r !== 'string' && r.status === 200
+    const now = Date.now()
+    if (good(detail)) {
+      this.state.detail = asRecord(detail.data)
+      this.state.detailAt = now
+    }
+    if (good(power) && Array.isArray(power.data)) this.state.power = power.data
+    if (good(countData)) this.state.countData = asRecord(countData.data)
+    if (good(list) && Array.isArray(list.data)) {
+      this.state.allList = list.data.map((d) => asRecord(d)) as DeviceRecord[]
+      this.state.listAt = now
+    }
+    const answers = [detail, power, countData, list]
+    this.state.unreachable = answers.includes('unreachable')
+    this.state.refreshFailed = !answers.every(good)
+    if (!this.state.refreshFailed) this.keepFigures()
+  }
+
+  /** The station's figures, kept for a time without the service. */
+  private keepFigures(): void {
+    const s = this.state
+    if (s.detailAt === null || !s.stationId) return
+    const { detail, weather, countData, power, allList } = s
+    this.ctx.kept.keep(`station:${s.stationId}`, { detail, weather, countData, power, allList, listAt: s.listAt }, s.detailAt)
+  }
+
+  /** No answer and nothing shown yet: the kept figures of this station, marked as offline. */
+  private async showKept(): Promise<void> {
+    this.state.unreachable = true
+    if (this.state.detailAt !== null || !this.state.stationId) return
+    const kept = await this.ctx.kept.read<Record<string, unknown>>(`station:${this.state.stationId}`)
+    if (!kept || this.state.detailAt !== null || !kept.value || typeof kept.value !== 'object') return
+    const v = kept.value
+    this.state.detail = asRecord(v.detail)
+    this.state.weather = asRecord(v.weather)
+    this.state.countData = asRecord(v.countData)
+    this.state.power = Array.isArray(v.power) ? v.power : []
+    this.state.allList = Array.isArray(v.allList) ? (v.allList.map((d) => asRecord(d)) as DeviceRecord[]) : []
+    this.state.detailAt = kept.at
+    this.state.listAt = typeof v.listAt === 'number' ? v.listAt : kept.at
   }
 
   private get query() {
@@ -131,8 +226,21 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   }
 
   async getDetail(): Promise<void> {
-    const res = await this.withLoading(() => this.call(endpoints.stationDetail, this.query))
-    if (res) this.state.detail = asRecord(res.data)
+    let unreachable = false
+    const res = await this.withLoading(() =>
+      this.call(endpoints.stationDetail, this.query).catch((e: unknown) => {
+        unreachable = e instanceof NoAnswerError
+        throw e
+      }),
+    )
+    if (res) {
+      this.state.detail = asRecord(res.data)
+      if (res.status === 200) {
+        this.state.detailAt = Date.now()
+        this.state.unreachable = false
+        this.state.refreshFailed = false
+      }
+    } else if (unreachable) await this.showKept()
   }
 
   async getWeather(): Promise<void> {
@@ -173,6 +281,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     try {
       const res = await this.call(endpoints.getAllDevices, { stationId: this.state.stationId })
       this.state.allList = Array.isArray(res.data) ? (res.data.map((d) => asRecord(d)) as DeviceRecord[]) : []
+      this.state.listAt = Date.now()
     } catch {
       // no answer: the list stays
     }
@@ -242,10 +351,17 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
       serial: shortSerial(d.serialNo, 18),
       model: shown(d.model),
       powers: [
-        { label: t.PD_Solar_power ?? '', value: twoDecimals(d.pvPower) + 'kw' },
-        { label: t.PD_Battery_power ?? '', value: twoDecimals(d.packPower) + 'kw' },
-        { label: t.PD_Grid_power ?? '', value: twoDecimals(d.bwPower) + 'kw' },
+        { label: t.PD_Solar_power ?? '', value: livePower(d, d.pvPower) },
+        { label: t.PD_Battery_power ?? '', value: livePower(d, d.packPower) },
+        { label: t.PD_Grid_power ?? '', value: livePower(d, d.bwPower) },
       ],
+      freshness: freshness({
+        measuredAt: this.state.listAt === null ? null : measuredAt(d.reportTime, this.state.listAt),
+        now: this.selfRefresh.now.value,
+        sourceOffline: d.status === 0,
+        refreshFailed: this.state.refreshFailed,
+        kept: this.state.unreachable,
+      }),
     }))
   })
 
