@@ -69,6 +69,18 @@ describe('kept figures', () => {
     expect(await kept.read('home')).toBeNull()
   })
 
+  it('a figure kept while another user signs in is written as the new user’s, never as the one before', async () => {
+    await kept.signedIn('zhangwei01')
+    const switching = kept.signedIn('lina2024')
+    kept.keep('home', { totals: 'lina' })
+    platform.runFrame()
+    await switching
+    await flush()
+    expect(await kept.read('home')).toMatchObject({ value: { totals: 'lina' } })
+    await kept.signedIn('zhangwei01')
+    expect(await kept.read('home')).toBeNull()
+  })
+
   it('keeps nothing while nobody is signed in', async () => {
     kept.keep('home', { totals: 1 })
     platform.runFrame()

@@ -34,6 +34,8 @@ export class KeptFigures {
   private readonly pending = new Map<KeptKey, Kept>()
   private writeAsked = false
   private loaded: Promise<void> | undefined
+  /** The latest change of owner (a sign-in or a clearing); writes wait for it, so none carries a stale owner. */
+  private ownerChange: Promise<void> = Promise.resolve()
 
   constructor(private readonly platform: Pick<Platform, 'records' | 'afterFirstFrame'>) {}
 
@@ -52,19 +54,31 @@ export class KeptFigures {
    * A sign-in succeeded. `who`: the account or serial typed (null for an automatic sign-in,
    * which continues the remembered session). Another user's figures are removed first.
    */
-  async signedIn(who: string | null): Promise<void> {
-    await this.init()
-    const owner = who === null ? (this.owner ?? REMEMBERED) : await ownerTag(who)
-    // Figures kept after an automatic sign-in may be anyone's: a typed sign-in starts afresh.
-    if (this.owner !== null && this.owner !== owner) await this.clear()
-    this.owner = owner
-    await this.platform.records.set(OWNER, owner).catch(() => undefined)
+  signedIn(who: string | null): Promise<void> {
+    // What waits to be written now is from before this sign-in; what is kept from now on is the new user's.
+    if (who !== null) this.pending.clear()
+    return this.changeOwner(async () => {
+      const owner = who === null ? (this.owner ?? REMEMBERED) : await ownerTag(who)
+      // Figures kept after an automatic sign-in may be anyone's: a typed sign-in starts afresh.
+      if (this.owner !== null && this.owner !== owner) await this.removeAll()
+      this.owner = owner
+      await this.platform.records.set(OWNER, owner).catch(() => undefined)
+    })
   }
 
   /** Sign-out (or no remembered session at start): every kept figure goes. */
-  async clear(): Promise<void> {
-    await this.init()
+  clear(): Promise<void> {
     this.pending.clear()
+    return this.changeOwner(() => this.removeAll())
+  }
+
+  private changeOwner(change: () => Promise<void>): Promise<void> {
+    const next = this.ownerChange.then(() => this.init()).then(change)
+    this.ownerChange = next.catch(() => undefined)
+    return next
+  }
+
+  private async removeAll(): Promise<void> {
     this.owner = null
     const keys = await this.platform.records.keys().catch(() => [] as string[])
     await Promise.all(
@@ -84,6 +98,7 @@ export class KeptFigures {
   private async write(): Promise<void> {
     this.writeAsked = false
     await this.init()
+    await this.ownerChange
     const owner = this.owner
     const records = [...this.pending]
     this.pending.clear()
@@ -101,6 +116,7 @@ export class KeptFigures {
   /** The kept answers of a screen, when they belong to the user whose figures are kept. */
   async read<T = unknown>(key: KeptKey): Promise<Kept<T> | null> {
     await this.init()
+    await this.ownerChange
     if (this.owner === null) return null
     const text = await this.platform.records.get(PREFIX + key).catch(() => undefined)
     if (typeof text !== 'string') return null
