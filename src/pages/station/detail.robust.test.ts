@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { dayCategory } from './chart-panel/chart-panel.model'
+import { daySlots } from './chart-panel/chart-panel.model'
 import { robust } from '@/test-support/robust'
 import { StationDetailModel, twoDecimals } from './detail.model'
 
@@ -108,7 +108,15 @@ describe('station detail regressions', () => {
     ])
     await flush()
     expect(m.chart.state.categories).toEqual(['', '2026-12-02'])
-    expect(dayCategory({ k: 1 })).toBe('')
-    expect(dayCategory([8])).toBe('')
+    // day rows whose time is no text keep their place
+    expect(
+      daySlots(
+        [
+          [{ k: 1 }, 5],
+          [[8], 6],
+        ],
+        1,
+      ).values[0]!.slice(0, 3),
+    ).toEqual([5, 6, null])
   })
 })

@@ -13,7 +13,6 @@ export type EnergyChartOption = ComposeOption<
 export const CHART_WIDTH = 360
 export const CHART_HEIGHT = 190
 const FONT_SIZE = 11
-const GRID_COLOR = '#e4e8ed'
 const COLUMN_WIDTH = 10
 /** A vertical grid line every so many categories. */
 const GRID_LINE_EVERY = 80
@@ -26,6 +25,8 @@ export interface ChartInput {
   labelCount: number
   legendItemGap: number
   legendMargin?: number
+  /** Drawn for the dark theme. */
+  dark?: boolean
 }
 
 /**
@@ -42,22 +43,55 @@ export function labelIndexes(categories: string[], labelCount: number): Set<numb
   return new Set(starts.filter((_, run) => run % every === 0))
 }
 
-/** The y-axis label: one decimal below 10, none from 10 on. */
-export function yAxisLabel(value: number): string {
-  return value < 10 ? value.toFixed(1) : value.toFixed(0)
+/** A value axis: its ends, the step between its labels and the decimals every label shows. */
+export interface ValueAxis {
+  min: number
+  max: number
+  interval: number
+  decimals: number
 }
 
+const NICE_FACTORS = [1, 2, 5]
+
 /**
- * The y axis starts at 0, and lower only when a value lies below it (power taken
- * from the grid or the battery): then at a round value under the lowest one, so
- * that its label reads like the others (-1.3 gives -2, -0.27 gives -0.3).
+ * The y axis over the drawn values, 0 always on it: the smallest round step
+ * (1, 2 or 5 × 10ⁿ) that spans them in 3 to 5 steps, ends
+ * on whole steps, and one decimal count for all its labels (that of the step).
  */
-export function yAxisMin(extent: { min: number }): number {
-  if (!(extent.min < 0)) return 0
-  const depth = -extent.min
-  const step = 10 ** Math.floor(Math.log10(depth))
-  return -Number((Math.ceil(depth / step) * step).toPrecision(12))
+export function valueAxis(values: readonly (number | null)[]): ValueAxis {
+  let lo = 0
+  let hi = 0
+  for (const v of values) {
+    if (v === null || !Number.isFinite(v)) continue
+    if (v < lo) lo = v
+    if (v > hi) hi = v
+  }
+  if (hi - lo < 1e-9) hi = lo + 1
+  const span = hi - lo
+  for (let exp = Math.floor(Math.log10(span / 5)) - 1; ; exp++) {
+    for (const f of NICE_FACTORS) {
+      const step = Number((f * 10 ** exp).toPrecision(12))
+      let bottom = Math.floor(lo / step + 1e-9)
+      let top = Math.ceil(hi / step - 1e-9)
+      if (top - bottom <= 5) {
+        // a step of 1 → 2 → 5 can jump from 6 steps to 2: the axis then grows to 3
+        while (top - bottom < 3) {
+          if (top - hi / step <= lo / step - bottom) top++
+          else bottom--
+        }
+        const decimals = Math.max(0, -Math.floor(Math.log10(step) + 1e-9))
+        const round = (n: number) => Number((n * step).toFixed(decimals))
+        return { min: round(bottom), max: round(top), interval: step, decimals }
+      }
+    }
+  }
 }
+
+/** The colours of the drawing's frame: axis labels, grid, legend and tooltip, per theme. */
+export const CHART_THEMES = {
+  light: { label: '#666666', grid: '#e4e8ed', legend: '#333333', tooltipBackground: '#ffffff', tooltipText: '#333333' },
+  dark: { label: '#b4bac3', grid: '#353a42', legend: '#e6e8eb', tooltipBackground: '#2a2e35', tooltipText: '#e6e8eb' },
+} as const
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -65,6 +99,8 @@ function escapeHtml(s: string): string {
 
 export function buildChartOption(input: ChartInput, tooltipText: (index: number) => string): EnergyChartOption {
   const shown = labelIndexes(input.categories, input.labelCount)
+  const theme = input.dark ? CHART_THEMES.dark : CHART_THEMES.light
+  const axis = valueAxis(input.series.flatMap((sr) => sr.data))
   const legendRoom = input.legendShow ? 30 : 0
   const series: (LineSeriesOption | BarSeriesOption)[] =
     input.chartType === 'line'
@@ -91,7 +127,7 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
         }))
   return {
     animation: false,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: 'transparent',
     textStyle: { fontSize: FONT_SIZE },
     grid: { left: 8, right: 12, top: 12, bottom: 6 + legendRoom, containLabel: true },
     legend: {
@@ -102,12 +138,14 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
       itemHeight: 3,
       itemGap: input.legendItemGap,
       padding: input.legendMargin ?? 5,
-      textStyle: { fontSize: FONT_SIZE, lineHeight: 11 },
+      textStyle: { fontSize: FONT_SIZE, lineHeight: 11, color: theme.legend },
     },
     tooltip: {
       trigger: 'axis',
       confine: true,
-      textStyle: { fontSize: FONT_SIZE },
+      backgroundColor: theme.tooltipBackground,
+      borderColor: theme.grid,
+      textStyle: { fontSize: FONT_SIZE, color: theme.tooltipText },
       formatter: (params) => {
         const first = Array.isArray(params) ? params[0] : params
         const index = typeof first?.dataIndex === 'number' ? first.dataIndex : -1
@@ -119,20 +157,21 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
       boundaryGap: true,
       data: input.categories,
       axisTick: { show: false },
-      axisLine: { lineStyle: { color: GRID_COLOR } },
-      axisLabel: { fontSize: FONT_SIZE, color: '#666666', interval: (index: number) => shown.has(index) },
+      axisLine: { lineStyle: { color: theme.grid } },
+      axisLabel: { fontSize: FONT_SIZE, color: theme.label, interval: (index: number) => shown.has(index) },
       splitLine: {
         show: true,
         interval: (index: number) => index % GRID_LINE_EVERY === 0,
-        lineStyle: { color: GRID_COLOR, type: 'solid' },
+        lineStyle: { color: theme.grid, type: 'solid' },
       },
     },
     yAxis: {
       type: 'value',
-      splitNumber: 3,
-      min: yAxisMin,
-      axisLabel: { fontSize: FONT_SIZE, color: '#666666', formatter: yAxisLabel },
-      splitLine: { lineStyle: { color: GRID_COLOR } },
+      min: axis.min,
+      max: axis.max,
+      interval: axis.interval,
+      axisLabel: { fontSize: FONT_SIZE, color: theme.label, formatter: (v: number) => v.toFixed(axis.decimals) },
+      splitLine: { lineStyle: { color: theme.grid } },
     },
     series,
   }

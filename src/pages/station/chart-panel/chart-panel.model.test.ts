@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
-import { dayCategory, EnergyChartPanel, type PanelVariant } from './chart-panel.model'
+import { daySlots, EnergyChartPanel, type PanelVariant } from './chart-panel.model'
 
 const ENERGY = /baseinfo\/(station|device)\/getEnergyData/
 
@@ -237,17 +237,7 @@ describe('EnergyChartPanel', () => {
     expect(p.state.dayText).toBe('2026-12-22')
   })
 
-  it.each([
-    ['08:05', '8'],
-    ['00:00', '0'],
-    ['13:20', '13'],
-    ['23:55', '23'],
-    [undefined, ''],
-  ])('day category of %s is %s', (time, cat) => {
-    expect(dayCategory(time)).toBe(cat)
-  })
-
-  it('a day from 00:00 to 23:55 is labelled 0 to 23 and the last category becomes 24', async () => {
+  it('a whole day is drawn on 288 slots from 0 to 24, each row at the slot of its time', async () => {
     const { app, p } = await panel('station')
     p.firstRequest()
     app.fake.fakeHttp.last(ENERGY).respond(200, dayRows(23))
@@ -263,15 +253,42 @@ describe('EnergyChartPanel', () => {
       ['储能功率', '#13df3a', 288],
       ['并网功率', '#46C1DE', 288],
     ])
+    expect(p.state.series[0]!.data[97]).toBeCloseTo(8 + 5 / 60)
   })
 
-  it('a day whose last row is at 22:55 keeps its categories', async () => {
+  it('today, whose rows stop at the present, still spans the whole day: the later slots are empty', async () => {
     const { app, p } = await panel('station')
     p.firstRequest()
-    app.fake.fakeHttp.last(ENERGY).respond(200, dayRows(22))
+    app.fake.fakeHttp.last(ENERGY).respond(200, dayRows(13))
     await flush()
-    expect(p.state.categories.at(-1)).toBe('22')
-    expect(p.state.categories).not.toContain('24')
+    expect(p.state.categories).toHaveLength(288)
+    expect(p.state.categories.at(-1)).toBe('24')
+    const data = p.state.series[0]!.data
+    expect(data[14 * 12 - 1]).toBeCloseTo(13 + 55 / 60)
+    expect(data.slice(14 * 12).every((v) => v === null)).toBe(true)
+  })
+
+  it.each([
+    // rows, the slots and values they fill
+    [[['08:05', 1]], { 97: 1 }],
+    [[['8:05', 1]], { 97: 1 }],
+    [[['23:55:00', 2]], { 287: 2 }],
+    // a row without a readable time keeps its place; one past the day is left out
+    [
+      [
+        [null, 3],
+        ['x', 4],
+      ],
+      { 0: 3, 1: 4 },
+    ],
+    [[['24:00', 5]], {}],
+  ])('day rows %j fill %j', (rows, filled) => {
+    const { values } = daySlots(rows, 1)
+    const got: Record<number, number> = {}
+    values[0]!.forEach((v, i) => {
+      if (v !== null) got[i] = v
+    })
+    expect(got).toEqual(filled)
   })
 
   it('month answers draw one column series named 电量 with the labels as received', async () => {
@@ -377,7 +394,7 @@ describe('EnergyChartPanel', () => {
 
   it.each([
     ['station', false, 19, 6],
-    ['station', true, 5, 6],
+    ['station', true, 16, 6],
     ['device', false, 12, undefined],
   ] as const)('legend spacing of the %s variant (English %s)', async (variant, english, gap, margin) => {
     const { p } = await panel(variant, english)
@@ -385,15 +402,30 @@ describe('EnergyChartPanel', () => {
     expect(p.state.legendMargin).toBe(margin)
   })
 
-  it('the tooltip names the category, series and value; before any drawing a touch shows nothing', async () => {
+  it('the tooltip of a column names its category, the series, the value and the unit; before any drawing a touch shows nothing', async () => {
     const { app, p } = await panel('station')
     expect(p.tooltipText(0)).toBe('')
     p.showMode('month')
     app.fake.fakeHttp.last(ENERGY).respond(200, [
       ['1', 4.2],
-      ['2', 5],
+      ['2', null],
     ])
     await flush()
-    expect(p.tooltipText(1)).toBe('2 电量:5')
+    expect(p.tooltipText(0)).toBe('1\n电量: 4.2 kWh')
+    expect(p.tooltipText(1)).toBe('2\n电量: --')
+    expect(p.tooltipText(2)).toBe('')
+  })
+
+  it.each([
+    // variant, the touched slot, its tooltip
+    ['station', 97, '08:05\n光伏功率: 1.5 kW\n储能功率: -0.2 kW\n并网功率: 0 kW'],
+    ['station', 200, '16:40\n光伏功率: --\n储能功率: --\n并网功率: --'],
+    ['device', 97, '08:05\n光伏功率: 1.5 kW\n储能功率: -0.2 kW\n并网功率: 0 kW'],
+  ] as const)('the day tooltip of the %s panel at slot %i tells the time of the row', async (variant, slot, want) => {
+    const { app, p } = await panel(variant)
+    p.firstRequest()
+    app.fake.fakeHttp.last(ENERGY).respond(200, [['08:05', 1.5, -0.2, 0]])
+    await flush()
+    expect(p.tooltipText(slot)).toBe(want)
   })
 })

@@ -109,16 +109,6 @@ export const formatDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 
 export const formatMonth = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
 export const formatYear = (d: Date) => String(d.getFullYear())
 
-/**
- * The x category of a day row: the hour from the first two characters of its time,
- * without a leading zero ("08:05" → "8", "13:20" → "13").
- */
-export function dayCategory(time: unknown): string {
-  const head = categoryText(time).slice(0, 2)
-  const n = Number(head)
-  return head !== '' && Number.isFinite(n) && n < 10 ? head.charAt(1) : head
-}
-
 /** A category as text: a text as it is, a number as its digits, anything else empty. */
 function categoryText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
@@ -131,6 +121,32 @@ function chartValue(v: unknown): number | null {
     return Number.isFinite(n) ? n : null
   }
   return null
+}
+
+/** The five-minute slots of a day: 0:00 to 23:55. */
+export const DAY_SLOTS = 288
+
+const slotTime = (slot: number) => `${pad2(Math.floor(slot / 12))}:${pad2((slot % 12) * 5)}`
+
+/**
+ * A day's rows on the 288 slots of the whole day, so that every day's axis runs
+ * from 0 to 24 (today's too, whose rows stop at the present): each row goes to the
+ * slot of its time ("HH:MM"; a row without one to the slot of its place), later
+ * slots stay empty. The categories are the hours, the last one "24".
+ */
+export function daySlots(rows: unknown[][], seriesCount: number): { categories: string[]; times: string[]; values: (number | null)[][] } {
+  const categories = Array.from({ length: DAY_SLOTS }, (_, i) => String(Math.floor(i / 12)))
+  categories[DAY_SLOTS - 1] = '24'
+  const times = Array.from({ length: DAY_SLOTS }, (_, i) => slotTime(i))
+  const values = Array.from({ length: seriesCount }, () => new Array<number | null>(DAY_SLOTS).fill(null))
+  rows.forEach((r, place) => {
+    const m = /^(\d{1,2}):(\d{2})/.exec(categoryText(r[0]))
+    const slot = m ? Number(m[1]) * 12 + Math.floor(Number(m[2]) / 5) : place
+    if (!(slot >= 0 && slot < DAY_SLOTS)) return
+    if (m) times[slot] = categoryText(r[0]).slice(0, 5)
+    for (let i = 0; i < seriesCount; i++) values[i]![slot] = chartValue(r[i + 1])
+  })
+  return { categories, times, values }
 }
 
 /** The rows of an energy answer, or null when it is not an array of rows. */
@@ -182,6 +198,8 @@ export class EnergyChartPanel {
       labelCount: 11,
       chartType: '' as ChartType | '',
       categories: [] as string[],
+      /** in day mode the time of each of the 288 points ("HH:MM"), for the tooltip */
+      times: [] as string[],
       series: [] as ChartSeries[],
       /** how many times the chart was drawn; the view redraws when it changes */
       drawCount: 0,
@@ -193,7 +211,7 @@ export class EnergyChartPanel {
       dayArrowLabels: [] as string[],
       energyKindLabels: [] as string[],
       /** legend gap and margin, by variant and language */
-      legendItemGap: options.variant === 'device' ? 12 : options.english ? 5 : 19,
+      legendItemGap: options.variant === 'device' ? 12 : options.english ? 16 : 19,
       legendMargin: options.variant === 'device' ? undefined : (6 as number | undefined),
     })
   }
@@ -354,17 +372,17 @@ export class EnergyChartPanel {
     const s = this.state
     if (asked.mode === 'day') {
       const row = DAY_ROWS[asked.dayRow]
-      const categories = rows.map((r) => dayCategory(r[0]))
-      if (categories.includes('23') && categories.length) categories[categories.length - 1] = '24'
+      const day = daySlots(rows, row.series.length)
       // A drawing's arrays are replaced whole, never changed in place: they are kept
       // raw, so that neither reading them nor handing them to the chart goes through
       // a reactive proxy per point (a day has 288 rows of three values).
-      s.categories = markRaw(categories)
+      s.categories = markRaw(day.categories)
+      s.times = markRaw(day.times)
       s.series = markRaw(
         row.series.map((key, i) => ({
           name: text('index', key),
           color: LINE_COLORS[i],
-          data: rows.map((r) => chartValue(r[i + 1])),
+          data: day.values[i]!,
         })),
       )
       s.chartType = 'line'
@@ -374,18 +392,26 @@ export class EnergyChartPanel {
       }
     } else {
       s.categories = markRaw(rows.map((r) => categoryText(r[0])))
+      s.times = markRaw([])
       s.series = markRaw([{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }])
       s.chartType = 'column'
     }
     s.drawCount++
   }
 
-  /** The tooltip of a touched point: category, a blank, then "name:value" per series; '' before any drawing. */
+  /**
+   * The tooltip of a touched point: its time (day) or category, then a line per
+   * series with its name, value and unit; '' before any drawing or off the chart.
+   */
   tooltipText(index: number): string {
     const s = this.state
     if (!s.chartType || index < 0 || index >= s.categories.length) return ''
-    const category = s.categories[index]
-    return s.series.map((sr) => `${category} ${sr.name}:${sr.data[index] ?? '--'}`).join('\n')
+    const head = s.chartType === 'line' ? (s.times[index] ?? s.categories[index]) : s.categories[index]
+    const lines = s.series.map((sr) => {
+      const v = sr.data[index]
+      return `${sr.name}: ${v === null || v === undefined ? '--' : `${v} ${s.unit}`}`
+    })
+    return [head, ...lines].join('\n')
   }
 }
 
