@@ -189,7 +189,10 @@ test('adds two periods, refuses bad rows, issues them, and shows them when the s
   // The first row is starred and has no delete icon.
   await expect(rows.nth(0).getByTestId('period-delete')).toHaveCount(0)
   await expect(rows.nth(0)).toContainText('*')
-  await expect(input(rows.nth(0), 'period-begin')).toHaveAttribute('placeholder', '这是一个输入框')
+  // the fields hint what they take
+  await expect(input(rows.nth(0), 'period-begin')).toHaveAttribute('placeholder', '0–24')
+  await expect(input(rows.nth(0), 'period-end')).toHaveAttribute('placeholder', '0–24')
+  await expect(input(rows.nth(0), 'period-price')).toHaveAttribute('placeholder', '价格')
   await rows.nth(2).getByTestId('period-delete').click()
   await expect(rows).toHaveCount(2)
 

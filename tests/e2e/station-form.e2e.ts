@@ -246,6 +246,11 @@ test('edits a station: the stored values show, the changes are stored and listed
   await expect(form(page).getByTestId('station-type')).toContainText('地面')
   await expect(field(page, 'station-power')).toHaveValue('12')
   await expect(form(page).getByTestId('station-currency')).toContainText('AUD')
+  // the price rows hint what their fields take
+  const firstPrice = form(page).getByTestId('price-row').first()
+  await expect(firstPrice.getByTestId('price-begin').locator('input')).toHaveAttribute('placeholder', '0–24')
+  await expect(firstPrice.getByTestId('price-end').locator('input')).toHaveAttribute('placeholder', '0–24')
+  await expect(firstPrice.getByTestId('price-value').locator('input')).toHaveAttribute('placeholder', '价格')
   const zoneNames: { addrCn: string }[] = await (
     await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })
   ).json()

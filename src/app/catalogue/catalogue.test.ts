@@ -281,6 +281,8 @@ const INDEX_KEYS = [
   'Me_Theme_follow',
   'Me_Theme_light',
   'Me_Theme_dark',
+  'Hint_hours',
+  'Hint_price',
 ] as const
 
 const LOGIN_KEYS = [

@@ -280,6 +280,9 @@ export const en = {
     Me_Theme_follow: 'Follow system',
     Me_Theme_light: 'Light',
     Me_Theme_dark: 'Dark',
+    // Hints in the period and price fields of the price rows and the charge periods.
+    Hint_hours: '0–24',
+    Hint_price: 'Price',
   },
   login: {
     Llogin: 'Login',

@@ -279,6 +279,9 @@ export const zh = {
     Me_Theme_follow: '跟随系统',
     Me_Theme_light: '浅色',
     Me_Theme_dark: '深色',
+    // Hints in the period and price fields of the price rows and the charge periods.
+    Hint_hours: '0–24',
+    Hint_price: '价格',
   },
   login: {
     Llogin: '登录',
