@@ -283,6 +283,12 @@ const INDEX_KEYS = [
   'Me_Theme_dark',
   'Hint_hours',
   'Hint_price',
+  'ARM_No_match',
+  'ARM_Clear_filter',
+  'List_loading',
+  'List_failed',
+  'List_retry',
+  'P_No_match',
 ] as const
 
 const LOGIN_KEYS = [

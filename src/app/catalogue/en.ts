@@ -283,6 +283,13 @@ export const en = {
     // Hints in the period and price fields of the price rows and the charge periods.
     Hint_hours: '0–24',
     Hint_price: 'Price',
+    // Filters in force, and lists that are loading, empty or failed.
+    ARM_No_match: 'No faults match “{0}”',
+    ARM_Clear_filter: 'Clear filter',
+    List_loading: 'Loading…',
+    List_failed: 'Could not load the list. Check the connection and try again.',
+    List_retry: 'Try again',
+    P_No_match: 'No station matches “{0}”',
   },
   login: {
     Llogin: 'Login',

@@ -282,6 +282,13 @@ export const zh = {
     // Hints in the period and price fields of the price rows and the charge periods.
     Hint_hours: '0–24',
     Hint_price: '价格',
+    // Filters in force, and lists that are loading, empty or failed.
+    ARM_No_match: '没有符合“{0}”的故障',
+    ARM_Clear_filter: '清除筛选',
+    List_loading: '正在加载…',
+    List_failed: '加载失败，请检查网络后重试',
+    List_retry: '重试',
+    P_No_match: '没有找到“{0}”相关的电站',
   },
   login: {
     Llogin: '登录',

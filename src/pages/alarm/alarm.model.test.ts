@@ -435,6 +435,61 @@ describe('search and filters', () => {
   })
 })
 
+describe('filter chips and list states', () => {
+  it('shows the searched text and the picked dates as chips, each of which clears its filter and searches again', async () => {
+    app.fake.fakeHttp.on(NEW, 200, { records: [], total: 0 }).on(HIST, 200, { records: [], total: 0 })
+    const m = await opened(app)
+    expect(m.filterChips.value).toEqual([])
+    m.state.searchText = '南京'
+    m.search()
+    m.confirmRange('2026-12-01T00:00:00', '2026-12-10T23:59:59')
+    await flush()
+    expect(m.filterChips.value).toEqual([
+      { kind: 'text', label: '电站：南京' },
+      { kind: 'dates', label: '2026/12/01 – 2026/12/10' },
+    ])
+    expect(m.historyEmptyText.value).toBe('没有符合“电站：南京，2026/12/01 – 2026/12/10”的故障')
+
+    m.clearFilter('dates')
+    expect(app.fake.fakeHttp.last(HIST).json).toMatchObject({ stationName: '南京', startTime: '2019-01-01', endTime: '2026-12-22' })
+    m.clearFilter('text')
+    expect(app.fake.fakeHttp.last(HIST).json).toMatchObject({ stationName: '', startTime: '2019-01-01' })
+    await flush()
+    expect(m.filterChips.value).toEqual([])
+    expect(m.historyEmptyText.value).toBe('')
+  })
+
+  it('names the serial filter by its kind, in English too', async () => {
+    setActiveLanguage('en')
+    app.fake.fakeHttp.on(HIST, 200, { records: [], total: 0 })
+    const m = await opened(app)
+    m.chooseFilterKind('SN')
+    m.state.searchText = 'TH5K'
+    m.search()
+    await flush()
+    expect(m.filterChips.value).toEqual([{ kind: 'text', label: 'SN：TH5K' }])
+    expect(m.historyEmptyText.value).toBe('No faults match “SN：TH5K”')
+  })
+
+  it.each([
+    // how the first page ends, the list's state
+    ['a 200 answer', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, { records: rows(2), total: 2 }), 'ready'],
+    ['a 500 answer', (r: { respond: (s: number, d: unknown) => void }) => r.respond(500, { msg: '服务异常' }), 'failed'],
+    ['no answer', (r: { fail: () => void }) => r.fail(), 'failed'],
+  ] as const)('a list is loading until its first page is in, then after %s %s; retry asks again', async (_what, end, want) => {
+    const m = new AlarmModel(app)
+    m.load()
+    expect(m.state.listStatus).toEqual({ new: 'loading', history: 'loading' })
+    end(app.fake.fakeHttp.last(NEW) as never)
+    await flush()
+    expect(m.state.listStatus.new).toBe(want)
+    const asked = app.fake.fakeHttp.requests.filter((r) => r.url.includes(NEW)).length
+    m.retry('new')
+    expect(m.state.listStatus.new).toBe('loading')
+    expect(app.fake.fakeHttp.requests.filter((r) => r.url.includes(NEW))).toHaveLength(asked + 1)
+  })
+})
+
 describe('rows', () => {
   const zh = () => texts('index')
   it.each([

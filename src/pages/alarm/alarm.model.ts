@@ -32,7 +32,14 @@ export const NO_MORE = '没有更多数据了!'
 const WEEK_MS = 604_800_000
 
 export type AlarmTab = 'current' | 'history'
-type ListKind = 'new' | 'history'
+export type ListKind = 'new' | 'history'
+export type ListStatus = 'loading' | 'ready' | 'failed'
+
+/** A history filter in force: the searched station name or serial, or the picked dates. */
+export interface FilterChip {
+  kind: 'text' | 'dates'
+  label: string
+}
 
 export interface AlarmRow {
   alarmType: string
@@ -117,11 +124,32 @@ export class AlarmModel implements ScreenModel {
     activeTab: 'current' as AlarmTab,
     /** What stands in the search bar. */
     searchText: '',
+    /** Where each list's first page stands: asked for, shown, or failed (no answer or a refusal). */
+    listStatus: { new: 'loading', history: 'loading' } as Record<ListKind, ListStatus>,
     locale: isEnglish(),
   })
   readonly i18n = computed(() => texts('index'))
   readonly newRows = computed(() => this.state.newAlarms.map((r) => alarmRow(r, this.i18n.value)))
   readonly historyRows = computed(() => this.state.historyAlarms.map((r) => alarmRow(r, this.i18n.value)))
+  /** The history filters in force, each shown as a chip that clears it. */
+  readonly filterChips = computed<FilterChip[]>(() => {
+    const s = this.state
+    const i18n = this.i18n.value
+    const chips: FilterChip[] = []
+    if (s.stationName !== '') {
+      const kind = s.historyType === 2 ? i18n.ARM_SN : i18n.Tab_Plant
+      chips.push({ kind: 'text', label: `${kind ?? ''}：${s.stationName}` })
+    }
+    if (s.historyStart !== FIRST_DAY) chips.push({ kind: 'dates', label: `${s.historyStart} – ${s.historyEnd}` })
+    return chips
+  })
+  /** What an empty history says: that nothing matched the filters, named; '' while nothing is asked. */
+  readonly historyEmptyText = computed(() => {
+    const chips = this.filterChips.value
+    if (this.state.listStatus.history !== 'ready' || this.state.historyAlarms.length > 0 || chips.length === 0) return ''
+    const named = chips.map((c) => c.label).join(this.state.locale ? ', ' : '，')
+    return (this.i18n.value.ARM_No_match ?? '').replace('{0}', named)
+  })
 
   private readonly slots: Record<ListKind, ListSlot> = {
     new: { generation: 0, query: {}, firstPending: false, nextPending: false },
@@ -256,6 +284,24 @@ export class AlarmModel implements ScreenModel {
     this.slots.history.query = query
   }
 
+  /** A chip's clear control: the filter goes and the history is searched again. */
+  clearFilter(kind: FilterChip['kind']): void {
+    if (kind === 'text') this.state.searchText = ''
+    else {
+      const now = Date.now()
+      this.state.historyStart = FIRST_DAY
+      this.state.historyEnd = formatDay(new Date(now))
+      this.state.range = [formatSlashedDay(new Date(now - WEEK_MS)), formatSlashedDay(new Date(now))]
+    }
+    this.search()
+  }
+
+  /** The retry of a list whose first page failed. */
+  retry(kind: ListKind): void {
+    if (kind === 'new') void this.loadCurrentFirstPage()
+    else this.search()
+  }
+
   openChooser(): void {
     this.state.showChooser = true
   }
@@ -327,13 +373,16 @@ export class AlarmModel implements ScreenModel {
     if (kind === 'new') this.state.loadMoreText = LOADING_MORE
     else this.state.historyLoadMoreText = LOADING_MORE
     const generation = slot.generation
+    this.state.listStatus[kind] = 'loading'
     return this.requestPage(kind, query)
       .then((res) => {
         if (slot.generation !== generation) return
         if (res.status !== 200) {
+          this.state.listStatus[kind] = 'failed'
           if (!quiet) toastFailure(this.ctx.platform, res)
           return
         }
+        this.state.listStatus[kind] = 'ready'
         const { records, total } = readAlarmPage(res.data)
         slot.query = query
         if (kind === 'new') {
@@ -346,7 +395,9 @@ export class AlarmModel implements ScreenModel {
           this.state.currentHistoryAlarm = 1
         }
       })
-      .catch(() => undefined)
+      .catch(() => {
+        if (slot.generation === generation) this.state.listStatus[kind] = 'failed'
+      })
       .finally(() => {
         if (slot.generation === generation) slot.firstPending = false
         this.ctx.platform.dialogs.hideLoading()

@@ -260,6 +260,45 @@ describe('search', () => {
   })
 })
 
+describe('list states', () => {
+  it.each([
+    // how the first page ends, the list's state
+    ['a page of stations', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, { records: rows(1, 2), total: 2 }), 'ready'],
+    ['an empty page', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, { records: [], total: 0 }), 'ready'],
+    ['an HTML page', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, '<html>gateway</html>'), 'failed'],
+    ['a cut-off body', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, null), 'failed'],
+    ['a 502 answer', (r: { respond: (s: number, d: unknown) => void }) => r.respond(502, { msg: 'bad gateway' }), 'failed'],
+    ['no answer', (r: { fail: () => void }) => r.fail(), 'failed'],
+  ] as const)('the first page is loading, then after %s %s; retry asks for it again', async (_what, end, want) => {
+    const m = new StationModel(app)
+    m.loadStep()
+    expect(m.state.listStatus).toBe('loading')
+    end(app.fake.fakeHttp.last(PAGE) as never)
+    await flush()
+    expect(m.state.listStatus).toBe(want)
+    const asked = app.fake.fakeHttp.requests.filter((r) => r.url.includes(PAGE)).length
+    void m.retry()
+    expect(m.state.listStatus).toBe('loading')
+    expect(app.fake.fakeHttp.requests.filter((r) => r.url.includes(PAGE))).toHaveLength(asked + 1)
+  })
+
+  it('an empty search names what was searched; the whole list or a full answer says nothing', async () => {
+    const m = new StationModel(app)
+    void m.search('不存在')
+    app.fake.fakeHttp.last(PAGE).respond(200, { records: [], total: 0 })
+    await flush()
+    expect(m.noMatchText.value).toBe('没有找到“不存在”相关的电站')
+    void m.search('')
+    app.fake.fakeHttp.last(PAGE).respond(200, { records: [], total: 0 })
+    await flush()
+    expect(m.noMatchText.value).toBe('')
+    void m.search('南京')
+    app.fake.fakeHttp.last(PAGE).respond(200, { records: rows(1, 1), total: 1 })
+    await flush()
+    expect(m.noMatchText.value).toBe('')
+  })
+})
+
 describe('navigation', () => {
   it('opens detail and edit with the row name and id, add without parameters', () => {
     const m = new StationModel(app)

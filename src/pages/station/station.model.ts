@@ -100,8 +100,18 @@ export class StationModel implements ScreenModel {
     provider: false,
     locale: false,
     searchText: '',
+    /** Where the first page of the current query stands: asked for, shown, or failed (no answer, or no list in it). */
+    listStatus: 'loading' as 'loading' | 'ready' | 'failed',
+    /** The text of the current search; '' for the whole list. */
+    searched: '',
   })
   readonly i18n = computed(() => texts('index'))
+  /** What an empty search says, naming what was searched; '' otherwise. */
+  readonly noMatchText = computed(() => {
+    const s = this.state
+    if (s.listStatus !== 'ready' || s.records.length > 0 || s.searched === '') return ''
+    return (this.i18n.value.P_No_match ?? '').replace('{0}', s.searched)
+  })
   readonly countTexts = computed(() => {
     const [normal, fault, offline] = counts(this.state.statusCount)
     const t = this.i18n.value
@@ -303,6 +313,11 @@ export class StationModel implements ScreenModel {
     this.state.statusCount = kept.value?.statusCount ?? []
   }
 
+  /** The retry of a failed first page: the same query again. */
+  retry(): Promise<void> {
+    return this.startQuery(this.query.stationName)
+  }
+
   private askPage(q: Query, page: number) {
     const data: Record<string, unknown> = { current: page, size: PAGE_SIZE }
     if (q.stationName !== undefined) data.stationName = q.stationName
@@ -313,6 +328,8 @@ export class StationModel implements ScreenModel {
   private startQuery(stationName: string | undefined): Promise<void> {
     this.query = { id: this.query.id + 1, stationName, pages: 0, total: undefined, lastFull: false }
     this.nextPage = null
+    this.state.listStatus = 'loading'
+    this.state.searched = stationName ?? ''
     return this.getStations(this.query, 1)
   }
 
@@ -330,6 +347,8 @@ export class StationModel implements ScreenModel {
         if (page === 1) {
           this.state.refreshFailed = false
           this.state.unreachable = false
+          // an HTML page, a cut-off body or a refusal holds no list: the load failed
+          this.state.listStatus = res.status === 200 && Array.isArray(asRecord(res.data).records) ? 'ready' : 'failed'
         }
         q.pages = page
         q.lastFull = rows.length >= PAGE_SIZE
@@ -337,7 +356,11 @@ export class StationModel implements ScreenModel {
         else if (page === 1) q.total = undefined
         if (page === 1 && res.status === 200) this.keepList(q)
       },
-      () => (page === 1 && q === this.query ? this.showKept(q) : undefined),
+      () => {
+        if (page !== 1 || q !== this.query) return
+        this.state.listStatus = 'failed'
+        return this.showKept(q)
+      },
     )
   }
 }
