@@ -289,6 +289,15 @@ const INDEX_KEYS = [
   'List_failed',
   'List_retry',
   'P_No_match',
+  'Insight_Self_consumption',
+  'Insight_Autarky',
+  'Insight_Self_consumption_help',
+  'Insight_Autarky_help',
+  'Insight_Today',
+  'Insight_Year',
+  'Insight_Total',
+  'Insight_Explain',
+  'Insight_Self_consumption_today',
 ] as const
 
 const LOGIN_KEYS = [

@@ -290,6 +290,16 @@ export const en = {
     List_failed: 'Could not load the list. Check the connection and try again.',
     List_retry: 'Try again',
     P_No_match: 'No station matches “{0}”',
+    // Energy insight on the station detail and the dashboard.
+    Insight_Self_consumption: 'Self-consumption',
+    Insight_Autarky: 'Autarky',
+    Insight_Self_consumption_help: 'Share of the solar energy used on site instead of fed into the grid.',
+    Insight_Autarky_help: 'Share of the consumption covered without energy bought from the grid.',
+    Insight_Today: 'Today',
+    Insight_Year: 'This year',
+    Insight_Total: 'Total',
+    Insight_Explain: 'What does this mean?',
+    Insight_Self_consumption_today: 'Self-consumption today',
   },
   login: {
     Llogin: 'Login',

@@ -289,6 +289,16 @@ export const zh = {
     List_failed: '加载失败，请检查网络后重试',
     List_retry: '重试',
     P_No_match: '没有找到“{0}”相关的电站',
+    // 电站详情与首页的能量分析。
+    Insight_Self_consumption: '自发自用率',
+    Insight_Autarky: '自给率',
+    Insight_Self_consumption_help: '光伏发电中就地使用、未送入电网的比例。',
+    Insight_Autarky_help: '用电量中无需从电网购电即可满足的比例。',
+    Insight_Today: '今日',
+    Insight_Year: '今年',
+    Insight_Total: '累计',
+    Insight_Explain: '这是什么意思？',
+    Insight_Self_consumption_today: '今日自发自用率',
   },
   login: {
     Llogin: '登录',

@@ -82,6 +82,56 @@ describe('refresh step', () => {
     expect([m.stationTotal, m.capacityTotal]).toEqual(['3', '45.5'])
   })
 
+  it.each<[string, unknown[], string]>([
+    [
+      'PV and the grid in kWh',
+      [
+        { dataType: 0, energyOne: 20, energyOneUnit: 'kWh' },
+        { dataType: 2, energyOne: 5, energyOneUnit: 'kWh' },
+      ],
+      '75%',
+    ],
+    [
+      'PV in MWh, the grid in kWh',
+      [
+        { dataType: 0, energyOne: 1, energyOneUnit: 'MWh' },
+        { dataType: 2, energyOne: 100, energyOneUnit: 'kWh' },
+      ],
+      '90%',
+    ],
+    [
+      'no PV today',
+      [
+        { dataType: 0, energyOne: 0, energyOneUnit: 'kWh' },
+        { dataType: 2, energyOne: 0, energyOneUnit: 'kWh' },
+      ],
+      '--',
+    ],
+    ['no grid record in the answer (its defaults: nothing fed in)', [{ dataType: 0, energyOne: 8, energyOneUnit: 'kWh' }], '100%'],
+    [
+      'the grid record without a unit',
+      [
+        { dataType: 0, energyOne: 8, energyOneUnit: 'kWh' },
+        { dataType: 2, energyOne: 2 },
+      ],
+      '--',
+    ],
+  ])("today's self-consumption: %s", async (_, body, expected) => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(TOTALS, 200, body)
+    m.refresh()
+    await flush()
+    expect(m.selfConsumptionToday.value).toBe(expected)
+  })
+
+  it('the info tap shows and hides the explanation of the self-consumption', () => {
+    const m = new MainModel(app)
+    m.explainSelfConsumption()
+    expect(m.state.explainsSelfConsumption).toBe(true)
+    m.explainSelfConsumption()
+    expect(m.state.explainsSelfConsumption).toBe(false)
+  })
+
   it('keeps the totals when an answer is not a list, whatever its status', async () => {
     const m = new MainModel(app)
     app.fake.fakeHttp.on(TOTALS, 200, [{ dataType: 0, energyOne: 5 }], true)

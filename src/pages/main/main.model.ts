@@ -12,6 +12,7 @@ import { NoAnswerError } from '@/platform/types'
 import { freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
 import { carouselPages, equivalents } from './carousel'
+import { percentText, selfConsumption } from '@/app/energy-ratios'
 import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
 import { applyTotals, defaultGrid, defaultPv, defaultStorage } from './totals'
 
@@ -44,6 +45,8 @@ export class MainModel implements ScreenModel {
     refreshFailed: false,
     /** The service could not be reached: the figures are the last ones kept. */
     unreachable: false,
+    /** The one-line explanation of the self-consumption is shown. */
+    explainsSelfConsumption: false,
   })
   readonly i18n = computed(() => texts('index'))
   readonly pages = computed(() => carouselPages(this.state, this.state.batterySwitch, (k) => this.i18n.value[k] ?? ''))
@@ -55,6 +58,19 @@ export class MainModel implements ScreenModel {
     if (isEnglish()) lines.push(t.H_Tips_price_contt)
     return lines.map((l) => l ?? '')
   })
+  /** Today's self-consumption over all stations: the PV record's energy of today against the grid record's (fed in). */
+  readonly selfConsumptionToday = computed(() =>
+    percentText(
+      selfConsumption(
+        { value: this.state.pv.energyOne, unit: this.state.pv.energyOneUnit },
+        { value: this.state.grid.energyOne, unit: this.state.grid.energyOneUnit },
+      ),
+    ),
+  )
+  /** The info tap beside the self-consumption. */
+  explainSelfConsumption(): void {
+    this.state.explainsSelfConsumption = !this.state.explainsSelfConsumption
+  }
   readonly selfRefresh: SelfRefresh
   /** How fresh the dashboard's figures are (the time of its answers). */
   readonly freshness = computed(() =>

@@ -189,6 +189,32 @@ describe('StationDetailModel', () => {
     ]).toEqual([today, todayIncome, total, totalIncome, power])
   })
 
+  it('ratios of today, this year and in total come from the pairs of each period, "--" where a period lacks them', async () => {
+    const { app, m } = await open()
+    m.ready()
+    app.fake.fakeHttp.last('getCountData').respond(200, {
+      day: { pvOut: 10, pvOutUnit: 'kWh', gridIn: 4, gridInUnit: 'kWh', epsUse: 8, epsUseUnit: 'kWh', gridUse: 2, gridUseUnit: 'kWh' },
+      year: { pvOut: 2, pvOutUnit: 'MWh', gridIn: 1500, gridInUnit: 'kWh', epsUse: 0, epsUseUnit: 'kWh', gridUse: 0, gridUseUnit: 'kWh' },
+      all: { pvOut: 900, pvOutUnit: 'kWh', gridIn: 500, gridInUnit: 'kWh' },
+    })
+    await flush()
+    expect(m.ratios.value.map((r) => [r.label, r.selfConsumption, r.autarky])).toEqual([
+      ['今日', '60%', '75%'],
+      ['今年', '25%', '--'],
+      ['累计', '44%', '--'],
+    ])
+  })
+
+  it('an info tap shows the explanation of its ratio, a second tap or the other ratio replaces it', async () => {
+    const { m } = await open()
+    m.explain('selfConsumption')
+    expect(m.state.explained).toBe('selfConsumption')
+    m.explain('autarky')
+    expect(m.state.explained).toBe('autarky')
+    m.explain('autarky')
+    expect(m.state.explained).toBe('')
+  })
+
   it('the discharge view stays when the user changes domain and comes back', async () => {
     const { app, m } = await open()
     answerAll(app)

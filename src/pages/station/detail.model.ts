@@ -6,6 +6,7 @@ import { endpoints } from '@/app/endpoints'
 import { asRecord } from '@/app/requests'
 import type { IndexKey } from '@/app/catalogue'
 import { isMissing, MISSING } from '@/app/format'
+import { autarky, percentText, selfConsumption } from '@/app/energy-ratios'
 import type { ScreenModel } from '@/app/screen'
 import { LOADING_TEXT } from './chart-panel/chart-panel.model'
 import { ChartDetailModel } from './chart-panel/chart-detail'
@@ -15,6 +16,7 @@ import { NoAnswerError, type HttpResponse } from '@/platform/types'
 import { shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
 
 export type Domain = 'pv' | 'battery' | 'grid'
+export type Ratio = 'selfConsumption' | 'autarky'
 
 /** A device row's live power: "--" for a device that sends nothing (offline), whose zeros would pass for live ones. */
 function livePower(d: DeviceRecord, value: unknown): string {
@@ -92,6 +94,8 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     refreshFailed: false,
     /** The service could not be reached: the figures are the last ones kept, or older than they look. */
     unreachable: false,
+    /** the ratio whose one-line explanation is shown, '' for none */
+    explained: '' as Ratio | '',
   })
   readonly selfRefresh: SelfRefresh
 
@@ -340,6 +344,31 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
       power: { label: t.H_Current_Power ?? '', value: shown(s.power[f.power]), unit: shown(s.power[f.power + 1]) },
     }
   })
+
+  /** Self-consumption and autarky of today, this year and in total, from the station's totals. */
+  readonly ratios = computed(() => {
+    const t = this.i18n.value
+    const periods: { key: string; label: string }[] = [
+      { key: 'day', label: t.Insight_Today ?? '' },
+      { key: 'year', label: t.Insight_Year ?? '' },
+      { key: 'all', label: t.Insight_Total ?? '' },
+    ]
+    return periods.map(({ key, label }) => {
+      const p = asRecord(this.state.countData[key])
+      const energy = (field: string) => ({ value: p[field], unit: p[field + 'Unit'] })
+      return {
+        key,
+        label,
+        selfConsumption: percentText(selfConsumption(energy('pvOut'), energy('gridIn'))),
+        autarky: percentText(autarky(energy('epsUse'), energy('gridUse'))),
+      }
+    })
+  })
+
+  /** The info tap of a ratio: shows its explanation, or hides it when shown. */
+  explain(ratio: Ratio): void {
+    this.state.explained = this.state.explained === ratio ? '' : ratio
+  }
 
   readonly deviceRows = computed(() => {
     const t = this.i18n.value

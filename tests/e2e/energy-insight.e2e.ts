@@ -1,0 +1,97 @@
+// Energy insight against the demo service: self-consumption and autarky on the
+// station detail and the dashboard, from the service's own totals.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { apiToken, expect, OWNER, setClock, shownScreen, signIn, test } from './support'
+
+// Noon in Beijing, so that the PV figures of the day are not zero.
+const NOON = '2026-12-22T04:00:00.000Z'
+const STATION = { id: '1009', name: '昆明五华屋顶电站' }
+
+type Period = Record<string, number | string>
+
+async function serviceGet(request: APIRequestContext, path: string) {
+  const res = await request.get(path, { headers: { Authorization: await apiToken(request, OWNER) } })
+  expect(res.status(), path).toBe(200)
+  return res.json()
+}
+
+/** A share in whole percent as the test reckons it: (whole − part) / whole, within 0–100, "--" without a whole. */
+function share(whole: number | string, part: number | string): string {
+  const w = Number(whole)
+  const p = Number(part)
+  if (!(w > 0)) return '--'
+  return `${Math.round(Math.min(100, Math.max(0, ((w - p) / w) * 100)))}%`
+}
+
+const screen = (page: Page) => shownScreen(page, page.getByTestId('weather'))
+
+async function openStation(page: Page) {
+  await page.clock.install({ time: new Date(NOON) })
+  await signIn(page)
+  await page.getByTestId('tab-station').click()
+  const list = shownScreen(page, page.getByTestId('status-counts'))
+  await list.getByTestId('station-card').filter({ hasText: STATION.name }).getByTestId('open-detail').click()
+  await expect(screen(page).getByTestId('device-row').first()).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+}
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${process.env.E2E_SHOTS ?? 'test-results/screens'}/${name}.png`, animations: 'disabled' })
+}
+
+test.beforeEach(async ({ request }) => {
+  await setClock(request, NOON)
+})
+
+test('the station ratios of today, this year and in total are those of the service figures', async ({ page, request }) => {
+  const count = (await serviceGet(request, `/app/baseinfo/station/getCountData?lang=zh-CN&id=${STATION.id}`)) as Record<string, Period>
+  for (const p of ['day', 'year', 'all']) {
+    // The service names every energy in kWh; the test reckons in that one unit.
+    for (const f of ['pvOut', 'gridIn', 'epsUse', 'gridUse']) expect(count[p][f + 'Unit']).toBe('kWh')
+  }
+  expect(Number(count.day.pvOut)).toBeGreaterThan(0)
+  await openStation(page)
+  const s = screen(page)
+  for (const p of ['day', 'year', 'all']) {
+    await expect(s.getByTestId(`ratio-selfConsumption-${p}`)).toHaveText(share(count[p].pvOut, count[p].gridIn))
+    await expect(s.getByTestId(`ratio-autarky-${p}`)).toHaveText(share(count[p].epsUse, count[p].gridUse))
+  }
+  await expect(s.getByTestId('ratio-help')).toHaveCount(0)
+  await s.getByTestId('ratio-info-autarky').click()
+  await expect(s.getByTestId('ratio-help')).toHaveText('用电量中无需从电网购电即可满足的比例。')
+  await s.getByTestId('ratios').scrollIntoViewIfNeeded()
+  await shoot(page, 'insight-station-zh')
+})
+
+test('in English: the ratio labels and the explanation behind the info tap', async ({ page }) => {
+  await page.route('**/config.json', async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: { ...(await res.json()), forceEnglish: true } })
+  })
+  await openStation(page)
+  const s = screen(page)
+  await expect(s.getByTestId('ratio-selfConsumption').locator('th')).toHaveText('Self-consumption')
+  await expect(s.getByTestId('ratio-autarky').locator('th')).toHaveText('Autarky')
+  await s.getByTestId('ratio-info-selfConsumption').click()
+  await expect(s.getByTestId('ratio-help')).toHaveText('Share of the solar energy used on site instead of fed into the grid.')
+  await s.getByTestId('ratios').scrollIntoViewIfNeeded()
+  await shoot(page, 'insight-station-en')
+})
+
+test("the dashboard's self-consumption of today is that of the service's PV and grid records", async ({ page, request }) => {
+  const token = await apiToken(request, OWNER)
+  const res = await request.post('/app/baseinfo/station/getTotalCount?lang=zh-CN', { headers: { Authorization: token }, data: {} })
+  expect(res.status()).toBe(200)
+  const totals = (await res.json()) as Period[]
+  const pv = totals.find((r) => r.dataType === 0) as Period
+  const grid = totals.find((r) => r.dataType === 2) as Period
+  expect([pv.energyOneUnit, grid.energyOneUnit]).toEqual(['kWh', 'kWh'])
+  await page.clock.install({ time: new Date(NOON) })
+  await signIn(page)
+  const home = shownScreen(page, page.getByTestId('self-consumption'))
+  await expect(home.getByTestId('self-consumption-value')).toHaveText(share(pv.energyOne, grid.energyOne))
+  await home.getByTestId('self-consumption-info').click()
+  await expect(home.getByTestId('self-consumption-help')).toHaveText('光伏发电中就地使用、未送入电网的比例。')
+  await shoot(page, 'insight-home-zh')
+})
