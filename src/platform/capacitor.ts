@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
@@ -183,6 +184,18 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
         }
       },
       restart: () => location.reload(),
+    },
+    files: {
+      async saveText(fileName, text) {
+        // Written to the cache, which the system may clear: the file is only there to be shared.
+        const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+        try {
+          await Share.share({ title: fileName, files: [uri] })
+        } catch (e) {
+          // Closing the share sheet without a choice is no failure.
+          if (!/cancel/i.test(e instanceof Error ? e.message : String(e))) throw e
+        }
+      },
     },
     updates: NO_UPDATES,
   }

@@ -171,8 +171,12 @@ export interface FakePlatform extends Platform {
     cameraPermission: PermissionState
     pickedPictures: PickedPicture[]
     installResult: boolean
+    /** When set, handing a file over fails with it. */
+    saveError: Error | null
   }
   installs: string[]
+  /** The files handed to the user, in order. */
+  savedFiles: { fileName: string; text: string; mimeType: string }[]
   restarts: number
   /** Announces a new version of the app as ready. */
   newVersionReady(version: string): void
@@ -230,6 +234,7 @@ export function createFakePlatform(): FakePlatform {
     memory,
     secureMemory,
     installs: [],
+    savedFiles: [],
     restarts: 0,
     newVersionReady: (version) => {
       for (const l of updateListeners) l(version)
@@ -255,6 +260,7 @@ export function createFakePlatform(): FakePlatform {
       cameraPermission: 'granted',
       pickedPictures: [],
       installResult: true,
+      saveError: null,
     },
     nav: {
       bindRouter: () => undefined,
@@ -392,6 +398,12 @@ export function createFakePlatform(): FakePlatform {
       },
       restart() {
         p.restarts++
+      },
+    },
+    files: {
+      async saveText(fileName, text, mimeType) {
+        if (p.deviceState.saveError) throw p.deviceState.saveError
+        p.savedFiles.push({ fileName, text, mimeType })
       },
     },
     updates: {

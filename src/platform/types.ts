@@ -184,6 +184,15 @@ export interface Installer {
   restart(): void
 }
 
+export interface FileExport {
+  /**
+   * Hands a text file made by the app to the user: the browser downloads it, a phone
+   * offers it on the share sheet. Resolves once handed over, also when the user
+   * closes the share sheet without choosing; rejects when it could not be handed over.
+   */
+  saveText(fileName: string, text: string, mimeType: string): Promise<void>
+}
+
 /** Whether the app is in front of the user: in the foreground with its window visible. */
 export interface AppVisibility {
   isVisible(): boolean
@@ -232,6 +241,7 @@ export interface Platform {
   pictures: Pictures
   dialler: Dialler
   installer: Installer
+  files: FileExport
   visibility: AppVisibility
   /** New versions of the web app; a phone's app updates by package instead (Installer). */
   updates: AppUpdates

@@ -1,5 +1,6 @@
 // Energy insight against the demo service: self-consumption and autarky on the
 // station detail and the dashboard, from the service's own totals.
+import { readFile } from 'node:fs/promises'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, expect, OWNER, setClock, shownScreen, signIn, test } from './support'
 
@@ -94,4 +95,25 @@ test("the dashboard's self-consumption of today is that of the service's PV and 
   await home.getByTestId('self-consumption-info').click()
   await expect(home.getByTestId('self-consumption-help')).toHaveText('光伏发电中就地使用、未送入电网的比例。')
   await shoot(page, 'insight-home-zh')
+})
+
+test("the exported file's rows are the rows of the answer on screen", async ({ page }) => {
+  await openStation(page)
+  const s = screen(page)
+  const answer = page.waitForResponse((r) => r.url().includes('/baseinfo/station/getEnergyData') && r.request().method() === 'POST')
+  await s.getByTestId('mode-month').click()
+  const rows = (await (await answer).json()) as unknown[][]
+  expect(rows.length).toBeGreaterThan(0)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const download = page.waitForEvent('download')
+  await s.getByTestId('chart-export').click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe(`${STATION.name}_光伏发电量_2026-12.csv`)
+  const text = await readFile(await file.path(), 'utf8')
+  expect(text.charCodeAt(0)).toBe(0xfeff)
+  const lines = text.slice(1).split('\r\n')
+  expect(lines.pop()).toBe('')
+  expect(lines[0]).toBe('时间,光伏发电量 (kWh)')
+  expect(lines.slice(1).map((l) => l.split(','))).toEqual(rows.map((r) => [String(r[0]), r[1] === null ? '' : String(r[1])]))
+  await shoot(page, 'export-station-month')
 })

@@ -298,6 +298,9 @@ const INDEX_KEYS = [
   'Insight_Total',
   'Insight_Explain',
   'Insight_Self_consumption_today',
+  'Chart_Time',
+  'Chart_Export',
+  'Chart_Export_failed',
 ] as const
 
 const LOGIN_KEYS = [

@@ -300,6 +300,10 @@ export const en = {
     Insight_Total: 'Total',
     Insight_Explain: 'What does this mean?',
     Insight_Self_consumption_today: 'Self-consumption today',
+    // Export of the chart on screen.
+    Chart_Time: 'Time',
+    Chart_Export: 'Export CSV',
+    Chart_Export_failed: 'Could not export the chart',
   },
   login: {
     Llogin: 'Login',

@@ -299,6 +299,10 @@ export const zh = {
     Insight_Total: '累计',
     Insight_Explain: '这是什么意思？',
     Insight_Self_consumption_today: '今日自发自用率',
+    // 导出当前图表。
+    Chart_Time: '时间',
+    Chart_Export: '导出CSV',
+    Chart_Export_failed: '图表导出失败',
   },
   login: {
     Llogin: '登录',

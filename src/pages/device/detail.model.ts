@@ -132,6 +132,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
 
   constructor(ctx: AppContext) {
     super(ctx, 'device')
+    this.chart.nameExportsBy(() => (typeof this.state.detail.serialNo === 'string' && this.state.detail.serialNo) || this.state.devId)
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.getDetail(true))
   }
 

@@ -112,6 +112,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
 
   constructor(ctx: AppContext) {
     super(ctx, 'station')
+    this.chart.nameExportsBy(() => this.state.stationName)
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.autoRefresh())
   }
 

@@ -300,6 +300,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
       restart: () => location.reload(),
     },
+    files: {
+      async saveText(fileName, text, mimeType) {
+        const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }))
+        const a = document.createElement('a')
+        a.href = url
+        a.download = fileName
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        // The download has taken the blob by the time the click returns; a moment later it can go.
+        setTimeout(() => URL.revokeObjectURL(url), 1000)
+      },
+    },
     // A phone's web view reports the app going to the background the same way.
     visibility: {
       isVisible: () => document.visibilityState === 'visible',

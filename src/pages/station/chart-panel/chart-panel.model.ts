@@ -6,6 +6,7 @@ import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import type { ApiFamily } from '@/app/requests'
 import { text, texts, type IndexKey } from '@/app/catalogue'
+import { csvFileName, toCsv, type CsvCell } from '@/app/csv'
 
 export const LOADING_TEXT = '正在加载数据...'
 
@@ -159,6 +160,15 @@ function answerRows(body: unknown): unknown[][] | null {
 interface Asked {
   mode: ChartMode
   dayRow: number
+  energyKind: number
+  /** the date text of the mode, as shown when asked */
+  date: string
+}
+
+/** The answer on screen as a table for export: its file name parts and rows. */
+interface ShownTable {
+  nameParts: string[]
+  rows: CsvCell[][]
 }
 
 export interface PanelOptions {
@@ -178,6 +188,9 @@ export class EnergyChartPanel {
   readonly i18n = computed(() => texts('index'))
   private id = ''
   private latest = 0
+  private shownTable: ShownTable | null = null
+  /** The station's or device's name for export file names. */
+  private exportName: () => string = () => ''
 
   constructor(
     private readonly ctx: AppContext,
@@ -223,6 +236,11 @@ export class EnergyChartPanel {
   /** The station's or device's id that every request is sent for. */
   setId(id: string): void {
     this.id = id
+  }
+
+  /** Where export file names take the station's or device's name from. */
+  nameExportsBy(name: () => string): void {
+    this.exportName = name
   }
 
   /** Fills the selector and arrow labels from the catalogue. */
@@ -347,8 +365,13 @@ export class EnergyChartPanel {
   async getEnergyData(byOperation: boolean): Promise<void> {
     const s = this.state
     const showsLoading = byOperation || this.options.variant === 'station'
-    const asked: Asked = { mode: s.mode, dayRow: this.options.variant === 'device' ? s.dayQuantity : 0 }
-    const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[s.energyKind].codes
+    const asked: Asked = {
+      mode: s.mode,
+      dayRow: this.options.variant === 'device' ? s.dayQuantity : 0,
+      energyKind: s.energyKind,
+      date: s.mode === 'all' ? '' : this.dateShown,
+    }
+    const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[asked.energyKind].codes
     const ticket = ++this.latest
     if (showsLoading) this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
     const endpoint = this.options.variant === 'station' ? endpoints.stationEnergyData : endpoints.deviceEnergyData
@@ -396,7 +419,42 @@ export class EnergyChartPanel {
       s.series = markRaw([{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }])
       s.chartType = 'column'
     }
+    this.shownTable = this.tableOf(rows, asked)
     s.drawCount++
+  }
+
+  /** An answer as export rows: a head of time and each series with its unit, then one row per row of the answer. */
+  private tableOf(rows: unknown[][], asked: Asked): ShownTable {
+    const dayRow = DAY_ROWS[asked.dayRow]
+    const kind = ENERGY_KINDS[asked.energyKind]
+    const day = asked.mode === 'day'
+    const names = day ? dayRow.series.map((key) => text('index', key)) : [text('index', kind.label)]
+    const unit = day ? dayRow.unit : MODES[asked.mode].unit
+    const quantity = day ? text('index', this.options.variant === 'station' ? 'PD_power' : dayRow.arrowLabel) : text('index', kind.label)
+    return {
+      nameParts: [quantity, asked.date || text('index', 'PD_total')],
+      rows: [
+        [text('index', 'Chart_Time'), ...names.map((n) => `${n} (${unit})`)],
+        ...rows.map((r) => [categoryText(r[0]), ...names.map((_, i) => chartValue(r[i + 1]))]),
+      ],
+    }
+  }
+
+  /** Whether a drawn chart is there to export. */
+  get canExport(): boolean {
+    return this.state.drawCount > 0 && this.shownTable !== null
+  }
+
+  /** Exports the chart on screen as a CSV file: a download in the browser, the share sheet on a phone. */
+  async exportCsv(): Promise<void> {
+    const table = this.shownTable
+    if (!table) return
+    const fileName = csvFileName([this.exportName(), ...table.nameParts])
+    try {
+      await this.ctx.platform.files.saveText(fileName, toCsv(table.rows), 'text/csv')
+    } catch {
+      this.ctx.platform.dialogs.toast({ title: text('index', 'Chart_Export_failed'), icon: 'none' })
+    }
   }
 
   /**
