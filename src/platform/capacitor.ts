@@ -10,6 +10,8 @@ import { Share } from '@capacitor/share'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
+import { NativeBiometric } from '@capgo/capacitor-native-biometric'
+import { createBiometricVault } from './biometric-vault'
 import { NETWORK_TIMEOUT_MS, NO_UPDATES, type KeyValueStorage, type PermissionState, type Platform, type SystemInfo } from './types'
 import { withIdleLimit } from './idle-limit'
 import { createWebPlatform, type WebPlatformOptions } from './web'
@@ -198,5 +200,6 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
       },
     },
     updates: NO_UPDATES,
+    biometric: createBiometricVault(NativeBiometric),
   }
 }

@@ -3,6 +3,8 @@
 import {
   NoAnswerError,
   type ActionSheetOptions,
+  type BiometricPromptTexts,
+  type BiometricVault,
   type DownloadResult,
   type HttpRequest,
   type HttpResponse,
@@ -14,6 +16,7 @@ import {
   type SystemInfo,
   type ThemeChoice,
   type ToastOptions,
+  type UnsealResult,
   type UploadRequest,
 } from './types'
 
@@ -129,6 +132,67 @@ function toMatcher(m: string | RegExp | ((r: RecordedRequest) => boolean)) {
   return (r: RecordedRequest) => m.test(r.url)
 }
 
+export interface FingerprintCheck {
+  key: string
+  texts: BiometricPromptTexts
+  settled: boolean
+  /** The finger or face is recognised. */
+  pass(): void
+  /** The user cancels, or the phone does not recognise them. */
+  refuse(): void
+}
+
+/** A phone's vault bound to the fingerprint or face check; every check waits for the test's answer. */
+export class FakeBiometricVault implements BiometricVault {
+  /** Whether the phone has a strong fingerprint or face check; off like a browser until a test turns it on. */
+  hardware = false
+  /** Makes the next seals fail, as a full or broken Keystore would. */
+  sealFails = false
+  readonly sealed = new Map<string, string>()
+  readonly checks: FingerprintCheck[] = []
+
+  async available() {
+    return this.hardware
+  }
+  async seal(key: string, value: string) {
+    if (this.sealFails) throw new Error('seal failed')
+    this.sealed.set(key, value)
+  }
+  unseal(key: string, texts: BiometricPromptTexts): Promise<UnsealResult> {
+    // As on a phone: with nothing sealed there the answer comes at once, without a prompt.
+    if (!this.sealed.has(key)) return Promise.resolve({ kind: 'gone' })
+    const d = deferred<UnsealResult>()
+    const check: FingerprintCheck = {
+      key,
+      texts,
+      settled: false,
+      pass: () => {
+        if (check.settled) return
+        check.settled = true
+        const value = this.sealed.get(key)
+        d.resolve(value === undefined ? { kind: 'gone' } : { kind: 'unlocked', value })
+      },
+      refuse: () => {
+        if (check.settled) return
+        check.settled = true
+        d.resolve({ kind: 'refused' })
+      },
+    }
+    this.checks.push(check)
+    return d.promise
+  }
+  async remove(key: string) {
+    this.sealed.delete(key)
+  }
+  /** The phone's enrolled fingers or faces changed: what was sealed can no longer be read. */
+  reenrol() {
+    this.sealed.clear()
+  }
+  pendingChecks() {
+    return this.checks.filter((c) => !c.settled)
+  }
+}
+
 export interface RecordedModal extends ModalOptions {
   answer(confirm: boolean): void
 }
@@ -143,6 +207,7 @@ export interface FakePlatform extends Platform {
   frameTasks: (() => void)[]
   /** Draws a frame and lets the device go idle: runs the waiting tasks. */
   runFrame(): void
+  biometric: FakeBiometricVault
   toasts: ToastOptions[]
   modals: RecordedModal[]
   actionSheets: (ActionSheetOptions & { choose(index: number): void })[]
@@ -217,6 +282,7 @@ export function createFakePlatform(): FakePlatform {
         return () => visibilityListeners.delete(listener)
       },
     },
+    biometric: new FakeBiometricVault(),
     toasts: [],
     modals: [],
     actionSheets: [],

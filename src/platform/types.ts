@@ -223,6 +223,34 @@ export interface Appearance {
   isDark(): boolean
 }
 
+/** Texts of the phone's own fingerprint or face prompt. */
+export interface BiometricPromptTexts {
+  title: string
+  reason: string
+  cancel: string
+}
+
+export type UnsealResult =
+  | { kind: 'unlocked'; value: string }
+  /** The check was refused, cancelled or locked out; the secret is still there. */
+  | { kind: 'refused' }
+  /** Nothing is sealed under the key any more (never sealed, or the phone's enrolled fingers or faces changed). */
+  | { kind: 'gone' }
+
+/**
+ * Secrets that only a fingerprint or face check on this phone can read back: the Keystore or
+ * Keychain item is bound to the check, so no code path reads it without one. The browser has none.
+ */
+export interface BiometricVault {
+  /** Whether the phone can guard a secret with a strong fingerprint or face check now; false in the browser. */
+  available(): Promise<boolean>
+  /** Stores the secret; storing needs no check. Rejects when it could not be stored. */
+  seal(key: string, value: string): Promise<void>
+  /** Shows the phone's check; gives the secret only once it passed. */
+  unseal(key: string, texts: BiometricPromptTexts): Promise<UnsealResult>
+  remove(key: string): Promise<void>
+}
+
 export interface Platform {
   /** Larger records kept on the device: IndexedDB in the browser, the app's own files on a phone. */
   records: KeyValueStorage
@@ -246,5 +274,7 @@ export interface Platform {
   /** New versions of the web app; a phone's app updates by package instead (Installer). */
   updates: AppUpdates
   appearance: Appearance
+  /** Fingerprint or face unlock of stored secrets; absent (never available) in the browser. */
+  biometric: BiometricVault
   console: Pick<Console, 'log' | 'warn' | 'error'>
 }

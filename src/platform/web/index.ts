@@ -6,6 +6,7 @@ import {
   NETWORK_TIMEOUT_MS,
   NoAnswerError,
   NO_UPDATES,
+  type BiometricVault,
   type HttpRequest,
   type HttpResponse,
   type PermissionState,
@@ -66,6 +67,14 @@ async function exchange(url: string, init: RequestInit): Promise<{ status: numbe
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** A browser cannot bind a secret to a fingerprint or face check: the unlock is never offered there. */
+const noBiometricVault: BiometricVault = {
+  available: async () => false,
+  seal: async () => Promise.reject(new Error('no fingerprint or face vault in a browser')),
+  unseal: async () => ({ kind: 'gone' }),
+  remove: async () => undefined,
 }
 
 /** Picked files by their object URL, for upload. */
@@ -327,6 +336,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? serviceWorkerUpdates(navigator.serviceWorker, options.offlineShellBase)
         : NO_UPDATES,
     appearance: createAppearance(),
+    biometric: noBiometricVault,
     console: { log: console.log.bind(console), warn: console.warn.bind(console), error: console.error.bind(console) },
   }
 }
