@@ -7,6 +7,7 @@ import { Api } from './requests'
 import { Session } from './session'
 import type { Settings } from './settings'
 import { LocalStore } from './store'
+import { RefreshTokenKeeper } from './refresh-token-keeper'
 import { TokenClient } from './tokens'
 import { KeptFigures } from './kept-figures'
 import { RequestLanguage } from './request-language'
@@ -24,11 +25,14 @@ export interface AppContext {
   homeHeadStart: HomeHeadStart
   /** The language the requests ask their answers in. */
   requestLanguage: RequestLanguage
+  /** Where the stored refresh token lives: protected storage, or the fingerprint or face vault. */
+  refreshTokens: RefreshTokenKeeper
 }
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
   const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage)
-  const session = new Session(platform, localStore)
+  const refreshTokens = new RefreshTokenKeeper(platform.biometric, localStore)
+  const session = new Session(platform, localStore, refreshTokens)
   const requestLanguage = new RequestLanguage()
   const api = new Api(platform, session, () => settings.baseUrl, requestLanguage)
   return {
@@ -41,6 +45,7 @@ export function createAppContext(platform: Platform, settings: Settings, store?:
     kept: new KeptFigures(platform),
     homeHeadStart: new HomeHeadStart(api, localStore, session),
     requestLanguage,
+    refreshTokens,
   }
 }
 

@@ -106,6 +106,15 @@ describe('launch refresh', () => {
     expect(app.fake.navigations).toHaveLength(0)
   })
 
+  it('with the fingerprint or face unlock on: no silent refresh and no check (the login screen asks)', async () => {
+    const app = await createTestApp({ savedTokens: SAVED, biometricUnlock: true, rememberPassword: true })
+    app.fake.biometric.hardware = true
+    await app.refreshTokens.keep('r0')
+    await runLaunch(app).refresh
+    expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(0)
+    expect(app.fake.biometric.checks).toHaveLength(0)
+  })
+
   it('ignores a refused refresh', async () => {
     const app = await createTestApp({ savedTokens: SAVED, refreshToken: '' })
     app.fake.fakeHttp.on('oauth/token', 400, { msg: 'invalid' })

@@ -42,6 +42,9 @@ export function runLaunch(ctx: AppContext): LaunchResult {
   const refresh = (async () => {
     // Only a session that once signed in (its last answer saved) is refreshed.
     if (!isTokenResponse(store.get('savedTokens'))) return
+    // A token sealed behind the fingerprint or face check is not read silently: the login
+    // screen's automatic sign-in asks for the check and refreshes then.
+    if (ctx.refreshTokens.sealed) return
     const family = provider ? 'solar' : 'app'
     try {
       const res = await ctx.tokens.request(family, { grant_type: 'refresh_token', refresh_token: refreshToken }, english)

@@ -153,6 +153,48 @@ describe('sign-out', () => {
   })
 })
 
+describe('with the fingerprint or face unlock on', () => {
+  const on = { biometricUnlock: true, rememberPassword: true } as const
+  const settle = async (app: Awaited<ReturnType<typeof createTestApp>>) => {
+    await app.refreshTokens.settled()
+    await app.store.settled()
+  }
+
+  it.each(['password', 'refresh', 'serial', 'launch'] as const)(
+    '%s commit: the new refresh token is sealed, none in protected storage nor in the saved answer',
+    async (variant) => {
+      const app = await createTestApp({ ...on, refreshToken: '' })
+      app.session.commit(RES, { variant, setNickName: false, account: 'demo', password: 'pw', remember: true })
+      await settle(app)
+      expect(app.fake.biometric.sealed.get('refreshToken')).toBe('r1')
+      expect(await app.fake.secureMemory.get('refreshToken')).toBe('')
+      const saved = await app.fake.secureMemory.get(STORED_NAMES.savedTokens)
+      if (saved !== undefined) expect(saved).toMatchObject({ refresh_token: '' })
+      expect(app.session.refreshToken).toBe('r1')
+    },
+  )
+
+  it('a sign-in with the remember choice off forgets the sealed token and turns the unlock off', async () => {
+    const app = await createTestApp(on)
+    await app.refreshTokens.keep('r0')
+    app.session.commit(RES, { variant: 'password', setNickName: false, account: 'demo', password: 'pw', remember: false })
+    await settle(app)
+    expect(app.fake.biometric.sealed.size).toBe(0)
+    expect(app.store.flag('biometricUnlock')).toBe(false)
+    expect(app.store.has('refreshToken')).toBe(false)
+  })
+
+  it.each([true, false])('sign-out (provider %s) drops the sealed token too', async (provider) => {
+    const app = await createTestApp(on)
+    await app.refreshTokens.keep('r0')
+    app.session.signOut({ provider, noticeCountWhenOpened: 2 })
+    await settle(app)
+    expect(app.fake.biometric.sealed.size).toBe(0)
+    expect(app.store.get('refreshToken')).toBe('')
+    expect(app.store.flag('biometricUnlock')).toBe(true)
+  })
+})
+
 describe('stored keys', () => {
   it('survive a restart with their types, credentials only in protected storage', async () => {
     const app = await createTestApp()

@@ -2,6 +2,7 @@
 // token answer into them (the sign-in commit, in each of its variants), the
 // Authorization header built from them, and their clearing at sign-out.
 import type { Platform } from '@/platform/types'
+import type { RefreshTokenKeeper } from './refresh-token-keeper'
 import type { LocalStore } from './store'
 import type { TokenResponse } from './token-response'
 
@@ -51,6 +52,8 @@ export class Session {
   constructor(
     private readonly platform: Platform,
     private readonly store: LocalStore,
+    /** Where the refresh token is stored: protected storage, or sealed behind the fingerprint or face check. */
+    private readonly refreshTokens: RefreshTokenKeeper,
   ) {}
 
   /** The Authorization header for `token` (the session's own by default); none without a token. */
@@ -63,12 +66,12 @@ export class Session {
     const { store } = this
     const token = bearerText(res)
     // The last answer, from which the next launch refreshes.
-    if (opts.variant !== 'serial') void store.set('savedTokens', res)
+    if (opts.variant !== 'serial') void store.set('savedTokens', this.refreshTokens.storable(res))
     this.accessToken = token
     this.refreshToken = res.refresh_token
     if (opts.setNickName) this.nickName = typeof res.nickName === 'string' ? res.nickName : ''
     void store.set('accessToken', token)
-    void store.set('refreshToken', res.refresh_token)
+    void this.refreshTokens.keep(res.refresh_token)
     if (opts.variant === 'launch') return
     this.platform.dialogs.toast({ title: opts.successText ?? '', icon: 'success' })
     this.platform.nav.relaunch(HOME_ROUTE)
@@ -80,13 +83,14 @@ export class Session {
       void store.set('userName', opts.account ?? '')
       void store.set('savedPassword', opts.password ?? '')
       void store.set('accessToken', token)
-      void store.set('refreshToken', res.refresh_token)
+      // The refresh token was kept above, where the unlock choice says.
       void store.set('rememberPassword', true)
     } else {
       void store.remove('userName')
       void store.remove('savedPassword')
       void store.remove('accessToken')
-      void store.remove('refreshToken')
+      // With the remember choice off, the fingerprint or face unlock goes with the token.
+      void this.refreshTokens.forget()
       void store.set('rememberPassword', false)
       opts.clearFields?.()
     }
@@ -106,7 +110,8 @@ export class Session {
     const n = Number(opts.noticeCountWhenOpened)
     void store.set('noticeCount', opts.noticeCountWhenOpened === '' || !Number.isFinite(n) ? 1 : n + 1)
     void store.set('signedOut', true)
-    void store.remove('refreshToken')
+    // The sealed one too, when the fingerprint or face unlock holds it; the unlock stays chosen.
+    void this.refreshTokens.drop()
     void store.remove('savedTokens')
     if (opts.provider) void store.set('provider', false)
   }

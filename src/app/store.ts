@@ -21,6 +21,8 @@ export interface StoreValues {
   language: 'zh' | 'en'
   /** The user's theme choice: "light", "dark", or absent (follow the phone). */
   theme: 'light' | 'dark'
+  /** The refresh token is sealed in the fingerprint or face vault (the user centre's unlock row). */
+  biometricUnlock: boolean
 }
 
 export type StoreKey = keyof StoreValues
@@ -44,6 +46,7 @@ export const STORED_NAMES: Readonly<Record<StoreKey, string>> = {
   uploadImg: 'uploadImg',
   language: 'language',
   theme: 'theme',
+  biometricUnlock: 'biometricUnlock',
 }
 const ALL_KEYS = Object.keys(STORED_NAMES) as StoreKey[]
 
@@ -78,7 +81,7 @@ export class LocalStore {
   }
 
   /** A flag key read as a boolean; absent is false. */
-  flag(key: 'provider' | 'rememberPassword' | 'locale' | 'signedOut'): boolean {
+  flag(key: 'provider' | 'rememberPassword' | 'locale' | 'signedOut' | 'biometricUnlock'): boolean {
     return this.get(key) === true
   }
 

@@ -148,6 +148,8 @@ export class FakeBiometricVault implements BiometricVault {
   hardware = false
   /** Makes the next seals fail, as a full or broken Keystore would. */
   sealFails = false
+  /** Seals waiting for `finishSeals()`, as a slow Keystore's do. */
+  private heldSeals: (() => void)[] | undefined
   readonly sealed = new Map<string, string>()
   readonly checks: FingerprintCheck[] = []
 
@@ -155,8 +157,18 @@ export class FakeBiometricVault implements BiometricVault {
     return this.hardware
   }
   async seal(key: string, value: string) {
+    if (this.heldSeals) await new Promise<void>((resolve) => this.heldSeals?.push(resolve))
     if (this.sealFails) throw new Error('seal failed')
     this.sealed.set(key, value)
+  }
+  /** From now on seals wait until `finishSeals()`. */
+  holdSeals() {
+    this.heldSeals = []
+  }
+  finishSeals() {
+    const held = this.heldSeals ?? []
+    this.heldSeals = undefined
+    held.forEach((finish) => finish())
   }
   unseal(key: string, texts: BiometricPromptTexts): Promise<UnsealResult> {
     // As on a phone: with nothing sealed there the answer comes at once, without a prompt.
@@ -185,7 +197,7 @@ export class FakeBiometricVault implements BiometricVault {
     this.sealed.delete(key)
   }
   /** The phone's enrolled fingers or faces changed: what was sealed can no longer be read. */
-  reenrol() {
+  enrolmentChanged() {
     this.sealed.clear()
   }
   pendingChecks() {

@@ -1,6 +1,6 @@
 // The personal tab, driven as a user would at the phone viewport against the demo service.
 import { type Page } from '@playwright/test'
-import { expect, OWNER, PROVIDER, shownScreen, signIn, test } from './support'
+import { acceptPrivacyNotice, expect, OWNER, PROVIDER, shownScreen, signIn, test } from './support'
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text)
 const screen = (page: Page) => shownScreen(page)
@@ -103,4 +103,18 @@ test('a provider signs out to the provider login screen with the provider flag c
   await expect(page).toHaveURL(/\/pages\/login\/login-provider$/)
   expect(await storedFlag(page, 'provider')).toBe(false)
   expect(await storedFlag(page, 'singout')).toBe(true)
+})
+
+test('a browser offers no fingerprint or face unlock, also with the remember choice on', async ({ page }) => {
+  await page.goto('/pages/login/login')
+  await acceptPrivacyNotice(page)
+  await page.getByPlaceholder(/邮箱\/用户名\/手机号|Account or email/).fill(OWNER.account)
+  await page.getByPlaceholder(/^密码$|^Password$/).fill(OWNER.password)
+  await page.getByText('记住密码').click()
+  await page.getByRole('button', { name: /^(登录|Login)$/ }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
+  await openUserCentre(page)
+  // The row would be decided long before the version's answer is shown.
+  await expect(page.getByTestId('version-text')).toHaveText('tavro.v1.0.9')
+  await expect(page.getByTestId('row-biometric')).toHaveCount(0)
 })

@@ -207,6 +207,12 @@ export const en = {
     Me_Contact_service: 'Contact service',
     Me_Current_version: 'Current version',
     Me_Logout: 'Logout',
+    // Unlocking the remembered sign-in with fingerprint or face (user centre row, the phone's prompt).
+    Me_Biometric_Unlock: 'unlock with fingerprint or face',
+    Biometric_Prompt_Title: 'Unlock sign-in',
+    Biometric_Sign_In_Reason: 'Confirm your fingerprint or face to sign in',
+    Biometric_Turn_On_Reason: 'Confirm your fingerprint or face to turn the unlock on',
+    Biometric_Not_On: 'Fingerprint or face unlock is not on',
     // The phone's own permission prompts; ios/App/App/*.lproj/InfoPlist.strings carry copies.
     Native_Camera_Usage: "The camera scans an inverter's serial number and takes pictures of your stations.",
     Native_Photos_Usage: 'Pictures of your stations are chosen from your photo library.',

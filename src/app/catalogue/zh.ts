@@ -208,6 +208,12 @@ export const zh = {
     Me_Contact_service: '联系客服',
     Me_Current_version: '当前版本',
     Me_Logout: '退出登录',
+    // Unlocking the remembered sign-in with fingerprint or face (user centre row, the phone's prompt).
+    Me_Biometric_Unlock: '指纹或面容解锁',
+    Biometric_Prompt_Title: '解锁登录',
+    Biometric_Sign_In_Reason: '验证指纹或面容以登录',
+    Biometric_Turn_On_Reason: '验证指纹或面容以开启解锁',
+    Biometric_Not_On: '未开启指纹或面容解锁',
     // The phone's own permission prompts; ios/App/App/*.lproj/InfoPlist.strings carry copies.
     Native_Camera_Usage: '相机用于扫描逆变器序列号和拍摄电站照片。',
     Native_Photos_Usage: '从相册中选择电站照片。',

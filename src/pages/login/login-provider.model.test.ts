@@ -109,6 +109,21 @@ describe('provider login', () => {
     expect(model.state).toMatchObject({ account: '', password: '' })
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/login/login' })
   })
+
+  it('close with the fingerprint or face unlock on: the sealed token and the unlock go too', async () => {
+    const { app, model } = await screen({
+      userName: 'sunservice',
+      savedPassword: 'pw',
+      rememberPassword: true,
+      provider: true,
+      biometricUnlock: true,
+    })
+    app.fake.biometric.sealed.set('refreshToken', 'r')
+    model.closeProvider()
+    await app.refreshTokens.settled()
+    expect(app.fake.biometric.sealed.size).toBe(0)
+    expect(app.store.flag('biometricUnlock')).toBe(false)
+  })
 })
 
 describe('the provider flag is kept on the phone before the dashboard opens', () => {

@@ -68,7 +68,7 @@ export class LoginProviderModel implements ScreenModel {
     void store.remove('userName')
     void store.remove('savedPassword')
     void store.remove('accessToken')
-    void store.remove('refreshToken')
+    void this.ctx.refreshTokens.forget()
     void store.set('rememberPassword', false)
     // With no tokens left there is no provider session to resume; a flag left set would
     // send the account login screen straight back here.

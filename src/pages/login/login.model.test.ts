@@ -364,3 +364,74 @@ describe('language control', () => {
     expect(activeLanguage()).toBe('en')
   })
 })
+
+describe('automatic sign-in with the fingerprint or face unlock on', () => {
+  const remembered = { userName: 'demo-user', savedPassword: 'pw', rememberPassword: true, biometricUnlock: true } as const
+
+  async function lockedScreen(stored: Stored = {}, sealed = 'r0') {
+    const app = await createTestApp({ ...remembered, ...stored })
+    app.fake.biometric.hardware = true
+    if (sealed) app.fake.biometric.sealed.set('refreshToken', sealed)
+    const model = new LoginModel(app)
+    model.load()
+    model.mounted()
+    model.ready()
+    await flush()
+    return { app, model, checks: () => app.fake.biometric.pendingChecks() }
+  }
+
+  it('waits for the check 1000 ms after mount, then refreshes with the sealed token and seals the new one', async () => {
+    const { app, checks } = await lockedScreen()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(checks()).toHaveLength(1)
+    expect(tokenRequests(app)).toHaveLength(0)
+    checks()[0].pass()
+    await flush()
+    const req = tokenRequests(app)[0]
+    expect(req.form).toEqual({ grant_type: 'refresh_token', refresh_token: 'r0' })
+    req.respond(200, TOKEN)
+    await flush()
+    await app.refreshTokens.settled()
+    await app.store.settled()
+    expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
+    expect(app.fake.biometric.sealed.get('refreshToken')).toBe('r1')
+    expect(await app.fake.secureMemory.get('refreshToken')).toBe('')
+  })
+
+  it('a refused or cancelled check leaves the screen as it is, the fields filled', async () => {
+    const { app, model, checks } = await lockedScreen()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    checks()[0].refuse()
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(tokenRequests(app)).toHaveLength(0)
+    expect(model.state).toMatchObject({ account: 'demo-user', password: 'pw' })
+    expect(app.fake.toasts).toHaveLength(0)
+    expect(app.fake.navigations).toHaveLength(0)
+  })
+
+  it.each([
+    ['signed out', { signedOut: true }, 'r0'],
+    ['nothing sealed (the phone’s fingers or faces changed)', {}, ''],
+  ])('%s: no check and no refresh', async (_name, stored, sealed) => {
+    const { app } = await lockedScreen(stored, sealed)
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(app.fake.biometric.checks).toHaveLength(0)
+    expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  it('a remembered provider: the input check, then the fingerprint or face check, then the provider refresh', async () => {
+    const { app, checks } = await lockedScreen({ provider: true })
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(tokenRequests(app)).toHaveLength(0)
+    checks()[0].pass()
+    await flush()
+    const req = tokenRequests(app)[0]
+    expect(req.url).toContain('/solar/oauth/token')
+    expect(req.form).toEqual({ grant_type: 'refresh_token', refresh_token: 'r0' })
+  })
+})

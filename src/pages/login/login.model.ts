@@ -15,6 +15,7 @@ import {
   loginTexts,
   rememberedFields,
   requestSignIn,
+  unlockedRefreshToken,
   storedRefreshToken,
   type SignInFields,
 } from './sign-in-steps'
@@ -102,7 +103,7 @@ export class LoginModel implements ScreenModel {
     this.state.account = remembered.account
     this.state.password = remembered.password
     this.state.refreshToken = refreshToken
-    if (refreshToken !== '' && !provider) this.later(() => void this.tokenRefresh(), AUTO_SIGN_IN_DELAY_MS)
+    if (this.ctx.refreshTokens.mayHaveToken() && !provider) this.later(() => void this.tokenRefresh(), AUTO_SIGN_IN_DELAY_MS)
     this.state.locale = store.flag('locale')
     void this.getVersion()
     this.bannerTimer = setInterval(() => {
@@ -141,11 +142,14 @@ export class LoginModel implements ScreenModel {
   /** Automatic sign-in of a remembered account user. */
   async tokenRefresh(): Promise<boolean> {
     if (this.ctx.store.flag('signedOut')) return false
+    // The token copied at mount, or the one behind the fingerprint or face check.
+    const refreshToken = this.ctx.refreshTokens.sealed ? await unlockedRefreshToken(this.ctx) : this.state.refreshToken
+    if (refreshToken === undefined) return false
     return requestSignIn(
       this.ctx,
       this.state,
       'app',
-      { grant_type: 'refresh_token', refresh_token: this.state.refreshToken },
+      { grant_type: 'refresh_token', refresh_token: refreshToken },
       { variant: 'refresh', setNickName: true },
     )
   }
@@ -153,11 +157,14 @@ export class LoginModel implements ScreenModel {
   /** Automatic sign-in of a remembered provider, while the provider screen lies on top. */
   async tokenRefreshProvider(): Promise<boolean> {
     if (!checkInput(this.ctx, this.state)) return false
+    // The token copied at mount, or the one behind the fingerprint or face check.
+    const refreshToken = this.ctx.refreshTokens.sealed ? await unlockedRefreshToken(this.ctx) : this.state.refreshToken
+    if (refreshToken === undefined) return false
     return requestSignIn(
       this.ctx,
       this.state,
       'solar',
-      { grant_type: 'refresh_token', refresh_token: this.state.refreshToken },
+      { grant_type: 'refresh_token', refresh_token: refreshToken },
       { variant: 'refresh', setNickName: false },
     )
   }

@@ -97,6 +97,15 @@ export async function requestSignIn(
   return true
 }
 
+/**
+ * With the fingerprint or face unlock on, the refresh token that the check opens. Undefined when
+ * nothing may be sent (the check refused or cancelled, nothing sealed): the screen stays as it is.
+ */
+export async function unlockedRefreshToken(ctx: AppContext): Promise<string | undefined> {
+  const taken = await ctx.refreshTokens.take()
+  return taken.kind === 'token' ? taken.token : undefined
+}
+
 /** The remembered account and password, when both are stored; else empty. */
 export function rememberedFields(ctx: AppContext): { account: string; password: string } {
   const name = ctx.store.get('userName')

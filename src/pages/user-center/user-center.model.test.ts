@@ -381,3 +381,67 @@ describe('theme row', () => {
     expect(app.fake.themes).toEqual([])
   })
 })
+
+describe('fingerprint or face unlock row', () => {
+  async function openOnPhone(stored: Parameters<typeof createTestApp>[0], hardware: boolean) {
+    const app = await createTestApp(stored)
+    app.fake.biometric.hardware = hardware
+    app.session.accessToken = 'bearer tok'
+    app.session.refreshToken = 'r1'
+    const model = new UserCenterModel(app)
+    model.load()
+    await flush()
+    return { app, model }
+  }
+
+  it.each([
+    ['a phone with it, remember on', true, true, true],
+    ['a phone with it, remember off', false, true, false],
+    ['a browser or a phone without it', true, false, false],
+  ])('is shown on %s: %s', async (_name, remember, hardware, shown) => {
+    const { model } = await openOnPhone({ rememberPassword: remember, refreshToken: 'r1' }, hardware)
+    expect(model.state.biometricOffered).toBe(shown)
+  })
+
+  it('turns on once the check passes: the session’s refresh token goes into the vault', async () => {
+    const { app, model } = await openOnPhone({ rememberPassword: true, refreshToken: 'r1' }, true)
+    const turning = model.setBiometric(true)
+    await flush()
+    expect(model.state.biometricOn).toBe(true)
+    app.fake.biometric.pendingChecks()[0].pass()
+    await turning
+    expect(model.state.biometricOn).toBe(true)
+    expect(app.fake.biometric.sealed.get('refreshToken')).toBe('r1')
+    expect(await app.fake.secureMemory.get('refreshToken')).toBe('')
+  })
+
+  it('stays off with a message when the check is refused', async () => {
+    const { app, model } = await openOnPhone({ rememberPassword: true, refreshToken: 'r1' }, true)
+    const turning = model.setBiometric(true)
+    await flush()
+    app.fake.biometric.pendingChecks()[0].refuse()
+    await turning
+    expect(model.state.biometricOn).toBe(false)
+    expect(app.fake.toasts.at(-1)).toMatchObject({ title: '未开启指纹或面容解锁', icon: 'none' })
+    expect(await app.fake.secureMemory.get('refreshToken')).toBe('r1')
+  })
+
+  it('a second tap while the check is open changes nothing', async () => {
+    const { app, model } = await openOnPhone({ rememberPassword: true, refreshToken: 'r1' }, true)
+    void model.setBiometric(true)
+    await flush()
+    await model.setBiometric(false)
+    await model.setBiometric(true)
+    expect(app.fake.biometric.checks).toHaveLength(1)
+  })
+
+  it('turns off: the refresh token goes back to protected storage', async () => {
+    const { app, model } = await openOnPhone({ rememberPassword: true, biometricUnlock: true }, true)
+    await app.refreshTokens.keep('r1')
+    expect(model.state.biometricOn).toBe(true)
+    await model.setBiometric(false)
+    expect(model.state.biometricOn).toBe(false)
+    expect(app.fake.biometric.sealed.size).toBe(0)
+    expect(await app.fake.secureMemory.get('refreshToken')).toBe('r1')
+  })
+})

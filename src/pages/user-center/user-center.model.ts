@@ -81,7 +81,12 @@ export class UserCenterModel implements ScreenModel {
     language: '' as LanguageChoice,
     /** The user's theme choice: "light", "dark", or '' (follow the phone). */
     theme: '' as ThemeChoice,
+    /** The fingerprint or face row: shown with the remember choice on, on a phone that has it. */
+    biometricOffered: false,
+    biometricOn: false,
   })
+
+  private biometricBusy = false
 
   readonly i18n = computed(() => texts('index'))
   readonly menu = MENU
@@ -100,6 +105,7 @@ export class UserCenterModel implements ScreenModel {
   load(): void {
     void this.getCurrentUser()
     void this.getVersion()
+    void this.checkBiometric()
   }
 
   mounted(): void {
@@ -200,6 +206,30 @@ export class UserCenterModel implements ScreenModel {
     if (choice === undefined) return
     applyThemeChoice(this.ctx, choice)
     this.state.theme = choice
+  }
+
+  async checkBiometric(): Promise<void> {
+    this.state.biometricOn = this.ctx.refreshTokens.sealed
+    this.state.biometricOffered = await this.ctx.refreshTokens.offered()
+  }
+
+  /** The fingerprint or face row's switch. Turning it on asks for the check once. */
+  async setBiometric(on: boolean): Promise<void> {
+    if (this.biometricBusy || on === this.ctx.refreshTokens.sealed) return
+    this.biometricBusy = true
+    // The switch shows the wish at once and what became of it afterwards.
+    this.state.biometricOn = on
+    try {
+      if (on) {
+        const turnedOn = await this.ctx.refreshTokens.turnOn(this.ctx.session.refreshToken)
+        if (!turnedOn) this.ctx.platform.dialogs.toast({ title: text('index', 'Biometric_Not_On'), icon: 'none' })
+      } else {
+        await this.ctx.refreshTokens.turnOff(this.ctx.session.refreshToken)
+      }
+    } finally {
+      this.state.biometricOn = this.ctx.refreshTokens.sealed
+      this.biometricBusy = false
+    }
   }
 
   callService(): void {
