@@ -37,7 +37,9 @@ async function start() {
   })
   const ctx = createAppContext(platform, settings)
   await ctx.store.init()
-  void ctx.kept.init()
+  // Kept figures are for a remembered session only: without one, none stays on the device.
+  const remembered = ctx.refreshTokens.mayHaveToken() && !ctx.store.flag('signedOut')
+  void (remembered ? ctx.kept.init() : ctx.kept.clear())
   setAppContext(ctx)
   const launch = runLaunch(ctx)
   const router = createAppRouter(ctx.session, launch.refresh)

@@ -32,7 +32,8 @@ export interface AppContext {
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
   const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage)
   const refreshTokens = new RefreshTokenKeeper(platform.biometric, localStore)
-  const session = new Session(platform, localStore, refreshTokens)
+  const kept = new KeptFigures(platform)
+  const session = new Session(platform, localStore, refreshTokens, kept)
   const requestLanguage = new RequestLanguage()
   const api = new Api(platform, session, () => settings.baseUrl, requestLanguage)
   return {
@@ -42,7 +43,7 @@ export function createAppContext(platform: Platform, settings: Settings, store?:
     store: localStore,
     api,
     tokens: new TokenClient(platform, settings, requestLanguage),
-    kept: new KeptFigures(platform),
+    kept,
     homeHeadStart: new HomeHeadStart(api, localStore, session),
     requestLanguage,
     refreshTokens,

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types'
 import type { RefreshTokenKeeper } from './refresh-token-keeper'
 import type { LocalStore } from './store'
 import type { TokenResponse } from './token-response'
+import type { KeptFigures } from './kept-figures'
 
 export const HOME_ROUTE = '/pages/main/main'
 
@@ -54,6 +55,8 @@ export class Session {
     private readonly store: LocalStore,
     /** Where the refresh token is stored: protected storage, or sealed behind the fingerprint or face check. */
     private readonly refreshTokens: RefreshTokenKeeper,
+    /** The figures kept on the device for the user signed in (none in some tests). */
+    private readonly kept?: Pick<KeptFigures, 'signedIn' | 'clear'>,
   ) {}
 
   /** The Authorization header for `token` (the session's own by default); none without a token. */
@@ -72,6 +75,10 @@ export class Session {
     if (opts.setNickName) this.nickName = typeof res.nickName === 'string' ? res.nickName : ''
     void store.set('accessToken', token)
     void this.refreshTokens.keep(res.refresh_token)
+    // The kept figures belong to whoever signs in: someone else's go first. A refresh
+    // continues the remembered session, whose figures stay.
+    const typed = opts.variant === 'password' || opts.variant === 'serial'
+    void this.kept?.signedIn(typed ? `${opts.variant === 'serial' ? 'serial' : 'account'}:${opts.account ?? ''}` : null)
     if (opts.variant === 'launch') return
     this.platform.dialogs.toast({ title: opts.successText ?? '', icon: 'success' })
     this.platform.nav.relaunch(HOME_ROUTE)
@@ -114,5 +121,6 @@ export class Session {
     void this.refreshTokens.drop()
     void store.remove('savedTokens')
     if (opts.provider) void store.set('provider', false)
+    void this.kept?.clear()
   }
 }

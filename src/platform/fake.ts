@@ -213,6 +213,8 @@ export interface FakePlatform extends Platform {
   fakeHttp: FakeHttp
   /** Sends the app to the background (false) or brings it back (true), telling every listener. */
   setVisible(visible: boolean): void
+  /** The device gets a connection again: tells every listener. */
+  goOnline(): void
   /** The kept records, as stored. */
   recordMemory: MemoryStorage
   /** Tasks waiting for a frame to be drawn and the device to be idle. */
@@ -271,7 +273,17 @@ export function createFakePlatform(): FakePlatform {
   const visibilityListeners = new Set<(visible: boolean) => void>()
   const updateListeners: ((version: string) => void)[] = []
   const records = new MemoryStorage()
+  const onlineListeners = new Set<() => void>()
   const p: FakePlatform = {
+    network: {
+      onOnline(listener) {
+        onlineListeners.add(listener)
+        return () => onlineListeners.delete(listener)
+      },
+    },
+    goOnline() {
+      for (const l of [...onlineListeners]) l()
+    },
     fakeHttp: http,
     records,
     recordMemory: records,

@@ -251,7 +251,14 @@ export interface BiometricVault {
   remove(key: string): Promise<void>
 }
 
+/** The device's network connection. */
+export interface Network {
+  /** Calls back whenever the device gets a connection again; returns the function that stops it. */
+  onOnline(listener: () => void): () => void
+}
+
 export interface Platform {
+  network: Network
   /** Larger records kept on the device: IndexedDB in the browser, the app's own files on a phone. */
   records: KeyValueStorage
   /** Runs `task` once the next frame has been drawn and the device is idle (idle callback). */

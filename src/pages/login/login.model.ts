@@ -21,6 +21,7 @@ import {
 } from './sign-in-steps'
 
 export const AUTO_SIGN_IN_DELAY_MS = 1000
+export const OFFLINE_VIEW_ROUTE = '/pages/offline/offline'
 export const NOTICE_DELAY_MS = 500
 export const BANNER_INTERVAL_MS = 3200
 export const BANNER_COUNT = 3
@@ -53,6 +54,8 @@ export interface LoginState extends SignInFields {
   noticeOpen: boolean
   /** The banner slide shown. */
   banner: number
+  /** A remembered session has figures kept on the device: the read-only offline view is offered. */
+  offersOfflineView: boolean
 }
 
 export class LoginModel implements ScreenModel {
@@ -65,6 +68,7 @@ export class LoginModel implements ScreenModel {
   })
   private timers: ReturnType<typeof setTimeout>[] = []
   private bannerTimer: ReturnType<typeof setInterval> | undefined
+  private stopWatchingNetwork: (() => void) | undefined
 
   constructor(private readonly ctx: AppContext) {
     this.state = reactive<LoginState>({
@@ -78,6 +82,7 @@ export class LoginModel implements ScreenModel {
       showsNotice: true,
       noticeOpen: false,
       banner: 0,
+      offersOfflineView: false,
       LenterAccount: undefined,
       LenterPassWord: undefined,
       LloginSuccess: undefined,
@@ -104,6 +109,11 @@ export class LoginModel implements ScreenModel {
     this.state.password = remembered.password
     this.state.refreshToken = refreshToken
     if (this.ctx.refreshTokens.mayHaveToken() && !provider) this.later(() => void this.tokenRefresh(), AUTO_SIGN_IN_DELAY_MS)
+    if (this.ctx.refreshTokens.mayHaveToken() && !provider && !store.flag('signedOut')) {
+      void this.offerOfflineView()
+      // Without a network the automatic sign-in got no answer: it runs again once there is one.
+      this.stopWatchingNetwork = platform.network.onOnline(() => void this.tokenRefresh())
+    }
     this.state.locale = store.flag('locale')
     void this.getVersion()
     this.bannerTimer = setInterval(() => {
@@ -119,7 +129,18 @@ export class LoginModel implements ScreenModel {
     copyToastTexts(this.state)
   }
 
+  /** Opens the kept figures, read-only. */
+  openOfflineView(): void {
+    this.ctx.platform.nav.push(OFFLINE_VIEW_ROUTE)
+  }
+
+  private async offerOfflineView(): Promise<void> {
+    const [home, stations] = await Promise.all([this.ctx.kept.read('home'), this.ctx.kept.read('stations')])
+    this.state.offersOfflineView = home !== null || stations !== null
+  }
+
   unload(): void {
+    this.stopWatchingNetwork?.()
     this.timers.forEach(clearTimeout)
     this.timers = []
     if (this.bannerTimer !== undefined) clearInterval(this.bannerTimer)

@@ -90,6 +90,7 @@ export class ScanCodeModel implements ScreenModel {
     ctx.session.commit(res.data, {
       variant: 'serial',
       setNickName: true,
+      account: state.scannedSerial,
       successText: text('login', 'LloginSuccess'),
     })
     return true

@@ -100,6 +100,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const plain = localStorageStore(localStorage)
   const secure = createEncryptedStorage(indexedDbKeyHolder(), localStorage)
   return {
+    network: {
+      onOnline(listener) {
+        window.addEventListener('online', listener)
+        return () => window.removeEventListener('online', listener)
+      },
+    },
     records: indexedDbRecords(),
     afterFirstFrame: (task) =>
       requestAnimationFrame(() => {
