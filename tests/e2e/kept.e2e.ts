@@ -51,7 +51,7 @@ function keptKeys(page: Page): Promise<string[]> {
 
 /** The service cannot be reached any more (the app's own files still load), and the app starts again. */
 async function restartWithoutService(page: Page) {
-  await page.route(/\/(app|solar)\//, (route) => route.abort('internetdisconnected'))
+  await page.route(/\/(app|solar)\//, (route) => route.abort())
   await page.goto('/pages/login/login')
 }
 
