@@ -4,6 +4,7 @@
 import type { Platform } from '@/platform/types'
 import { HomeHeadStart } from './home-head-start'
 import { Api } from './requests'
+import { SessionRejections } from './rejections'
 import { Session } from './session'
 import type { Settings } from './settings'
 import { LocalStore } from './store'
@@ -27,6 +28,8 @@ export interface AppContext {
   requestLanguage: RequestLanguage
   /** Where the stored refresh token lives: protected storage, or the fingerprint or face vault. */
   refreshTokens: RefreshTokenKeeper
+  /** Rejections of the dashboard's session, which stop automatic sign-ins from looping. */
+  rejections: SessionRejections
 }
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
@@ -47,6 +50,7 @@ export function createAppContext(platform: Platform, settings: Settings, store?:
     homeHeadStart: new HomeHeadStart(api, localStore, session),
     requestLanguage,
     refreshTokens,
+    rejections: new SessionRejections(),
   }
 }
 

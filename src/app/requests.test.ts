@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { RecordedRequest } from '@/platform/fake'
 import { endpoints } from './endpoints'
 import { buildUrl, familyFromStore, failureMessage } from './requests'
 import { basicAuth } from './tokens'
@@ -120,30 +121,47 @@ describe('token requests', () => {
     expect(basicAuth('id', 'pässword')).toBe('Basic ' + Buffer.from('id:pässword', 'utf8').toString('base64'))
   })
 
-  it('a refresh with an already exchanged token takes the first exchange instead of sending again', async () => {
-    const app = await createTestApp()
-    const grant = { grant_type: 'refresh_token', refresh_token: 'r-1' } as const
-    const first = app.tokens.request('app', grant, false)
-    const second = app.tokens.request('app', grant, false)
-    expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(1)
-    app.fake.fakeHttp.last().respond(200, { token_type: 'bearer', access_token: 'a2', refresh_token: 'r-2', expires_in: 7200 })
-    expect((await first).data).toEqual((await second).data)
-    // answered: still not sent again
-    await app.tokens.request('app', grant, false)
-    expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(1)
-    // the new token is its own exchange
-    void app.tokens.request('app', { grant_type: 'refresh_token', refresh_token: 'r-2' }, false)
-    expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(2)
+  // Two refreshes with one refresh token race at start (the launch's and the login screen's,
+  // a second apart). An exchange is shared while it is in flight; once settled it is reused
+  // only when it succeeded, replaced the token presented, and settled at most 3 s ago.
+  const R1 = { grant_type: 'refresh_token', refresh_token: 'r-1' } as const
+  const rotated = { token_type: 'bearer', access_token: 'a2', refresh_token: 'r-2', expires_in: 7200 }
+  const kept = { ...rotated, refresh_token: 'r-1' }
+  type Settle = (r: RecordedRequest) => void
+  it.each<[string, boolean, number, Settle | null]>([
+    ['in flight', true, 0, null],
+    ['settled success of a rotating service, 3 s ago', true, 3000, (r) => r.respond(200, rotated)],
+    ['settled success of a rotating service, over 3 s ago', false, 3001, (r) => r.respond(200, rotated)],
+    ['settled success of a service that does not rotate', false, 0, (r) => r.respond(200, kept)],
+    ['settled failure', false, 0, (r) => r.respond(400, { msg: '登录已失效，请重新登录' })],
+    ['a 200 without a token answer', false, 0, (r) => r.respond(200, { msg: 'ok' })],
+    ['no answer', false, 0, (r) => r.fail()],
+  ])('a second refresh with the same token, %s: shares the first exchange: %s', async (_case, shared, later, settle) => {
+    vi.useFakeTimers()
+    try {
+      const app = await createTestApp()
+      const first = app.tokens.request('app', R1, false)
+      if (settle) {
+        settle(app.fake.fakeHttp.last())
+        await first.catch(() => undefined)
+      }
+      await vi.advanceTimersByTimeAsync(later)
+      const second = app.tokens.request('app', R1, false)
+      expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(shared ? 1 : 2)
+      if (!shared) return
+      if (!settle) app.fake.fakeHttp.last().respond(200, rotated)
+      expect((await second).data).toEqual((await first).data)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
-  it('a refresh that got no answer may be sent again', async () => {
+  it('shares nothing between different tokens or families', async () => {
     const app = await createTestApp()
-    const grant = { grant_type: 'refresh_token', refresh_token: 'r-1' } as const
-    const first = app.tokens.request('app', grant, false)
-    app.fake.fakeHttp.last().fail()
-    await expect(first).rejects.toThrow()
-    void app.tokens.request('app', grant, false)
-    expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(2)
+    void app.tokens.request('app', R1, false)
+    void app.tokens.request('solar', R1, false)
+    void app.tokens.request('app', { grant_type: 'refresh_token', refresh_token: 'r-2' }, false)
+    expect(app.fake.fakeHttp.find('oauth/token')).toHaveLength(3)
   })
 })
 

@@ -6,6 +6,7 @@ import { endpoints, type ApiFamily } from './endpoints'
 import { buildUrl } from './requests'
 import type { RequestLanguage } from './request-language'
 import type { Settings } from './settings'
+import { isTokenResponse } from './token-response'
 
 export { isTokenResponse, type TokenResponse } from './token-response'
 
@@ -19,11 +20,18 @@ export function basicAuth(id: string, secret: string): string {
   return 'Basic ' + bytesToBase64(new TextEncoder().encode(`${id}:${secret}`))
 }
 
+/** How long a settled refresh stays shared: it covers the launch's and the login screen's race at start. */
+export const SHARED_REFRESH_MS = 3000
+
 export class TokenClient {
-  // Refresh tokens this process has already exchanged, with that exchange. A second
-  // refresh with the same token would be refused by a rotating service (or revoke the
-  // session), so it takes the first exchange's answer instead of sending again.
-  private exchanges = new Map<string, Promise<HttpResponse<unknown>>>()
+  // Two refreshes with one refresh token race at start: the launch's and the login
+  // screen's, a second apart. A rotating service would refuse the second (or revoke the
+  // session), so the second shares the first's exchange while it is in flight, and after
+  // it only when it succeeded, replaced the token presented and settled at most
+  // SHARED_REFRESH_MS ago. A failure, a missing answer or an old answer (its access token
+  // may have expired) is never handed on: that would loop between dashboard and login.
+  private inFlight = new Map<string, Promise<HttpResponse<unknown>>>()
+  private settled = new Map<string, { at: number; answer: HttpResponse<unknown> }>()
 
   constructor(
     private readonly platform: Platform,
@@ -32,16 +40,24 @@ export class TokenClient {
   ) {}
 
   request(family: ApiFamily, grant: Grant, english: boolean): Promise<HttpResponse<unknown>> {
-    if (grant.grant_type === 'refresh_token') {
-      const earlier = this.exchanges.get(grant.refresh_token)
-      if (earlier) return earlier
-      const sent = this.send(family, grant, english)
-      this.exchanges.set(grant.refresh_token, sent)
-      // A refresh that got no answer was not exchanged; a later one may try again.
-      sent.catch(() => this.exchanges.delete(grant.refresh_token))
-      return sent
-    }
-    return this.send(family, grant, english)
+    if (grant.grant_type !== 'refresh_token') return this.send(family, grant, english)
+    const key = family + ' ' + grant.refresh_token
+    const flying = this.inFlight.get(key)
+    if (flying) return flying
+    const done = this.settled.get(key)
+    if (done && Date.now() - done.at <= SHARED_REFRESH_MS) return Promise.resolve(done.answer)
+    this.settled.delete(key)
+    const sent = this.send(family, grant, english)
+    this.inFlight.set(key, sent)
+    sent.then(
+      (answer) => {
+        this.inFlight.delete(key)
+        const replaced = answer.status === 200 && isTokenResponse(answer.data) && answer.data.refresh_token !== grant.refresh_token
+        if (replaced) this.settled.set(key, { at: Date.now(), answer })
+      },
+      () => this.inFlight.delete(key),
+    )
+    return sent
   }
 
   private send(family: ApiFamily, grant: Grant, english: boolean) {

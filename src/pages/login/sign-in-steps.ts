@@ -67,6 +67,10 @@ export async function requestSignIn(
   grant: Grant,
   opts: SignInOptions,
 ): Promise<boolean> {
+  const automatic = opts.variant === 'refresh'
+  // After the dashboard was rejected again right after an automatic sign-in brought it back,
+  // only the user's own sign-in goes on (no loop between the two screens).
+  if (automatic && !ctx.rejections.automaticAllowed) return false
   let res
   try {
     res = await ctx.tokens.request(family, grant, state.locale)
@@ -82,6 +86,8 @@ export async function requestSignIn(
   if (opts.provider !== undefined) await ctx.store.set('provider', opts.provider)
   // the dashboard's first answers, asked for with the new token (the family follows the flag just stored)
   await startHomeRequests(ctx, bearerText(res.data))
+  if (automatic) ctx.rejections.broughtBack()
+  else ctx.rejections.userSignedIn()
   ctx.session.commit(res.data, {
     variant: opts.variant,
     setNickName: opts.setNickName,

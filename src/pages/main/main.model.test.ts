@@ -162,6 +162,35 @@ describe('refresh step', () => {
     expect(app.fake.navigations).toHaveLength(2)
   })
 
+  // The service failed, not the session: a 5xx (a proxy's 502 too) or no answer keeps the
+  // dashboard; any other refusal opens the login screen.
+  it.each<[number | 'none', boolean]>([
+    [400, true],
+    [401, true],
+    [403, true],
+    [404, true],
+    [302, true],
+    [500, false],
+    [502, false],
+    [503, false],
+    [504, false],
+    ['none', false],
+  ])('a station count answered %s opens the login screen: %s', async (status, opensLogin) => {
+    const m = new MainModel(app)
+    app.fake.fakeHttp.on(COUNTS, 200, [3, 45.5], true)
+    m.refresh()
+    await flush()
+    if (status === 'none') app.fake.fakeHttp.failOn(COUNTS)
+    else app.fake.fakeHttp.on(COUNTS, status, { msg: '服务繁忙' })
+    m.refresh()
+    await flush()
+    expect(app.fake.navigations).toEqual(opensLogin ? [{ kind: 'push', url: '/pages/login/login' }] : [])
+    if (opensLogin) return
+    // the dashboard keeps its figures, and says what the service said
+    expect([m.stationTotal, m.capacityTotal]).toEqual(['3', '45.5'])
+    expect(app.fake.toasts).toEqual(status === 'none' ? [] : [{ title: '服务繁忙', icon: 'none' }])
+  })
+
   it.each([FAULTS, PRICE])('a failed %s shows the message and keeps the value', async (path) => {
     const m = new MainModel(app)
     app.fake.fakeHttp.on(FAULTS, 200, 4, true).on(PRICE, 200, true, true)

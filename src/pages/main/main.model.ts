@@ -266,6 +266,8 @@ export class MainModel implements ScreenModel {
   private getStationsCount(answer: Answer, quiet: boolean): Promise<Outcome> {
     return answer.then((res) => {
       if (quiet && res.status !== 200) return 'bad'
+      // The service failed, not the session (a proxy's 502 too): the dashboard stays as it is.
+      if (res.status >= 500) return (toastFailure(this.ctx.platform, res), 'bad')
       this.state.stationCounts = Array.isArray(res.data) ? res.data : []
       if (res.status !== 200) this.openLogin(res)
       return res.status === 200 ? 'good' : 'bad'
@@ -292,6 +294,7 @@ export class MainModel implements ScreenModel {
   private openLogin(res: Parameters<typeof toastFailure>[1]): void {
     if (this.loginOpened) return
     this.loginOpened = true
+    this.ctx.rejections.rejected()
     toastFailure(this.ctx.platform, res)
     this.ctx.platform.nav.push(LOGIN_ROUTE)
   }

@@ -87,6 +87,7 @@ export class ScanCodeModel implements ScreenModel {
     }
     // The device's owner is an account user: the screens after this use the account family.
     await ctx.store.set('provider', false)
+    ctx.rejections.userSignedIn()
     ctx.session.commit(res.data, {
       variant: 'serial',
       setNickName: true,
