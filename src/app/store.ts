@@ -23,6 +23,8 @@ export interface StoreValues {
   theme: 'light' | 'dark'
   /** The refresh token is sealed in the fingerprint or face vault (the user centre's unlock row). */
   biometricUnlock: boolean
+  /** The energy charts show the same period a year earlier beside month and year columns. */
+  chartCompare: boolean
 }
 
 export type StoreKey = keyof StoreValues
@@ -47,6 +49,7 @@ export const STORED_NAMES: Readonly<Record<StoreKey, string>> = {
   language: 'language',
   theme: 'theme',
   biometricUnlock: 'biometricUnlock',
+  chartCompare: 'chartCompare',
 }
 const ALL_KEYS = Object.keys(STORED_NAMES) as StoreKey[]
 

@@ -117,3 +117,41 @@ test("the exported file's rows are the rows of the answer on screen", async ({ p
   expect(lines.slice(1).map((l) => l.split(','))).toEqual(rows.map((r) => [String(r[0]), r[1] === null ? '' : String(r[1])]))
   await shoot(page, 'export-station-month')
 })
+
+test('the switch sends the same request for a year earlier and draws two series, remembered for the next chart', async ({ page }) => {
+  await openStation(page)
+  const s = screen(page)
+  await s.getByTestId('mode-month').click()
+  await expect(s.getByTestId('energy-chart')).toHaveAttribute('data-series', '1')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const sent: { time: string; timeType: number; code: number[]; id: string }[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/baseinfo/station/getEnergyData') && r.method() === 'POST') sent.push(r.postDataJSON())
+  })
+  await s.getByTestId('chart-compare').click()
+  await expect(s.getByTestId('chart-compare')).toHaveAttribute('aria-checked', 'true')
+  await expect(s.getByTestId('energy-chart')).toHaveAttribute('data-series', '2')
+  expect(sent).toEqual([
+    { id: STATION.id, time: '2026-12-22', timeType: 1, code: [39] },
+    { id: STATION.id, time: '2025-12-22', timeType: 1, code: [39] },
+  ])
+  await expect(s.getByTestId('chart-comparison')).toContainText('同比')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await s.getByTestId('chart-comparison').scrollIntoViewIfNeeded()
+  await shoot(page, 'compare-station-month-zh')
+
+  // the device's chart starts with the switch on
+  const deviceFirst = page.waitForRequest((r) => r.url().includes('/baseinfo/device/getEnergyData'))
+  await s.getByTestId('device-row').first().click()
+  await deviceFirst
+  const device = shownScreen(page, page.getByTestId('device-serial'))
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const yearRequests: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/baseinfo/device/getEnergyData') && r.postDataJSON().timeType === 2) yearRequests.push(1)
+  })
+  await device.getByTestId('mode-year').click()
+  await expect(device.getByTestId('chart-compare')).toHaveAttribute('aria-checked', 'true')
+  await expect(device.getByTestId('energy-chart')).toHaveAttribute('data-series', '2')
+  expect(yearRequests).toHaveLength(2)
+})

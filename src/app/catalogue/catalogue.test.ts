@@ -306,6 +306,9 @@ const INDEX_KEYS = [
   'Chart_Time',
   'Chart_Export',
   'Chart_Export_failed',
+  'Chart_Year_earlier',
+  'Chart_This_period',
+  'Chart_Change',
 ] as const
 
 const LOGIN_KEYS = [

@@ -310,6 +310,10 @@ export const en = {
     Chart_Time: 'Time',
     Chart_Export: 'Export CSV',
     Chart_Export_failed: 'Could not export the chart',
+    // The same period a year earlier beside month and year columns.
+    Chart_Year_earlier: 'A year earlier',
+    Chart_This_period: 'This period',
+    Chart_Change: 'Change',
   },
   login: {
     Llogin: 'Login',

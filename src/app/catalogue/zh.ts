@@ -309,6 +309,10 @@ export const zh = {
     Chart_Time: '时间',
     Chart_Export: '导出CSV',
     Chart_Export_failed: '图表导出失败',
+    // 月、年柱状图旁的去年同期。
+    Chart_Year_earlier: '去年同期',
+    Chart_This_period: '本期',
+    Chart_Change: '同比',
   },
   login: {
     Llogin: '登录',

@@ -121,7 +121,9 @@ export function buildChartOption(input: ChartInput, tooltipText: (index: number)
           name: s.name,
           data: s.data,
           color: s.color,
-          barWidth: COLUMN_WIDTH,
+          // Two periods side by side share each category's room.
+          barWidth: input.series.length > 1 ? '35%' : COLUMN_WIDTH,
+          barGap: '0%',
           itemStyle: { color: s.color, borderRadius: [2, 2, 0, 0] },
           label: { show: false },
         }))

@@ -7,6 +7,7 @@ import { endpoints } from '@/app/endpoints'
 import type { ApiFamily } from '@/app/requests'
 import { text, texts, type IndexKey } from '@/app/catalogue'
 import { csvFileName, toCsv, type CsvCell } from '@/app/csv'
+import { MISSING } from '@/app/format'
 
 export const LOADING_TEXT = '正在加载数据...'
 
@@ -95,6 +96,8 @@ export const ENERGY_KINDS: readonly { label: IndexKey; codes: number[] }[] = [
 
 export const LINE_COLORS = ['#FF8400', '#13df3a', '#46C1DE'] as const
 export const COLUMN_COLOR = '#1fc8ec'
+/** The same period a year earlier: a lighter shade of the column colour. */
+export const EARLIER_COLUMN_COLOR = '#a9e6f6'
 /** The column series' name, the same text in both languages. */
 export const COLUMN_SERIES_NAME = '电量'
 
@@ -163,6 +166,15 @@ interface Asked {
   energyKind: number
   /** the date text of the mode, as shown when asked */
   date: string
+  /** whether the same period a year earlier was asked for too */
+  compared: boolean
+}
+
+/** The totals under a comparison: this period's, the earlier one's, and the change in %. */
+export interface ComparisonTotals {
+  current: string
+  earlier: string
+  change: string
 }
 
 /** The answer on screen as a table for export: its file name parts and rows. */
@@ -210,6 +222,10 @@ export class EnergyChartPanel {
       itemCount: 288,
       labelCount: 11,
       chartType: '' as ChartType | '',
+      /** the same period a year earlier beside month and year columns (one remembered setting for all charts) */
+      compare: ctx.store.get('chartCompare') === true,
+      /** the totals of a drawn comparison, null when none is drawn */
+      comparison: null as ComparisonTotals | null,
       categories: [] as string[],
       /** in day mode the time of each of the 288 points ("HH:MM"), for the tooltip */
       times: [] as string[],
@@ -241,6 +257,19 @@ export class EnergyChartPanel {
   /** Where export file names take the station's or device's name from. */
   nameExportsBy(name: () => string): void {
     this.exportName = name
+  }
+
+  /** Whether the current mode can show the same period a year earlier. */
+  get comparable(): boolean {
+    return this.state.mode === 'month' || this.state.mode === 'year'
+  }
+
+  /** The comparison switch: remembered for every chart, and a new drawing in month and year modes. */
+  toggleCompare(): void {
+    const s = this.state
+    s.compare = !s.compare
+    void this.ctx.store.set('chartCompare', s.compare)
+    if (this.comparable) void this.getEnergyData(true)
   }
 
   /** Fills the selector and arrow labels from the catalogue. */
@@ -370,18 +399,26 @@ export class EnergyChartPanel {
       dayRow: this.options.variant === 'device' ? s.dayQuantity : 0,
       energyKind: s.energyKind,
       date: s.mode === 'all' ? '' : this.dateShown,
+      compared: s.compare && this.comparable,
     }
     const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[asked.energyKind].codes
     const ticket = ++this.latest
     if (showsLoading) this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
     const endpoint = this.options.variant === 'station' ? endpoints.stationEnergyData : endpoints.deviceEnergyData
-    try {
-      const res = await this.ctx.api.call(endpoint, {
+    const request = (time: string) =>
+      this.ctx.api.call(endpoint, {
         family: this.options.family,
         english: this.options.english,
-        data: { id: this.id, time: s.dayText, timeType: MODES[asked.mode].timeType, code: [...codes] },
+        data: { id: this.id, time, timeType: MODES[asked.mode].timeType, code: [...codes] },
       })
-      if (ticket === this.latest) this.draw(res.data, asked)
+    try {
+      // A comparison's two requests are one drawing: both go out together, and the
+      // drawing waits for both, under the one ticket of the latest request.
+      const [res, earlier] = await Promise.all([
+        request(s.dayText),
+        asked.compared ? request(yearEarlier(s.dayText)).catch(() => null) : Promise.resolve(null),
+      ])
+      if (ticket === this.latest) this.draw(res.data, asked, earlier ? answerRows(earlier.data) : null)
     } catch {
       // no answer: the chart stays as it was
     } finally {
@@ -389,10 +426,11 @@ export class EnergyChartPanel {
     }
   }
 
-  private draw(body: unknown, asked: Asked): void {
+  private draw(body: unknown, asked: Asked, earlierRows: unknown[][] | null = null): void {
     const rows = answerRows(body)
     if (!rows) return
     const s = this.state
+    s.comparison = null
     if (asked.mode === 'day') {
       const row = DAY_ROWS[asked.dayRow]
       const day = daySlots(rows, row.series.length)
@@ -416,28 +454,44 @@ export class EnergyChartPanel {
     } else {
       s.categories = markRaw(rows.map((r) => categoryText(r[0])))
       s.times = markRaw([])
-      s.series = markRaw([{ name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }])
+      const current: ChartSeries = { name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }
+      const earlier = earlierRows && asked.compared ? this.earlierSeries(rows, earlierRows) : null
+      // Beside the earlier period the columns are named "this period".
+      if (earlier) current.name = text('index', 'Chart_This_period')
+      s.series = markRaw(earlier ? [current, earlier] : [current])
+      s.legendShow = earlier !== null
+      if (earlier && earlierRows) s.comparison = comparisonTotals(rows, earlierRows, MODES[asked.mode].unit)
       s.chartType = 'column'
     }
-    this.shownTable = this.tableOf(rows, asked)
+    this.shownTable = this.tableOf(rows, asked, s.comparison ? (s.series[1]?.data ?? null) : null)
     s.drawCount++
   }
 
+  /** The earlier period's columns, by the categories of this period's answer (a month of 31 days beside one of 28). */
+  private earlierSeries(rows: unknown[][], earlierRows: unknown[][]): ChartSeries {
+    const byCategory = new Map(earlierRows.map((r) => [categoryText(r[0]), chartValue(r[1])]))
+    return {
+      name: text('index', 'Chart_Year_earlier'),
+      color: EARLIER_COLUMN_COLOR,
+      data: rows.map((r) => byCategory.get(categoryText(r[0])) ?? null),
+    }
+  }
+
   /** An answer as export rows: a head of time and each series with its unit, then one row per row of the answer. */
-  private tableOf(rows: unknown[][], asked: Asked): ShownTable {
+  private tableOf(rows: unknown[][], asked: Asked, earlier: (number | null)[] | null = null): ShownTable {
     const dayRow = DAY_ROWS[asked.dayRow]
     const kind = ENERGY_KINDS[asked.energyKind]
     const day = asked.mode === 'day'
     const names = day ? dayRow.series.map((key) => text('index', key)) : [text('index', kind.label)]
     const unit = day ? dayRow.unit : MODES[asked.mode].unit
     const quantity = day ? text('index', this.options.variant === 'station' ? 'PD_power' : dayRow.arrowLabel) : text('index', kind.label)
-    return {
-      nameParts: [quantity, asked.date || text('index', 'PD_total')],
-      rows: [
-        [text('index', 'Chart_Time'), ...names.map((n) => `${n} (${unit})`)],
-        ...rows.map((r) => [categoryText(r[0]), ...names.map((_, i) => chartValue(r[i + 1]))]),
-      ],
+    const head = [text('index', 'Chart_Time'), ...names.map((n) => `${n} (${unit})`)]
+    const body = rows.map((r) => [categoryText(r[0]), ...names.map((_, i) => chartValue(r[i + 1]))])
+    if (earlier) {
+      head.push(`${text('index', 'Chart_Year_earlier')} (${unit})`)
+      body.forEach((row, i) => row.push(earlier[i] ?? null))
     }
+    return { nameParts: [quantity, asked.date || text('index', 'PD_total')], rows: [head, ...body] }
   }
 
   /** Whether a drawn chart is there to export. */
@@ -471,6 +525,36 @@ export class EnergyChartPanel {
     })
     return [head, ...lines].join('\n')
   }
+}
+
+/** The same date a year earlier; the 29th of February becomes the 28th. */
+export function yearEarlier(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return day
+  const year = Number(m[1]) - 1
+  const month = Number(m[2])
+  const lastDay = new Date(year, month, 0).getDate()
+  return `${year}-${m[2]}-${pad2(Math.min(Number(m[3]), lastDay))}`
+}
+
+/** The sum of an answer's first values; null when none is a number. */
+function answerTotal(rows: unknown[][]): number | null {
+  const values = rows.map((r) => chartValue(r[1])).filter((v): v is number => v !== null)
+  return values.length ? values.reduce((a, b) => a + b, 0) : null
+}
+
+const totalText = (v: number | null, unit: string) => (v === null ? MISSING : `${Number(v.toFixed(2))} ${unit}`)
+
+/** Both periods' totals and the change from the earlier one in % ("--" without an earlier total above 0). */
+export function comparisonTotals(rows: unknown[][], earlierRows: unknown[][], unit: string): ComparisonTotals {
+  const current = answerTotal(rows)
+  const earlier = answerTotal(earlierRows)
+  let change = MISSING
+  if (current !== null && earlier !== null && earlier > 0) {
+    const pct = Math.round(((current - earlier) / earlier) * 1000) / 10
+    change = `${pct > 0 ? '+' : ''}${pct}%`
+  }
+  return { current: totalText(current, unit), earlier: totalText(earlier, unit), change }
 }
 
 function wrap(i: number, n: number): number {
