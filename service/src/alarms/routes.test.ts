@@ -97,3 +97,21 @@ describe('fault lists', () => {
     expect((await page('getHistoryAlarms', { stationName: '', type: 2 })).total).toBe(all.total)
   })
 })
+
+describe('the list bodies, as their schemas check them', () => {
+  const GOOD = { current: 1, size: 10, startTime: '2019-01-01', endTime: '2026-12-20' }
+  it.each([
+    ['getNewAlarms', GOOD, 200],
+    ['getHistoryAlarms', { ...GOOD, stationName: 'x', type: 2 }, 200],
+    ['getNewAlarms', { ...GOOD, stationName: 'x' }, 400],
+    ['getNewAlarms', { ...GOOD, size: 0 }, 400],
+    ['getNewAlarms', { ...GOOD, size: '10' }, 400],
+    ['getHistoryAlarms', { ...GOOD, type: 3 }, 400],
+    ['getHistoryAlarms', { ...GOOD, stationName: 7 }, 400],
+    ['getHistoryAlarms', { ...GOOD, startTime: '20190101' }, 400],
+    ['getHistoryAlarms', { current: 1, size: 10, startTime: '2019-01-01' }, 400],
+  ] as const)('%s %j answers %i', async (list, body, status) => {
+    const res = await svc.call(owner.access, 'POST', `/app/baseinfo/alarms/${list}?lang=zh-CN`, body)
+    expect(res.statusCode, res.body).toBe(status)
+  })
+})

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { AlarmHistoryRequest, AlarmPage, AlarmRecord } from '../../../src/app/wire/alarms.ts'
 import type { AppContext } from '../context.ts'
 import { requireCaller, type Caller } from '../http/guard.ts'
 import { langOf, t, type Lang } from '../http/lang.ts'
 import { bothFamilies } from '../http/routes.ts'
 import { badRequest } from '../http/errors.ts'
-import { dateText, int, obj, paging, query, text } from '../http/schema.ts'
+import { query } from '../http/schema.ts'
+import { emptyBody, happeningBody, historyBody } from './schemas.ts'
 import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts'
 import { visibleOwnerIds } from '../accounts/users.ts'
 import { faultTexts } from './texts.ts'
@@ -33,7 +36,7 @@ function visibleAlarms(ctx: AppContext, caller: Caller): AlarmJoin[] {
 
 const isHappening = (a: AlarmJoin, now: number) => a.end_at === null || a.end_at > now
 
-function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
+function alarmRecord(a: AlarmJoin, now: number, lang: Lang): AlarmRecord {
   const happening = isHappening(a, now)
   const texts = faultTexts(lang, a)
   return {
@@ -57,24 +60,14 @@ function alarmRecord(a: AlarmJoin, now: number, lang: Lang) {
   }
 }
 
-interface ListBody {
-  current: number
-  size: number
-  startTime: string
-  endTime: string
-  stationName?: string
-  type?: number
-}
-
-function dateRange(body: ListBody): [number, number] {
+function dateRange(body: AlarmHistoryRequest): [number, number] {
   const from = parseDate(body.startTime)
   const to = parseDate(body.endTime)
   if (!from || !to) throw badRequest('日期无效', 'Invalid date')
   return [dayNumber(from), dayNumber(to)]
 }
 
-function page(req: FastifyRequest, ctx: AppContext, happening: boolean) {
-  const body = req.body as ListBody
+function page(req: FastifyRequest, body: AlarmHistoryRequest, ctx: AppContext, happening: boolean): AlarmPage {
   const caller = requireCaller(ctx, req)
   const [from, to] = dateRange(body)
   const now = ctx.clock.now()
@@ -99,18 +92,16 @@ function page(req: FastifyRequest, ctx: AppContext, happening: boolean) {
   }
 }
 
-export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const listFields = { ...paging, startTime: dateText, endTime: dateText }
+export function registerAlarmRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const path of bothFamilies('baseinfo/alarms/getNewAlarms')) {
-    const body = obj(listFields, ['current', 'size', 'startTime', 'endTime'])
-    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, true))
+    app.post(path, { schema: { querystring: query(), body: happeningBody } }, async (req) => page(req, req.body, ctx, true))
   }
   for (const path of bothFamilies('baseinfo/alarms/getHistoryAlarms')) {
-    const body = obj({ ...listFields, stationName: text(100), type: int(1, 2) }, ['current', 'size', 'startTime', 'endTime'])
-    app.post(path, { schema: { querystring: query(), body } }, async (req) => page(req, ctx, false))
+    app.post(path, { schema: { querystring: query(), body: historyBody } }, async (req) => page(req, req.body, ctx, false))
   }
   for (const path of bothFamilies('baseinfo/alarms/getSumOfAlarmsHappen')) {
-    app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
+    app.post(path, { schema: { querystring: query(), body: emptyBody } }, async (req) => {
       const now = ctx.clock.now()
       return visibleAlarms(ctx, requireCaller(ctx, req)).filter((a) => isHappening(a, now)).length
     })

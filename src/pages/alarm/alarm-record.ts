@@ -1,25 +1,20 @@
 // One fault as the alarm list endpoints answer it, and the shared rules for
 // reading a page of them and showing their fields.
 import { asRecord } from '@/app/requests'
+import type { AlarmRecord as WireAlarmRecord } from '@/app/wire/alarms'
 
 export const PAGE_SIZE = 10
 /** The first day of every fault query that has no date filter. */
 export const FIRST_DAY = '2019-01-01'
 export const LOADING_TEXT = '正在加载数据...'
 
-export interface AlarmRecord {
+/**
+ * A fault as the screens hold it: the shared wire record, any field of which may be
+ * missing or (the code) a text; the fields are read through `field` and shown as "--"
+ * when they are not what they should be.
+ */
+export type AlarmRecord = Partial<Omit<WireAlarmRecord, 'alarmCode'>> & {
   alarmCode?: string | number
-  alarmType?: string
-  levelWord?: string
-  stationName?: string
-  serialNo?: string
-  utc?: string
-  model?: string
-  state?: string
-  reason?: string
-  solution?: string
-  lat?: number
-  lon?: number
   [field: string]: unknown
 }
 
