@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
 import { langOf } from '../http/lang.ts'
 import { bothFamilies } from '../http/routes.ts'
-import { arrayOf, dateText, int, obj, paging, query, text } from '../http/schema.ts'
+import { obj, paging, query, text } from '../http/schema.ts'
 import { badRequest } from '../http/errors.ts'
 import { parseDate } from '../energy/days.ts'
 import { chartRows } from '../energy/charts.ts'
+import { energyBody } from '../energy/schemas.ts'
 import { requireStation, stationDevices, visibleStations } from './access.ts'
 import { stationStatus } from './figures.ts'
 import { countData, hasPrices, stationDetail, stationRow } from './views.ts'
@@ -15,13 +17,6 @@ import { stationWeather } from './weather.ts'
 import { stationLive } from './figures.ts'
 
 const idQuery = { querystring: query({ id: text(20) }, ['id']) }
-
-export const energyBody = obj({ id: text(20), time: dateText, timeType: int(0, 3), code: arrayOf(int(0, 1000), 3) }, [
-  'id',
-  'time',
-  'timeType',
-  'code',
-])
 
 export function chartDay(time: string): string {
   const day = parseDate(time)
@@ -116,8 +111,8 @@ export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): vo
   }
 
   for (const path of bothFamilies('baseinfo/station/getEnergyData')) {
-    app.post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
-      const b = req.body as { id: string; time: string; timeType: number; code: number[] }
+    app.withTypeProvider<TypeBoxTypeProvider>().post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
+      const b = req.body
       const s = requireStation(ctx, requireCaller(ctx, req), b.id)
       return chartRows(ctx, stationDevices(ctx, s.id), 'station', chartDay(b.time), b.timeType, b.code)
     })

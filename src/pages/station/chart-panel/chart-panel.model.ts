@@ -1,6 +1,7 @@
 // The energy chart block of station and device detail: four modes (a day's curves,
 // month / year / total columns), the energy kinds and day quantities stepped by arrows
 // or picked from a selector, a date picker, and one energy request per user action.
+import type { EnergyChartRequest } from '@/app/wire/energy'
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
@@ -409,7 +410,7 @@ export class EnergyChartPanel {
       this.ctx.api.call(endpoint, {
         family: this.options.family,
         english: this.options.english,
-        data: { id: this.id, time, timeType: MODES[asked.mode].timeType, code: [...codes] },
+        data: { id: this.id, time, timeType: MODES[asked.mode].timeType, code: [...codes] } satisfies EnergyChartRequest,
       })
     try {
       // A comparison's two requests are one drawing: both go out together, and the
