@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
-import { arrayOf, int, num, obj, query, text } from '../http/schema.ts'
+import { query } from '../http/schema.ts'
+import { settingBody, timePeriodsBody, timePeriodsQuery } from './schemas.ts'
 import { hasBattery } from '../energy/model.ts'
 import { localDay } from '../energy/days.ts'
 import { requireDevice, type DeviceDbRow } from '../stations/access.ts'
@@ -14,26 +16,11 @@ function requireStorageDevice(ctx: AppContext, d: DeviceDbRow): void {
   if (!hasBattery(d.category_id)) throw badRequest('该设备不支持远程设置', 'This device takes no remote settings')
 }
 
-interface Period {
-  begin: number
-  end: number
-  price: number
-}
-
-export function registerRemoteRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerRemoteRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
-  const settingBody = obj(
-    {
-      deviceId: text(20),
-      item: { type: 'string', enum: ['runMode', 'safety', 'loop'] },
-      value: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] },
-      p: num(0, 1000),
-      i: num(0, 1000),
-    },
-    ['deviceId', 'item', 'value'],
-  )
   app.post('/app/baseinfo/device/issueSetting', { schema: { querystring: query(), body: settingBody } }, async (req) => {
-    const b = req.body as { deviceId: string; item: 'runMode' | 'safety' | 'loop'; value: string | number; p?: number; i?: number }
+    const b = req.body
     const d = requireDevice(ctx, requireWriter(ctx, req), b.deviceId)
     requireStorageDevice(ctx, d)
     const now = ctx.clock.now()
@@ -61,23 +48,16 @@ export function registerRemoteRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { msg: '下发成功', deviceId: String(d.id), item: b.item, value: b.value, issuedAt: new Date(now).toISOString() }
   })
 
-  app.get('/app/baseinfo/device/getTimePeriods', { schema: { querystring: query({ deviceId: text(20) }, ['deviceId']) } }, async (req) => {
-    const d = requireDevice(ctx, requireCaller(ctx, req), (req.query as { deviceId: string }).deviceId)
+  app.get('/app/baseinfo/device/getTimePeriods', { schema: { querystring: timePeriodsQuery } }, async (req) => {
+    const d = requireDevice(ctx, requireCaller(ctx, req), req.query.deviceId)
     requireStorageDevice(ctx, d)
     return db
       .prepare('SELECT begin_hour AS begin, end_hour AS end, price FROM device_periods WHERE device_id = ? ORDER BY begin_hour')
       .all(d.id)
   })
 
-  const periodsBody = obj(
-    {
-      deviceId: text(20),
-      periods: arrayOf(obj({ begin: int(0, 24), end: int(0, 24), price: num(0, 1e6) }, ['begin', 'end', 'price']), 12),
-    },
-    ['deviceId', 'periods'],
-  )
-  app.post('/app/baseinfo/device/issueTimePeriods', { schema: { querystring: query(), body: periodsBody } }, async (req) => {
-    const b = req.body as { deviceId: string; periods: Period[] }
+  app.post('/app/baseinfo/device/issueTimePeriods', { schema: { querystring: query(), body: timePeriodsBody } }, async (req) => {
+    const b = req.body
     const d = requireDevice(ctx, requireWriter(ctx, req), b.deviceId)
     requireStorageDevice(ctx, d)
     const periods = [...b.periods].sort((x, y) => x.begin - y.begin)
