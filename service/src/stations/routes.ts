@@ -4,11 +4,13 @@ import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
 import { langOf } from '../http/lang.ts'
 import { bothFamilies } from '../http/routes.ts'
-import { obj, paging, query, text } from '../http/schema.ts'
+import { obj, query, text } from '../http/schema.ts'
 import { badRequest } from '../http/errors.ts'
 import { parseDate } from '../energy/days.ts'
 import { chartRows } from '../energy/charts.ts'
 import { energyBody } from '../energy/schemas.ts'
+import type { PowersAnswer, StationsCountAnswer, StatusCountAnswer } from '../../../src/app/wire/stations.ts'
+import { stationListBody, stationQuery } from './schemas.ts'
 import { requireStation, stationDevices, visibleStations } from './access.ts'
 import { stationStatus } from './figures.ts'
 import { countData, hasPrices, stationDetail, stationRow } from './views.ts'
@@ -16,7 +18,7 @@ import { homeTotals } from './home.ts'
 import { stationWeather } from './weather.ts'
 import { stationLive } from './figures.ts'
 
-const idQuery = { querystring: query({ id: text(20) }, ['id']) }
+const idQuery = { querystring: stationQuery }
 
 export function chartDay(time: string): string {
   const day = parseDate(time)
@@ -24,7 +26,8 @@ export function chartDay(time: string): string {
   return day
 }
 
-export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerStationRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const path of bothFamilies('baseinfo/station/getTotalCount')) {
     app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
       const caller = requireCaller(ctx, req)
@@ -36,7 +39,8 @@ export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): vo
     app.post(path, { schema: { querystring: query(), body: obj({ lang: text(10) }) } }, async (req) => {
       const stations = visibleStations(ctx, requireCaller(ctx, req))
       const capacity = stations.reduce((sum, s) => sum + s.power, 0)
-      return [stations.length, Math.round(capacity * 100) / 100]
+      const answer: StationsCountAnswer = [stations.length, Math.round(capacity * 100) / 100]
+      return answer
     })
   }
 
@@ -49,19 +53,18 @@ export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   for (const path of bothFamilies('baseinfo/station/getStatusCount')) {
     app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
-      const counts = [0, 0, 0] // normal, fault, offline
+      const counts: StatusCountAnswer = [0, 0, 0]
       for (const s of visibleStations(ctx, requireCaller(ctx, req))) {
         const status = stationStatus(ctx, stationDevices(ctx, s.id))
-        counts[status === 1 ? 0 : status === 2 ? 1 : 2]! += 1
+        counts[status === 1 ? 0 : status === 2 ? 1 : 2] += 1
       }
       return counts
     })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStations')) {
-    const body = obj({ ...paging, stationName: text(100) }, ['current', 'size'])
-    app.post(path, { schema: { querystring: query(), body } }, async (req) => {
-      const { current, size, stationName } = req.body as { current: number; size: number; stationName?: string }
+    app.post(path, { schema: { querystring: query(), body: stationListBody } }, async (req) => {
+      const { current, size, stationName } = req.body
       const needle = (stationName ?? '').trim().toLowerCase()
       const all = visibleStations(ctx, requireCaller(ctx, req)).filter(
         (s) =>
@@ -82,14 +85,14 @@ export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   for (const path of bothFamilies('baseinfo/station/detail')) {
     app.get(path, { schema: idQuery }, async (req) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      const s = requireStation(ctx, requireCaller(ctx, req), req.query.id)
       return stationDetail(ctx, s, langOf(req))
     })
   }
 
   for (const path of bothFamilies('baseinfo/station/getWeather')) {
     app.get(path, { schema: idQuery }, async (req, reply) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      const s = requireStation(ctx, requireCaller(ctx, req), req.query.id)
       const w = stationWeather(ctx, s, langOf(req))
       return reply.code(w.status).send(w.body)
     })
@@ -97,21 +100,22 @@ export function registerStationRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   for (const path of bothFamilies('baseinfo/station/getPowers')) {
     app.get(path, { schema: idQuery }, async (req) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      const s = requireStation(ctx, requireCaller(ctx, req), req.query.id)
       const p = stationLive(ctx, stationDevices(ctx, s.id))
-      return [p.pv, 'kW', p.pack, 'kW', p.load, 'kW', p.grid, 'kW']
+      const answer: PowersAnswer = [p.pv, 'kW', p.pack, 'kW', p.load, 'kW', p.grid, 'kW']
+      return answer
     })
   }
 
   for (const path of bothFamilies('baseinfo/station/getCountData')) {
     app.get(path, { schema: idQuery }, async (req) => {
-      const s = requireStation(ctx, requireCaller(ctx, req), (req.query as { id: string }).id)
+      const s = requireStation(ctx, requireCaller(ctx, req), req.query.id)
       return countData(ctx, s)
     })
   }
 
   for (const path of bothFamilies('baseinfo/station/getEnergyData')) {
-    app.withTypeProvider<TypeBoxTypeProvider>().post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
+    app.post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
       const b = req.body
       const s = requireStation(ctx, requireCaller(ctx, req), b.id)
       return chartRows(ctx, stationDevices(ctx, s.id), 'station', chartDay(b.time), b.timeType, b.code)

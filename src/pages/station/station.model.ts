@@ -1,6 +1,7 @@
 // The station tab: status counts, the user's stations as cards page by page,
 // search by station name or device serial, delete, and the ways to detail, edit
 // and add.
+import type { StationListRequest } from '@/app/wire/stations'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
@@ -319,8 +320,11 @@ export class StationModel implements ScreenModel {
   }
 
   private askPage(q: Query, page: number) {
-    const data: Record<string, unknown> = { current: page, size: PAGE_SIZE }
-    if (q.stationName !== undefined) data.stationName = q.stationName
+    const data = {
+      current: page,
+      size: PAGE_SIZE,
+      ...(q.stationName !== undefined ? { stationName: q.stationName } : {}),
+    } satisfies StationListRequest
     return this.ctx.api.call(endpoints.getStations, { family: this.family, english: this.state.locale, data })
   }
 

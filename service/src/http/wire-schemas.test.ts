@@ -1,4 +1,4 @@
-// The device and energy chart requests, as their schemas check them.
+// Requests as the TypeBox schemas check them: the device, chart and station endpoints.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contextOf } from '../server.ts'
 import { startService, type TestService } from '../testing/harness.ts'
@@ -24,7 +24,7 @@ interface Sent {
   body?: Record<string, unknown>
 }
 
-describe('device and chart requests', () => {
+describe('device, chart and station requests', () => {
   const chart = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
     id: String(device.id),
     time: '2026-12-01',
@@ -46,6 +46,15 @@ describe('device and chart requests', () => {
     ['a device record', get(() => `/app/baseinfo/device/detail?lang=zh-CN&id=${device.id}`), 200],
     ['a device record without an id', get(() => '/app/baseinfo/device/detail?lang=zh-CN'), 400],
     ['a device record with a field too many', get(() => `/app/baseinfo/device/detail?id=${device.id}&x=1`), 400],
+    ['a station', get(() => `/app/baseinfo/station/detail?lang=zh-CN&id=${device.station_id}`), 200],
+    ['a station without an id', get(() => '/app/baseinfo/station/getPowers?lang=zh-CN'), 400],
+    ['a page of stations', post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 10, stationName: 'a' })), 200],
+    ['a page of no stations', post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 0 })), 400],
+    [
+      'a page of stations by a numeric name',
+      post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 10, stationName: 7 })),
+      400,
+    ],
   ] as const)('%s answers %i', async (_name, request, status) => {
     const { method, path, body } = request()
     const res = await svc.call(token, method, path, body)
