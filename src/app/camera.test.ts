@@ -5,14 +5,20 @@ import { cameraAllowed } from './camera'
 
 describe('the camera right before a scan', () => {
   test.each([
-    ['granted', 'granted', true],
-    ['refused', 'denied', false],
-    ['still undecided', 'prompt', false],
-  ] as const)('%s', async (_name, answer, allowed) => {
+    ['granted', 'granted', 'granted', true, 1],
+    ['granted when asked', 'prompt', 'granted', true, 1],
+    ['still undecided after asking', 'prompt', 'prompt', false, 1],
+    ['refused when asked', 'prompt', 'denied', false, 1],
+    ['refused before: not asked again', 'denied', 'granted', false, 0],
+  ] as const)('%s', async (_name, before, asked, allowed, requests) => {
     const platform = createFakePlatform()
-    platform.deviceState.cameraPermission = answer as PermissionState
+    platform.camera.check = async () => before as PermissionState
+    platform.camera.request = async () => {
+      platform.calls.push('camera.request')
+      return asked as PermissionState
+    }
     expect(await cameraAllowed(platform)).toBe(allowed)
-    expect(platform.calls).toEqual(['camera.request'])
+    expect(platform.calls).toHaveLength(requests)
     expect(platform.modals).toHaveLength(allowed ? 0 : 1)
   })
 

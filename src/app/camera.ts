@@ -2,8 +2,8 @@
 import type { Platform } from '@/platform/types'
 
 /**
- * Asks for the camera (a right given before is answered at once, without a
- * question to the user). Resolves with whether scanning may start: granted, or a
+ * Asks for the camera, unless the right was refused before (a right given before
+ * is answered at once, without a question to the user). Resolves with whether scanning may start: granted, or a
  * permission service that gives no answer. When the right is refused, the dialog
  * that offers the app's settings page opens and the answer resolves at once: the
  * settings open on the user's confirm.
@@ -12,7 +12,7 @@ export async function cameraAllowed(platform: Pick<Platform, 'camera' | 'dialogs
   const { camera, dialogs } = platform
   let state
   try {
-    state = await camera.request()
+    state = (await camera.check()) === 'denied' ? 'denied' : await camera.request()
   } catch {
     return true
   }

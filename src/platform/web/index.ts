@@ -265,8 +265,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           const stream = await navigator.mediaDevices.getUserMedia({ video: true })
           stream.getTracks().forEach((t) => t.stop())
           return 'granted'
-        } catch {
-          return 'denied'
+        } catch (e) {
+          // Only a refusal is one; no camera, a busy one or no camera service is no answer
+          // (the scanner then offers to type the code).
+          if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) return 'denied'
+          throw e
         }
       },
       async openAppSettings() {
