@@ -1,5 +1,6 @@
 // Draws the README's pictures: the login screen and the home dashboard in Chinese and
-// in English, at a phone viewport against the demo service with its seeded world.
+// in English, and the dashboard and a station's detail in the light and the dark
+// theme, at a phone viewport against the demo service with its seeded world.
 // Run: node --import tsx docs/screenshots.ts
 import { execSync } from 'node:child_process'
 import { chromium, type Page } from 'playwright-core'
@@ -25,8 +26,14 @@ async function main() {
   })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
-    for (const lang of ['zh', 'en'] as const) {
+    const runs = [
+      { lang: 'zh', theme: 'light' },
+      { lang: 'en', theme: 'light' },
+      { lang: 'zh', theme: 'dark' },
+    ] as const
+    for (const { lang, theme } of runs) {
       const context = await browser.newContext({
+        colorScheme: theme,
         baseURL: service.url,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1.5,
@@ -35,6 +42,8 @@ async function main() {
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
       })
+      // the phone's clock at the service's: the day chart shows that day
+      await context.clock.setFixedTime(new Date(NOON))
       const page = await context.newPage()
       await page.goto('/pages/login/login')
       await page
@@ -42,14 +51,23 @@ async function main() {
         .click({ timeout: 5000 })
         .catch(() => undefined)
       if (lang === 'en') await page.getByText('English', { exact: true }).click()
-      await shot(page, `login-${lang}`)
+      if (theme === 'light') await shot(page, `login-${lang}`)
       await page.getByPlaceholder(/邮箱\/用户名\/手机号|Account or email/).fill('zhangwei01')
       await page.getByPlaceholder(/^密码$|^Password$/).fill('Solar@2024')
       await page.getByRole('button', { name: /^(登录|Login)$/ }).click()
       await page.waitForURL(/\/pages\/main\/main/)
       await page.getByTestId('station-total').last().waitFor()
       await page.waitForTimeout(2000)
-      await shot(page, lang === 'zh' ? 'screenshot' : 'home-en')
+      if (theme === 'dark') await shot(page, 'home-dark')
+      else await shot(page, lang === 'zh' ? 'screenshot' : 'home-en')
+      if (lang === 'zh') {
+        await page.getByTestId('tab-station').click()
+        await page.getByTestId('open-detail').first().click()
+        await page.waitForURL(/\/pages\/station\/detail/)
+        await page.getByTestId('energy-chart').last().waitFor()
+        await page.waitForTimeout(2500)
+        await shot(page, theme === 'dark' ? 'station-dark' : 'station-light')
+      }
       await context.close()
     }
   } finally {
