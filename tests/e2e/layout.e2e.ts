@@ -18,11 +18,10 @@ test('the feedback screen keeps its contact label on one line and its button cle
     (el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.4,
   )
   expect((await box(label)).height).toBeLessThan(lineHeight * 1.6)
-  // once the screen has slid in
-  await expect.poll(async () => (await box(screen.getByTestId('submit'))).x).toBeGreaterThan(0)
-  const button = await box(screen.getByTestId('submit'))
-  expect(button.x).toBeGreaterThanOrEqual(12)
-  expect(390 - (button.x + button.width)).toBeGreaterThanOrEqual(12)
+  // once the screen has slid in, the button keeps 12 px from either edge
+  const submit = screen.getByTestId('submit')
+  await expect.poll(async () => (await box(submit)).x).toBeGreaterThanOrEqual(12)
+  await expect.poll(async () => 390 - ((await box(submit)).x + (await box(submit)).width)).toBeGreaterThanOrEqual(12)
 })
 
 test('the language switch of the login screen does not cover the banner sun', async ({ page }) => {
