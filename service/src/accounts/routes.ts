@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts'
-import { int, obj, query, text } from '../http/schema.ts'
+import { query } from '../http/schema.ts'
+import { codeQuery, contactBody, feedbackBody, passwordBody, profileBody, registerBody, resetBody } from './schemas.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { isCommonPassword } from '../auth/common-passwords.ts'
 import { revokeUserSessions } from '../auth/tokens.ts'
@@ -28,39 +30,19 @@ function contactOf(raw: string) {
   return c
 }
 
-/** Bodies of the account forms; everything the screens send, nothing else. */
-const schemas = {
-  register: obj(
-    { code: text(10), confirmPassword: text(200), contact: text(120), password: text(200), serialNo: text(64), userName: text(64) },
-    ['code', 'confirmPassword', 'contact', 'password', 'serialNo', 'userName'],
-  ),
-  reset: obj({ code: text(10), contact: text(120), password: text(200) }, ['code', 'contact', 'password']),
-  profile: obj({ id: text(20), nickName: text(64), addr: text(200), zipCode: text(20), mailPush: int(0, 3) }, ['id']),
-  password: obj({ confirmPassword: text(200), oldPassword: text(200), password: text(200) }, [
-    'confirmPassword',
-    'oldPassword',
-    'password',
-  ]),
-  contact: obj({ code: text(10), contact: text(120) }, ['code', 'contact']),
-  propose: obj({ content: text(2000), phone: text(100), img: text(2000) }, ['content']),
-}
-
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   const { db, settings } = ctx
 
-  app.get(
-    '/app/auth/customerUser/getCode',
-    { schema: { querystring: query({ contact: text(120), country: text(10) }) }, config: { bizErrors: true } },
-    async (req) => {
-      const q = req.query as { contact?: string; country?: string }
-      const contact = contactOf(q.contact ?? '')
-      sendCode(ctx, contact.value, req.ip)
-      return { code: 'SUCCESS', msg: '验证码已发送' }
-    },
-  )
+  app.get('/app/auth/customerUser/getCode', { schema: { querystring: codeQuery }, config: { bizErrors: true } }, async (req) => {
+    const q = req.query
+    const contact = contactOf(q.contact ?? '')
+    sendCode(ctx, contact.value, req.ip)
+    return { code: 'SUCCESS', msg: '验证码已发送' }
+  })
 
-  app.post('/app/auth/customerUser/register', { schema: { querystring: query(), body: schemas.register } }, async (req) => {
-    const b = req.body as { code: string; confirmPassword: string; contact: string; password: string; serialNo: string; userName: string }
+  app.post('/app/auth/customerUser/register', { schema: { querystring: query(), body: registerBody } }, async (req) => {
+    const b = req.body
     const userName = b.userName.trim()
     if (userName.length < 6 || userName.length > 32) throw badRequest('用户名长度应为6到32个字符', 'User name must have 6 to 32 characters')
     checkNewPassword(b.password, b.confirmPassword)
@@ -99,8 +81,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // Runs before any sign-in: the code authorises it, and any Authorization header is ignored.
-  app.post('/app/auth/customerUser/mobileUpdatePassword', { schema: { querystring: query(), body: schemas.reset } }, async (req) => {
-    const b = req.body as { code: string; contact: string; password: string }
+  app.post('/app/auth/customerUser/mobileUpdatePassword', { schema: { querystring: query(), body: resetBody } }, async (req) => {
+    const b = req.body
     checkNewPassword(b.password)
     const contact = contactOf(b.contact)
     const user = findByContact(ctx, contact.value)
@@ -120,9 +102,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   }
 
   for (const path of ['/app/auth/customerUser/modify', '/solar/auth/user/perfect']) {
-    app.post(path, { schema: { querystring: query(), body: schemas.profile } }, async (req) => {
+    app.post(path, { schema: { querystring: query(), body: profileBody } }, async (req) => {
       const caller = requireWriter(ctx, req)
-      const b = req.body as { id: string; nickName?: string; addr?: string; zipCode?: string; mailPush?: number }
+      const b = req.body
       if (parseId(b.id) !== caller.user.id) throw forbidden('只能修改自己的资料', 'You can only change your own profile')
       // The profile screen sends what its fields hold, an empty nickname too: it is stored as sent.
       const nickName = b.nickName ?? caller.user.nick_name
@@ -137,9 +119,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     })
   }
 
-  app.post('/app/auth/customerUser/modifyPassword', { schema: { querystring: query(), body: schemas.password } }, async (req) => {
+  app.post('/app/auth/customerUser/modifyPassword', { schema: { querystring: query(), body: passwordBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
-    const b = req.body as { confirmPassword: string; oldPassword: string; password: string }
+    const b = req.body
     checkNewPassword(b.password, b.confirmPassword)
     if (!ctx.limiter.hit(`password-check:${caller.user.id}`, settings.passwordChecksPerAccount)) {
       throw tooMany('尝试次数过多，请稍后再试', 'Too many attempts, try again later')
@@ -155,9 +137,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { msg: '密码修改成功' }
   })
 
-  app.post('/app/auth/customerUser/modifyContact', { schema: { querystring: query(), body: schemas.contact } }, async (req) => {
+  app.post('/app/auth/customerUser/modifyContact', { schema: { querystring: query(), body: contactBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
-    const b = req.body as { code: string; contact: string }
+    const b = req.body
     const contact = contactOf(b.contact)
     checkCode(ctx, contact.value, b.code.trim())
     const other = findByContact(ctx, contact.value)
@@ -168,9 +150,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { msg: contact.kind === 'email' ? '邮箱修改成功' : '联系电话修改成功' }
   })
 
-  app.post('/app/baseinfo/propose/add', { schema: { querystring: query(), body: schemas.propose } }, async (req) => {
+  app.post('/app/baseinfo/propose/add', { schema: { querystring: query(), body: feedbackBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
-    const b = req.body as { content: string; phone?: string; img?: string }
+    const b = req.body
     if (!b.content) throw badRequest('请输入问题或建议', 'Please enter a problem or suggestion')
     const paths = (b.img ?? '').split(';').filter(Boolean)
     for (const p of paths) {

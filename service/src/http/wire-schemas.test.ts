@@ -1,4 +1,4 @@
-// Requests as the TypeBox schemas check them: the device, chart and station endpoints.
+// Requests as the TypeBox schemas check them: the device, chart, station and account endpoints.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contextOf } from '../server.ts'
 import { startService, type TestService } from '../testing/harness.ts'
@@ -24,7 +24,7 @@ interface Sent {
   body?: Record<string, unknown>
 }
 
-describe('device, chart and station requests', () => {
+describe('device, chart, station and account requests', () => {
   const chart = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
     id: String(device.id),
     time: '2026-12-01',
@@ -50,6 +50,9 @@ describe('device, chart and station requests', () => {
     ['a station without an id', get(() => '/app/baseinfo/station/getPowers?lang=zh-CN'), 400],
     ['a page of stations', post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 10, stationName: 'a' })), 200],
     ['a page of no stations', post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 0 })), 400],
+    ['feedback with a field too many', post('/app/baseinfo/propose/add', () => ({ content: 'x', extra: 1 })), 400],
+    ['a profile with an unknown push setting', post('/app/auth/customerUser/modify', () => ({ id: '1', mailPush: 4 })), 400],
+    ['a code asked with a field too many', get(() => '/app/auth/customerUser/getCode?contact=a@b.cn&x=1'), 400],
     [
       'a page of stations by a numeric name',
       post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 10, stationName: 7 })),
