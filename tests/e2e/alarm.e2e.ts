@@ -448,7 +448,7 @@ test('in English: tab labels, row labels, the chooser and the detail rows', asyn
   const first = await faults(request, token, 'getNewAlarms', {}, 'app', 'en-US')
   const screen = await openFaultTab(page)
   await expect(screen.getByTestId('tab-current')).toContainText('Current fault')
-  await expect(screen.getByTestId('tab-history')).toHaveText('Historical failure')
+  await expect(screen.getByTestId('tab-history')).toHaveText('Fault history')
   const row = screen.getByTestId('current-list').getByTestId('alarm-row').first()
   await expect(row.getByTestId('row-type')).toHaveText(first.records[0].alarmType)
   await expect(row.getByTestId('row-station')).toHaveText('Power station：' + first.records[0].stationName)

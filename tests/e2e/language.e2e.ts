@@ -35,7 +35,7 @@ test('English from the login screen, kept after a restart; "Follow system" bring
   await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible()
   await expect(page.getByText('Remember me')).toBeVisible()
   await expect(page.getByText('SN login')).toBeVisible()
-  await expect(page.getByText('No account,go to register')).toBeVisible()
+  await expect(page.getByText('No account? Register')).toBeVisible()
   await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByTestId('banner').locator('img').first()).toHaveAttribute('src', /-en\.svg$/)
   await shoot(page, 'login-en')

@@ -257,7 +257,7 @@ test('in English the counts read pcs and the labels switch', async ({ page, requ
   await expect(list(page).getByTestId('status-counts')).toContainText(`Normal ${normal}pcs`)
   await expect(list(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Station name/SN')
   await expect(cards(page).first()).toContainText('Solar power：')
-  await expect(cards(page).first()).toContainText('today')
+  await expect(cards(page).first()).toContainText('Today')
   await shoot(page, 'station-list-en')
 })
 

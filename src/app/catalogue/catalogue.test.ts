@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { activeLanguage, isEnglish, setActiveLanguage, text, texts, type Language } from './index'
+import { activeLanguage, fill, isEnglish, ONE_LANGUAGE_KEYS, placeholders, setActiveLanguage, text, texts, type Language } from './index'
 import { zh } from './zh'
 import { en } from './en'
 
@@ -309,6 +309,76 @@ const INDEX_KEYS = [
   'Chart_Year_earlier',
   'Chart_This_period',
   'Chart_Change',
+  // texts of the frame, the platform and the screens' own messages
+  'App_Loading',
+  'App_Loading_more',
+  'App_No_more',
+  'App_Tips',
+  'App_OK',
+  'App_Cancel',
+  'App_Done',
+  'App_Close',
+  'App_Delete',
+  'App_Settings',
+  'App_Colon',
+  'App_Camera_permission',
+  'App_Unreachable',
+  'App_Cannot_start',
+  'App_No_answer',
+  'App_Tab_dot',
+  'App_Scan',
+  'App_Enter_code',
+  'App_Choose_picture',
+  'App_Code_picture',
+  'App_No_code_found',
+  'App_Picture_preview',
+  'App_Previous',
+  'App_Next',
+  'App_Input_hint',
+  'App_Submitted',
+  'App_New_user',
+  'Title_Login',
+  'Title_Privacy',
+  'Title_Protocol',
+  'Title_Register',
+  'Title_Provider_login',
+  'Title_Forget',
+  'Title_SN_login',
+  'Title_Station_detail',
+  'Title_User_centre',
+  'Title_Remote',
+  'P_pcs',
+  'P_Delete_question',
+  'PD_Charge_discharge',
+  'PD_Energy',
+  'SBD_Type_ground',
+  'SBD_Type_roof',
+  'ARM_Choose_start_and_end',
+  'ARM_Start_after_end',
+  'Remote_Issue',
+  'Remote_No_device',
+  'Remote_Not_available',
+  'Remote_Period_hours',
+  'Remote_Period_price',
+  'Remote_Begin',
+  'Remote_End',
+  'Remote_Price',
+  'Remote_Mode_battery_maintenance',
+  'Remote_Mode_bypass',
+  'Remote_Mode_self_use',
+  'Remote_Mode_forced_charge',
+  'Remote_Mode_forced_discharge',
+  'Remote_Safety_China',
+  'Remote_Safety_USA',
+  'Remote_Safety_Russia',
+  'Remote_Loop_inverter_current',
+  'Remote_Loop_EPS_voltage',
+  'Remote_Loop_PV1_current',
+  'Remote_Loop_PV1_voltage',
+  'Remote_Loop_PV2_current',
+  'Me_Latest_version',
+  'Me_Empty_advice',
+  'Me_Upload_failed',
 ] as const
 
 const LOGIN_KEYS = [
@@ -345,6 +415,19 @@ const LOGIN_KEYS = [
   'LPlease_confirm_the_password',
   'Lregistered',
   'scanning',
+  // the screens' own messages and the privacy notice
+  'LPassword_too_short',
+  'LForget_phone_invalid',
+  'LForget_email_code',
+  'LPrivacy_notice_title',
+  'LPrivacy_notice_lead',
+  'LPrivacy_notice_policy',
+  'LPrivacy_notice_and',
+  'LPrivacy_notice_protocol',
+  'LPrivacy_notice_end',
+  'LPrivacy_notice_promise',
+  'LAgree',
+  'LDisagree',
 ] as const
 
 const EN_ONLY = ['H_Tips_price_contt', 'H_Total_Generation2']
@@ -381,6 +464,44 @@ describe('keys', () => {
   })
 })
 
+describe('both languages', () => {
+  const pairs = [
+    ['index', zh.index, en.index],
+    ['login', zh.login, en.login],
+  ] as const
+
+  it.each(pairs)('%s: every key that is not one of the one-language keys is in zh and en', (_ns, zhMap, enMap) => {
+    const zhKeys = Object.keys(zhMap).filter((k) => !ONE_LANGUAGE_KEYS.includes(k))
+    const enKeys = Object.keys(enMap).filter((k) => !ONE_LANGUAGE_KEYS.includes(k))
+    expect(
+      enKeys.filter((k) => !zhKeys.includes(k)),
+      'in en only',
+    ).toEqual([])
+    expect(
+      zhKeys.filter((k) => !enKeys.includes(k)),
+      'in zh only',
+    ).toEqual([])
+  })
+
+  it.each(pairs)('%s: zh and en texts of a key carry the same placeholders', (_ns, zhMap, enMap) => {
+    for (const [key, zhText] of Object.entries(zhMap)) {
+      const enText = (enMap as Record<string, string>)[key]
+      if (enText !== undefined) expect(placeholders(enText), key).toEqual(placeholders(zhText))
+    }
+  })
+})
+
+describe('fill', () => {
+  it.each([
+    ['确认删除电站“{name}”？', { name: '一号站' }, '确认删除电站“一号站”？'],
+    ['Row {row}: {row} again', { row: 3 }, 'Row 3: 3 again'],
+    ['{tab}: something new', {}, '{tab}: something new'],
+    ['{a}{b}', { a: '$&', b: '{a}' }, '$&{a}'],
+  ] as const)('fills %s', (template, values, out) => {
+    expect(fill(template, values)).toBe(out)
+  })
+})
+
 describe('texts', () => {
   it.each([
     // Keys defined twice: the later definitions hold, without a colon.
@@ -390,27 +511,27 @@ describe('texts', () => {
     ['index', 'SBD_Access_time', '接入时间', 'Access time'],
     // Telling rows.
     ['index', 'H_Total_Plants', '电站总数(个)', 'Total Plants(pcs)'],
-    ['index', 'H_Today', '当日', 'today'],
+    ['index', 'H_Today', '当日', 'Today'],
     ['index', 'H_ton', '千克', 'ton'],
     ['index', 'H_Tips_price_conts', '请设置电站上网电价及用电电价。', 'Please set the feed in price and '],
-    ['index', 'H_Tips_cancle', '取消', 'cancle'],
-    ['index', 'H_Tips_query', '确定', 'query'],
-    ['index', 'H_Today_Sell_Discharge', '当日售电量', 'Sameday sales'],
+    ['index', 'H_Tips_cancle', '取消', 'Cancel'],
+    ['index', 'H_Tips_query', '确定', 'Confirm'],
+    ['index', 'H_Today_Sell_Discharge', '当日售电量', "Today's sales"],
     ['index', 'H_Total_Sell_Discharge', '累计售电量', 'Accumulated sales'],
     ['index', 'P_Solar_power', '发电功率', 'Solar power'],
     ['index', 'P_Please_enter_station_name_SN', '请输入电站名称/设备SN', 'Station name/SN'],
-    ['index', 'SBD_Surplus_Internet', '自发自用，余量上网', 'Surplus Internet'],
+    ['index', 'SBD_Surplus_Internet', '自发自用，余量上网', 'Surplus to grid'],
     ['index', 'SBD_Cut_the_peak', '削峰平谷', 'Cut peak and level valley'],
     ['index', 'ARM_Power_station', '电站名称:', 'Power station:'],
     ['index', 'Me_New_password', '新密码', 'New password:'],
-    ['index', 'Me_Please_enter_Contract_information', '请输入联系方式', 'Me_Please enter Contract information'],
-    ['index', 'ARM_NoAlarmContent', 'noAlarmContent', 'noAlarmContentEnglish'],
+    ['index', 'Me_Please_enter_Contract_information', '请输入联系方式', 'Please enter contact information'],
+    ['index', 'ARM_NoAlarmContent', 'noAlarmContent', 'No fault details'],
     ['login', 'LremberWord', '记住密码', 'Remember me'],
-    ['login', 'LPlease_set_password', '请设置密码 (6~16个字符 区分大小写)', 'Password(6-20bits)'],
+    ['login', 'LPlease_set_password', '请设置密码 (6~16个字符 区分大小写)', 'Set a password (6-16 characters, case-sensitive)'],
     ['login', 'LPlease_enter_user_name', '请输入用户名', 'Login account'],
     ['login', 'LPlease_enter_verification_code', '请输入验证码', 'Verification code'],
-    ['login', 'LSend_verification_code', '发送验证码', 'send'],
-    ['login', 'LSend_to_email', '发送到邮箱', 'send'],
+    ['login', 'LSend_verification_code', '发送验证码', 'Send'],
+    ['login', 'LSend_to_email', '发送到邮箱', 'Send'],
     ['login', 'LUpdateContent', '您是否要更新?', 'Do you want to update?'],
     // Keys defined twice with the same texts.
     ['index', 'Me_Change_Password', '修改密码', 'Change Password'],
@@ -476,7 +597,7 @@ describe('text', () => {
   it('reads the language it is given, whatever the active one', () => {
     setActiveLanguage('en')
     expect(text('login', 'LloginSuccess', 'zh')).toBe('登录成功')
-    expect(text('login', 'LloginSuccess')).toBe('login success')
+    expect(text('login', 'LloginSuccess')).toBe('Signed in')
   })
 
   it('returns a copy that keeps the language it was taken in', () => {

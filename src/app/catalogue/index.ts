@@ -56,3 +56,21 @@ export function text<N extends Namespace>(ns: N, key: KeyOf<N>, lang?: Language)
   const map: Texts<Namespace> = catalogue[isLanguage(lang) ? lang : active.value][ns]
   return Object.hasOwn(map, key) ? (map as Record<string, string>)[key] : ''
 }
+
+/** Keys that the catalogue holds in one language only (the English tip runs over two keys). */
+export const ONE_LANGUAGE_KEYS: readonly string[] = ['H_Tips_price_contt', 'H_Total_Generation2', 'H_Total_Generation3']
+
+/** The `{name}` placeholders of a text, sorted. */
+export function placeholders(template: string): string[] {
+  return [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
+}
+
+/** A text with its `{name}` placeholders filled; a placeholder without a value is left as written. */
+export function fill(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole))
+}
+
+/** One text with its placeholders filled. */
+export function textWith<N extends Namespace>(ns: N, key: KeyOf<N>, values: Readonly<Record<string, string | number>>): string {
+  return fill(text(ns, key), values)
+}

@@ -529,7 +529,7 @@ describe('rows', () => {
     expect(en.stationLabel).toBe('Power station：')
     expect(en.serialLabel).toBe('Device SN：')
     expect(en.timeLabel).toBe('Occurrence time：')
-    expect(en.tagText).toBe('serious')
+    expect(en.tagText).toBe('Serious')
   })
 })
 

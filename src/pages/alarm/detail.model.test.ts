@@ -209,6 +209,6 @@ describe('shown values', () => {
       'Fault condition：',
       'Occurrence time：',
     ])
-    expect(levelText('严重', texts('index'))).toBe('serious')
+    expect(levelText('严重', texts('index'))).toBe('Serious')
   })
 })

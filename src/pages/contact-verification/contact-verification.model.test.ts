@@ -379,7 +379,7 @@ describe('messages of each screen', () => {
     block.state.mobile = '1'
     block.checkSubmission()
     expect(toastTitles(app)).toEqual(['Phone number is invalid'])
-    expect(block.phoneSendLabel.value).toBe('send')
+    expect(block.phoneSendLabel.value).toBe('Send')
   })
 
   it('the submission check leaves a running countdown alone', async () => {

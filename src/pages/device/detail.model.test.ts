@@ -187,7 +187,7 @@ describe('DeviceDetailModel', () => {
   it('English mode texts', async () => {
     setActiveLanguage('en')
     const { m } = await withRecord({ runMode: 11, status: 2 })
-    expect(m.modeText.value).toBe('unknown')
+    expect(m.modeText.value).toBe('Unknown')
     expect(m.header.value.state).toBe('Fault')
   })
 

@@ -39,7 +39,7 @@ describe('password recovery', () => {
   it('English at ready gives the English title and segment labels', async () => {
     setActiveLanguage('en')
     const { app, model } = await makeForget()
-    expect(app.fake.titles).toEqual(['Forget password'])
+    expect(app.fake.titles).toEqual(['Forgot password'])
     expect(model.state.segments).toEqual(['By Phone', 'By Email'])
     expect(model.state.locale).toBe(true)
   })

@@ -40,7 +40,7 @@ export class ForgetModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('login', 'LforgetWord'))
+    this.ctx.platform.dialogs.setTitle(text('index', 'Title_Forget'))
     this.contact.ready()
     this.state.segments = [text('login', 'LMobile_phone_back'), text('login', 'LEmail_back')]
   }

@@ -219,7 +219,7 @@ describe('bindLogin', () => {
     Object.assign(model.state, { account: 'abcde', password: 'x' })
     await model.bindLogin()
     expect(tokenRequests(app)[0].url).toContain('lang=en-US')
-    expect(app.fake.toasts.at(-1)?.title).toBe('login success')
+    expect(app.fake.toasts.at(-1)?.title).toBe('Signed in')
   })
 })
 

@@ -204,7 +204,7 @@ describe('registration screen', () => {
     expect(app.fake.titles).toEqual(['Register'])
     fill(model, { ...VALID, account: 'abc' })
     await model.register()
-    expect(app.fake.toasts.map((t) => t.title)).toEqual(['Username is longer than 6'])
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['The user name must be longer than 6 characters'])
   })
 })
 

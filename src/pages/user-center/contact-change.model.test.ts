@@ -103,7 +103,7 @@ describe('e-mail screen', () => {
   it('English title and query when English is active', async () => {
     setActiveLanguage('en')
     const { app, model } = await openEmail()
-    expect(app.fake.titles).toEqual(['Modify mailbox'])
+    expect(app.fake.titles).toEqual(['Change e-mail'])
     Object.assign(model.contact.state, { email: 'new@example.com', emailCode: '1' })
     void model.updatePassword()
     expect(app.fake.fakeHttp.last('modifyContact').url).toContain('?lang=en-US')
