@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import prettier from 'eslint-config-prettier'
+import catalogueTexts from './lint/catalogue-texts.js'
 
 // The layers: the core (src/app) never imports a screen or the shell; the platform
 // (src/platform) never imports the core, a screen or the shell; and only the
@@ -90,6 +91,47 @@ export default [
   { files: ['src/**/*.{ts,vue}', 'tests/**/*.ts'], ignores: ['src/platform/**'], rules: layerRules('implementation') },
   { files: ['src/app/**/*.{ts,vue}'], rules: layerRules('implementation', 'core') },
   { files: ['src/platform/**/*.{ts,vue}'], rules: layerRules('platform') },
+  // Every text the user sees comes from the catalogue, in both languages. The catalogue
+  // itself, the policy texts and the tests' own data are where texts may be written.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/catalogue/**', 'src/pages/reg/*-text*.ts', '**/*.test.ts', 'src/test-support/**', 'src/platform/fake.ts'],
+    plugins: { texts: catalogueTexts },
+    rules: { 'texts/no-chinese-literal': 'error', 'texts/no-template-text': 'error' },
+  },
+  // Screens whose texts move to the catalogue after the renaming of their names lands.
+  // Remove a file from this list once its texts are in the catalogue.
+  {
+    files: [
+      'src/pages/alarm/alarm-record.ts',
+      'src/pages/alarm/alarm.model.ts',
+      'src/pages/alarm/alarm.vue',
+      'src/pages/alarm/detail.model.ts',
+      'src/pages/contact-verification/ContactVerification.vue',
+      'src/pages/contact-verification/contact-verification.model.ts',
+      'src/pages/forget/forget.model.ts',
+      'src/pages/login/PrivacyNotice.vue',
+      'src/pages/login/login-provider.vue',
+      'src/pages/login/login.vue',
+      'src/pages/reg/reg.model.ts',
+      'src/pages/scan-code/scan-code.model.ts',
+      'src/pages/station/add.model.ts',
+      'src/pages/station/chart-panel/EnergyChartPanel.vue',
+      'src/pages/station/chart-panel/chart-panel.model.ts',
+      'src/pages/station/detail.vue',
+      'src/pages/station/edit.model.ts',
+      'src/pages/station/station-form/MapChooser.vue',
+      'src/pages/station/station-form/StationForm.vue',
+      'src/pages/station/station-form/address.ts',
+      'src/pages/station/station-form/station-form.model.ts',
+      'src/pages/user-center/advice.model.ts',
+      'src/pages/user-center/advice.vue',
+      'src/pages/user-center/info-update.vue',
+      'src/pages/user-center/user-center.model.ts',
+      'src/pages/user-center/user-center.vue',
+    ],
+    rules: { 'texts/no-chinese-literal': 'off', 'texts/no-template-text': 'off' },
+  },
   // Layout is the formatter's job; lint keeps to what can be wrong.
   prettier,
 ]

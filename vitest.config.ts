@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     // Service suites seed a whole world before their first test; a busy machine needs longer than the default.

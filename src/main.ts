@@ -16,6 +16,7 @@ import { createAppContext, setAppContext } from './app/context'
 import { runLaunch } from './app/launch'
 import { loadSettings, SettingsError } from './app/settings'
 import { TAB_BAR } from './app/routes'
+import { text } from './app/catalogue'
 import { APP_VERSION_NAME } from './app/version'
 import { createPlatform } from './platform'
 
@@ -31,7 +32,7 @@ async function start() {
   }
   const platform = await createPlatform({
     versionName: APP_VERSION_NAME,
-    tabTexts: TAB_BAR.map((t) => t.text),
+    tabTexts: TAB_BAR.map((t) => text('index', t.textKey)),
     // the installed web app starts without a network from its precached shell
     offlineShellBase: import.meta.env.PROD ? import.meta.env.BASE_URL : undefined,
   })

@@ -1,7 +1,10 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
+import { setActiveLanguage } from './catalogue'
 import { createFakePlatform, flush } from '@/platform/fake'
 import type { PermissionState } from '@/platform/types'
 import { cameraAllowed } from './camera'
+
+afterEach(() => setActiveLanguage('zh'))
 
 describe('the camera right before a scan', () => {
   test.each([
@@ -29,10 +32,18 @@ describe('the camera right before a scan', () => {
     const platform = createFakePlatform()
     platform.deviceState.cameraPermission = 'denied'
     expect(await cameraAllowed(platform)).toBe(false)
-    expect(platform.modals[0]).toMatchObject({ content: '需要相机权限', confirmText: '设置' })
+    expect(platform.modals[0]).toMatchObject({ content: '需要相机权限', confirmText: '设置', cancelText: '取消' })
     platform.modals[0].answer(confirm)
     await flush()
     expect(platform.settingsOpened).toBe(opened)
+  })
+
+  test('refused in English: the dialog speaks English', async () => {
+    setActiveLanguage('en')
+    const platform = createFakePlatform()
+    platform.deviceState.cameraPermission = 'denied'
+    await cameraAllowed(platform)
+    expect(platform.modals[0]).toMatchObject({ content: 'The camera permission is needed', confirmText: 'Settings', cancelText: 'Cancel' })
   })
 
   test('a permission service without an answer lets the scan start', async () => {

@@ -1,5 +1,6 @@
 // The camera right before a scan, the same on every screen that scans.
 import type { Platform } from '@/platform/types'
+import { text } from './catalogue'
 
 /**
  * Asks for the camera, unless the right was refused before (a right given before
@@ -17,7 +18,12 @@ export async function cameraAllowed(platform: Pick<Platform, 'camera' | 'dialogs
     return true
   }
   if (state === 'granted') return true
-  void dialogs.modal({ content: '需要相机权限', confirmText: '设置' }).then(({ confirm }) => {
+  const question = {
+    content: text('index', 'App_Camera_permission'),
+    confirmText: text('index', 'App_Settings'),
+    cancelText: text('index', 'App_Cancel'),
+  }
+  void dialogs.modal(question).then(({ confirm }) => {
     if (confirm) return camera.openAppSettings().catch(() => undefined)
   })
   return false

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { activeLanguage, setActiveLanguage } from './catalogue'
 import { endpoints } from './endpoints'
-import { applyLanguageChoice, showActiveLanguageInTabs, type LanguageChoice } from './language'
+import { applyLanguageChoice, type LanguageChoice } from './language'
 import { createTestApp } from './testing'
 
 afterEach(() => {
@@ -68,13 +68,23 @@ describe('tabs after a choice', () => {
   it("redraws the four tab texts and the tab screens' titles in the active language", async () => {
     const app = await createTestApp()
     applyLanguageChoice(app, 'en')
-    showActiveLanguageInTabs(app)
     expect(app.fake.tabTexts).toEqual(['Home', 'Plant', 'Fault', 'User'])
     expect(app.fake.titlesByPath).toMatchObject({
       '/pages/main/main': 'Home',
       '/pages/station/station': 'Plant',
       '/pages/alarm/alarm': 'Fault',
-      '/pages/user-center/user-center': 'User',
+      '/pages/user-center/user-center': 'User centre',
     })
+    applyLanguageChoice(app, 'zh')
+    expect(app.fake.tabTexts).toEqual(['首页', '电站', '故障', '个人'])
+  })
+
+  it('hands the platform its own texts in the active language, and again at every change', async () => {
+    const app = await createTestApp()
+    expect(app.fake.platformTexts).toMatchObject({ ok: '确定', cancel: '取消', scan: '扫码' })
+    applyLanguageChoice(app, 'en')
+    expect(app.fake.platformTexts).toMatchObject({ ok: 'OK', cancel: 'Cancel', scan: 'Scan a code', picturePreview: 'Picture preview' })
+    applyLanguageChoice(app, 'zh')
+    expect(app.fake.platformTexts).toMatchObject({ ok: '确定', noCodeFound: '未识别到条码' })
   })
 })

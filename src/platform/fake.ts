@@ -13,6 +13,7 @@ import {
   type PermissionState,
   type PickedPicture,
   type Platform,
+  type PlatformTexts,
   type SystemInfo,
   type ThemeChoice,
   type ToastOptions,
@@ -232,6 +233,8 @@ export interface FakePlatform extends Platform {
   loading: { visible: boolean; title: string; shows: number }
   pullDownStops: number
   tabTexts: string[]
+  /** The platform texts the app handed over last. */
+  platformTexts: PlatformTexts | null
   redDots: Set<number>
   calls: string[]
   /** The themes the app was told to use, in order. */
@@ -316,6 +319,7 @@ export function createFakePlatform(): FakePlatform {
     loading: { visible: false, title: '', shows: 0 },
     pullDownStops: 0,
     tabTexts: ['首页', '电站', '故障', '个人'],
+    platformTexts: null,
     redDots: new Set(),
     calls: [],
     themes: [],
@@ -351,6 +355,9 @@ export function createFakePlatform(): FakePlatform {
       pickedPictures: [],
       installResult: true,
       saveError: null,
+    },
+    setTexts(texts) {
+      p.platformTexts = { ...texts }
     },
     nav: {
       bindRouter: () => undefined,

@@ -51,7 +51,7 @@ export interface ModalOptions {
 export interface ActionSheetOptions {
   title?: string
   items: string[]
-  /** The cancel entry's text; "取消" when not given. */
+  /** The cancel entry's text; the platform's own cancel text when not given. */
   cancelText?: string
 }
 
@@ -257,12 +257,30 @@ export interface Network {
   onOnline(listener: () => void): () => void
 }
 
+/**
+ * The texts the platform shows of its own (default buttons, its overlays), in the
+ * active language: the app hands them over at start and at every language change.
+ */
+export interface PlatformTexts {
+  ok: string
+  cancel: string
+  close: string
+  scan: string
+  enterCode: string
+  choosePicture: string
+  codePicture: string
+  noCodeFound: string
+  picturePreview: string
+}
+
 export interface Platform {
   network: Network
   /** Larger records kept on the device: IndexedDB in the browser, the app's own files on a phone. */
   records: KeyValueStorage
   /** Runs `task` once the next frame has been drawn and the device is idle (idle callback). */
   afterFirstFrame(task: () => void): void
+  /** Takes the texts of the active language for the platform's own buttons and overlays. */
+  setTexts(texts: PlatformTexts): void
   nav: Navigation
   tabBar: TabBar
   dialogs: Dialogs

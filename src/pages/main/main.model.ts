@@ -16,7 +16,6 @@ import { percentText, selfConsumption } from '@/app/energy-ratios'
 import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
 import { applyTotals, defaultGrid, defaultPv, defaultStorage } from './totals'
 
-export const LOADING_TEXT = '正在加载数据...'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FAULT_TAB = 2
 export const FAULT_MARK_DELAY_MS = 1500
@@ -207,7 +206,7 @@ export class MainModel implements ScreenModel {
       hidden = true
       platform.dialogs.hideLoading()
     }
-    if (!quiet) platform.dialogs.showLoading(LOADING_TEXT)
+    if (!quiet) platform.dialogs.showLoading(text('index', 'App_Loading'))
     const early = this.early
     this.early = undefined
     const answers = early ?? sendHomeRequests((endpoint, data) => this.call(endpoint, data))

@@ -1,5 +1,7 @@
 // The dashboard's three totals records (PV, storage, grid) with their defaults,
-// and how an answer of the totals request replaces them.
+// and how an answer of the totals request replaces them. The defaults' units are
+// the client's own (catalogue texts); an answer brings the units the service names.
+import { text } from '@/app/catalogue'
 
 /** One element of the totals answer; values and units exactly as the service sends them. */
 export type TotalsRecord = Record<string, unknown>
@@ -24,9 +26,15 @@ const NUMBERS = {
   trees: 0,
 }
 
-const EQUIVALENT_UNITS = { co2Unit: '吨', so2Unit: '吨', coalUnit: '吨', treesUnit: '棵' }
+function equivalentUnits() {
+  const ton = text('index', 'H_Unit_ton')
+  return { co2Unit: ton, so2Unit: ton, coalUnit: ton, treesUnit: text('index', 'H_Unit_tree') }
+}
 const NO_EQUIVALENT_UNITS = { co2Unit: '', so2Unit: '', coalUnit: '', treesUnit: '' }
-const MONEY_UNITS = { powerUnit: 'kW', proceedsUnit: '元', totalProceedsUnit: '元' }
+function moneyUnits() {
+  const money = text('index', 'H_Unit_money')
+  return { powerUnit: 'kW', proceedsUnit: money, totalProceedsUnit: money }
+}
 
 export function defaultPv(): TotalsRecord {
   return {
@@ -35,8 +43,8 @@ export function defaultPv(): TotalsRecord {
     energyTwoUnit: 'kWh',
     energyThreeUnit: '',
     energyFourUnit: '',
-    ...MONEY_UNITS,
-    ...EQUIVALENT_UNITS,
+    ...moneyUnits(),
+    ...equivalentUnits(),
   }
 }
 
@@ -47,7 +55,7 @@ export function defaultStorage(): TotalsRecord {
     energyTwoUnit: 'kWh',
     energyThreeUnit: 'kWh',
     energyFourUnit: 'kWh',
-    ...MONEY_UNITS,
+    ...moneyUnits(),
     ...NO_EQUIVALENT_UNITS,
   }
 }
@@ -59,7 +67,7 @@ export function defaultGrid(): TotalsRecord {
     energyTwoUnit: 'kWh',
     energyThreeUnit: '',
     energyFourUnit: '',
-    ...MONEY_UNITS,
+    ...moneyUnits(),
     ...NO_EQUIVALENT_UNITS,
   }
 }

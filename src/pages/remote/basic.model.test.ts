@@ -2,8 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
-import { BasicModel, LOOPS, RUN_MODES, SAFETY_REGULATIONS, type IssueItem } from './basic.model'
-import { NO_DEVICE } from './current-user'
+import { BasicModel, LOOP_KEYS, RUN_MODE_KEYS, SAFETY_KEYS, listTexts, type IssueItem } from './basic.model'
+
+const RUN_MODES = listTexts(RUN_MODE_KEYS, 'zh')
+const SAFETY_REGULATIONS = listTexts(SAFETY_KEYS, 'zh')
+const LOOPS = listTexts(LOOP_KEYS, 'zh')
+const NO_DEVICE = '未选择设备，无法下发'
 
 const ISSUE = 'device/issueSetting'
 

@@ -4,15 +4,32 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
-import { isEnglish, text, texts } from '@/app/catalogue'
+import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
-import { NO_DEVICE, refreshNickName } from './current-user'
+import { refreshNickName } from './current-user'
 
-export const RUN_MODES = ['电池维护', '旁路模式', '自发自用', '强制充电', '强制放电'] as const
+export const RUN_MODE_KEYS = [
+  'Remote_Mode_battery_maintenance',
+  'Remote_Mode_bypass',
+  'Remote_Mode_self_use',
+  'Remote_Mode_forced_charge',
+  'Remote_Mode_forced_discharge',
+] as const satisfies readonly IndexKey[]
 /** The device's `runMode` codes of the running modes, in list order. */
 export const RUN_MODE_CODES = [8, 5, 1, 3, 2] as const
-export const SAFETY_REGULATIONS = ['中国', '美国', '俄罗斯'] as const
-export const LOOPS = ['逆变器电流环路调节', 'EPS电压环路调节', 'PV1电流环路调节', 'PV1电压环路调节', 'PV2电流环路调节'] as const
+export const SAFETY_KEYS = ['Remote_Safety_China', 'Remote_Safety_USA', 'Remote_Safety_Russia'] as const satisfies readonly IndexKey[]
+export const LOOP_KEYS = [
+  'Remote_Loop_inverter_current',
+  'Remote_Loop_EPS_voltage',
+  'Remote_Loop_PV1_current',
+  'Remote_Loop_PV1_voltage',
+  'Remote_Loop_PV2_current',
+] as const satisfies readonly IndexKey[]
+
+/** The texts of a list's keys in the active language, or in the one given. */
+export function listTexts(keys: readonly IndexKey[], lang?: 'zh' | 'en'): string[] {
+  return keys.map((k) => text('index', k, lang))
+}
 export const LOOP_PARAMETER = 16.25
 
 export type IssueItem = 'runMode' | 'safety' | 'loop'
@@ -33,6 +50,10 @@ export class BasicModel implements ScreenModel {
     locale: isEnglish(),
   })
   readonly i18n = computed(() => texts('index'))
+  /** The lists in the active language (the catalogue's language is reactive). */
+  readonly runModes = computed(() => listTexts(RUN_MODE_KEYS))
+  readonly safetyRegulations = computed(() => listTexts(SAFETY_KEYS))
+  readonly loops = computed(() => listTexts(LOOP_KEYS))
 
   constructor(private readonly ctx: AppContext) {
     this.provider = ctx.store.flag('provider')
@@ -49,21 +70,21 @@ export class BasicModel implements ScreenModel {
   }
 
   pickRunMode(): Promise<void> {
-    return this.pick(RUN_MODES, (i) => (this.state.runModeIndex = i))
+    return this.pick(this.runModes.value, (i) => (this.state.runModeIndex = i))
   }
 
   pickSafety(): Promise<void> {
-    return this.pick(SAFETY_REGULATIONS, (i) => (this.state.safetyIndex = i))
+    return this.pick(this.safetyRegulations.value, (i) => (this.state.safetyIndex = i))
   }
 
   pickLoop(): Promise<void> {
-    return this.pick(LOOPS, (i) => (this.state.loopIndex = i))
+    return this.pick(this.loops.value, (i) => (this.state.loopIndex = i))
   }
 
   /** "下发": opens the confirmation, or tells that no device was chosen. */
   openIssue(item: IssueItem): void {
     if (!this.state.deviceId) {
-      this.ctx.platform.dialogs.toast({ title: NO_DEVICE, icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('index', 'Remote_No_device'), icon: 'none' })
       return
     }
     this.state.issueItem = item
@@ -90,15 +111,22 @@ export class BasicModel implements ScreenModel {
     }
   }
 
+  /** The service takes the safety regulation and the loop by their Chinese names, whatever the screen's language. */
   issueBody(item: IssueItem): Record<string, unknown> {
     const deviceId = this.state.deviceId
     if (item === 'runMode') return { deviceId, item, value: RUN_MODE_CODES[this.state.runModeIndex] }
-    if (item === 'safety') return { deviceId, item, value: SAFETY_REGULATIONS[this.state.safetyIndex] }
-    return { deviceId, item, value: LOOPS[this.state.loopIndex], p: this.state.loopVoltage, i: this.state.loopCurrent }
+    if (item === 'safety') return { deviceId, item, value: text('index', SAFETY_KEYS[this.state.safetyIndex], 'zh') }
+    return {
+      deviceId,
+      item,
+      value: text('index', LOOP_KEYS[this.state.loopIndex], 'zh'),
+      p: this.state.loopVoltage,
+      i: this.state.loopCurrent,
+    }
   }
 
   private async pick(items: readonly string[], set: (i: number) => void): Promise<void> {
-    const i = await this.ctx.platform.dialogs.actionSheet({ items: [...items] })
+    const i = await this.ctx.platform.dialogs.actionSheet({ items: [...items], cancelText: text('index', 'App_Cancel') })
     if (i >= 0 && i < items.length) set(i)
   }
 }

@@ -18,5 +18,3 @@ export function refreshNickName(ctx: AppContext, family: ApiFamily, english: boo
 export function deviceQuery(deviceId: string): string {
   return deviceId ? '?deviceId=' + encodeURIComponent(deviceId) : ''
 }
-
-export const NO_DEVICE = '未选择设备，无法下发'

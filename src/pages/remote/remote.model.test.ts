@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
-import { NOT_AVAILABLE, RemoteModel } from './remote.model'
+import { RemoteModel } from './remote.model'
+
+const NOT_AVAILABLE = '该设备暂不支持此功能'
 
 let app: TestApp
 beforeEach(async () => {

@@ -6,8 +6,6 @@ import { isEnglish, text, texts } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { deviceQuery, refreshNickName } from './current-user'
 
-export const NOT_AVAILABLE = '该设备暂不支持此功能'
-
 export class RemoteModel implements ScreenModel {
   readonly family: ApiFamily
   readonly state = reactive({ deviceId: '', locale: isEnglish() })
@@ -32,7 +30,7 @@ export class RemoteModel implements ScreenModel {
 
   /** Control debugging has no screen of its own on these devices. */
   openControlDebug(): void {
-    this.ctx.platform.dialogs.toast({ title: NOT_AVAILABLE, icon: 'none' })
+    this.ctx.platform.dialogs.toast({ title: text('index', 'Remote_Not_available'), icon: 'none' })
   }
 
   openPeriods(): void {

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
 import { checkPeriods, rowsOf, TimeModel } from './time.model'
-import { NO_DEVICE } from './current-user'
+const NO_DEVICE = '未选择设备，无法下发'
 
 const GET = 'device/getTimePeriods'
 const ISSUE = 'device/issueTimePeriods'

@@ -5,11 +5,9 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
-import { isEnglish, text, texts } from '@/app/catalogue'
+import { isEnglish, text, texts, textWith } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
-import { NO_DEVICE, refreshNickName } from './current-user'
-
-export const LOADING_TEXT = '正在加载数据...'
+import { refreshNickName } from './current-user'
 
 /** One row as typed: texts, so that nothing the user typed is lost. */
 export interface PeriodRow {
@@ -38,17 +36,17 @@ function price(v: string): number | null {
   return n > 0 ? n : null
 }
 
-/** The periods of the rows, or the message of the first row that fails. */
+/** The periods of the rows, or the message (active language) of the first row that fails. */
 export function checkPeriods(rows: readonly PeriodRow[]): { periods: Period[] } | { message: string } {
   const periods: Period[] = []
   for (const [i, r] of rows.entries()) {
     const begin = hour(r.beginTime)
     const end = hour(r.endTime)
     if (begin === null || end === null || begin >= end) {
-      return { message: `第${i + 1}行：开始和结束须为0到24的整点，且开始早于结束` }
+      return { message: textWith('index', 'Remote_Period_hours', { row: i + 1 }) }
     }
     const p = price(r.price)
-    if (p === null) return { message: `第${i + 1}行：价格须为大于0的数字` }
+    if (p === null) return { message: textWith('index', 'Remote_Period_price', { row: i + 1 }) }
     periods.push({ begin, end, price: p })
   }
   return { periods }
@@ -108,7 +106,7 @@ export class TimeModel implements ScreenModel {
   /** "下发": checks the rows and opens the confirmation. */
   openIssue(): void {
     if (!this.state.deviceId) {
-      this.ctx.platform.dialogs.toast({ title: NO_DEVICE, icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('index', 'Remote_No_device'), icon: 'none' })
       return
     }
     const checked = checkPeriods(this.state.periods)
@@ -144,7 +142,7 @@ export class TimeModel implements ScreenModel {
   }
 
   private getPeriods(): void {
-    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     this.ctx.api
       .call(endpoints.getTimePeriods, { family: 'app', english: this.state.locale, data: { deviceId: this.state.deviceId } })
       .then((res) => {

@@ -60,7 +60,8 @@ describe('formats', () => {
   ] as const)('count body %j (English %s)', (body, english, want) => {
     const [a, b, c] = counts(body)
     const labels = english ? ['Normal', 'Fault', 'Offline'] : ['正常', '故障', '离线']
-    expect([countText(labels[0], a, english), countText(labels[1], b, english), countText(labels[2], c, english)]).toEqual(want)
+    const unit = english ? 'pcs' : '个'
+    expect([countText(labels[0], a, unit), countText(labels[1], b, unit), countText(labels[2], c, unit)]).toEqual(want)
   })
 
   it('chooses the status and type pictures, none for other values', () => {
@@ -326,7 +327,13 @@ describe('delete', () => {
     const done = m.deleteStation({ id: '12', stationName: 'A' })
     await flush()
     expect(app.fake.modals).toHaveLength(1)
-    expect(app.fake.modals[0]).toMatchObject({ title: '提示', content: '确认删除电站？', showCancel: true })
+    expect(app.fake.modals[0]).toMatchObject({
+      title: '提示',
+      content: '确认删除电站“A”？',
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+    })
     expect(app.fake.fakeHttp.requests).toEqual([])
     expect(app.fake.navigations).toEqual([])
     app.fake.modals[0].answer(true)
@@ -338,6 +345,19 @@ describe('delete', () => {
     expect(app.fake.toasts).toEqual([{ title: '删除成功', icon: 'success' }])
     expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(1)
     expect(app.fake.fakeHttp.find(COUNT)).toHaveLength(1)
+  })
+
+  it('asks in English with the station named when English is active', async () => {
+    setActiveLanguage('en')
+    const m = new StationModel(app)
+    void m.deleteStation({ id: '12', stationName: 'Hill farm' })
+    await flush()
+    expect(app.fake.modals[0]).toMatchObject({
+      title: 'Notice',
+      content: 'Delete the station “Hill farm”?',
+      confirmText: 'OK',
+      cancelText: 'Cancel',
+    })
   })
 
   it('cancel only closes the dialog', async () => {

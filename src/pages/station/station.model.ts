@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { asRecord, failureMessage, familyFromStore, type ApiFamily } from '@/app/requests'
-import { isEnglish, text, texts } from '@/app/catalogue'
+import { isEnglish, text, texts, textWith } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
@@ -14,8 +14,6 @@ import { SelfRefresh } from '@/app/self-refresh'
 
 export const PAGE_SIZE = 10
 export const PULL_STOP_DELAY_MS = 1000
-export const DELETE_TITLE = '提示'
-export const DELETE_QUESTION = '确认删除电站？'
 const IMG = '/static/img/sta/'
 
 /** One station as the list endpoint returns it; fields are read defensively. */
@@ -52,9 +50,9 @@ export function counts(body: unknown): (number | undefined)[] {
   return [undefined, undefined, undefined]
 }
 
-/** "<label> <count><unit>", the unit "个" in Chinese and "pcs" in English. */
-export function countText(label: string, count: number | undefined, english: boolean): string {
-  return label + ' ' + (count === undefined ? MISSING : String(count)) + (english ? 'pcs' : '个')
+/** "<label> <count><unit>", the unit from the catalogue ("个" / "pcs"). */
+export function countText(label: string, count: number | undefined, unit: string): string {
+  return label + ' ' + (count === undefined ? MISSING : String(count)) + unit
 }
 
 export function statusIcon(status: unknown): string {
@@ -117,9 +115,9 @@ export class StationModel implements ScreenModel {
     const [normal, fault, offline] = counts(this.state.statusCount)
     const t = this.i18n.value
     return {
-      normal: countText(t.P_Normal ?? '', normal, this.state.locale),
-      fault: countText(t.P_Fault ?? '', fault, this.state.locale),
-      offline: countText(t.P_Offline ?? '', offline, this.state.locale),
+      normal: countText(t.P_Normal ?? '', normal, t.P_pcs ?? ''),
+      fault: countText(t.P_Fault ?? '', fault, t.P_pcs ?? ''),
+      offline: countText(t.P_Offline ?? '', offline, t.P_pcs ?? ''),
     }
   })
 
@@ -229,7 +227,13 @@ export class StationModel implements ScreenModel {
   /** Asks before deleting; on confirm deletes the station and reloads the list. */
   async deleteStation(row: StationRow): Promise<void> {
     const { platform } = this.ctx
-    const { confirm } = await platform.dialogs.modal({ title: DELETE_TITLE, content: DELETE_QUESTION, showCancel: true })
+    const { confirm } = await platform.dialogs.modal({
+      title: text('index', 'App_Tips'),
+      content: textWith('index', 'P_Delete_question', { name: textOf(row.stationName) || MISSING }),
+      showCancel: true,
+      confirmText: text('index', 'App_OK'),
+      cancelText: text('index', 'App_Cancel'),
+    })
     if (!confirm) return
     let res
     try {

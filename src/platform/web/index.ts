@@ -12,6 +12,7 @@ import {
   type PermissionState,
   type PickedPicture,
   type Platform,
+  type PlatformTexts,
   type StackRouter,
   type UploadRequest,
 } from '../types'
@@ -91,6 +92,19 @@ export interface WebPlatformOptions {
   offlineShellBase?: string
 }
 
+/** Empty until the app hands over the texts of the active language (before any screen opens). */
+const texts: PlatformTexts = {
+  ok: '',
+  cancel: '',
+  close: '',
+  scan: '',
+  enterCode: '',
+  choosePicture: '',
+  codePicture: '',
+  noCodeFound: '',
+  picturePreview: '',
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   tabBarState.texts = [...options.tabTexts]
   tabBarState.dots = options.tabTexts.map(() => false)
@@ -112,6 +126,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
         else setTimeout(task, 0)
       }),
+    setTexts: (given) => void Object.assign(texts, given),
     nav: {
       bindRouter(router, currentPath) {
         ionRouter = router
@@ -144,7 +159,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           .create({ message: title, duration, position: 'middle', icon: ionIcon, cssClass: 'app-toast' })
           .then((t) => t.present())
       },
-      async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      async modal({ title, content, showCancel = true, confirmText = texts.ok, cancelText = texts.cancel }) {
         const buttons = [{ text: confirmText, role: 'confirm' }]
         if (showCancel) buttons.unshift({ text: cancelText, role: 'cancel' })
         const alert = await alertController.create({ header: title, message: content, buttons, backdropDismiss: false })
@@ -152,7 +167,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         const { role } = await alert.onDidDismiss()
         return { confirm: role === 'confirm' }
       },
-      async actionSheet({ title, items, cancelText = '取消' }) {
+      async actionSheet({ title, items, cancelText = texts.cancel }) {
         const sheet = await actionSheetController.create({
           header: title,
           buttons: [...items.map((text, i) => ({ text, data: i })), { text: cancelText, role: 'cancel', data: -1 }],
@@ -250,7 +265,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
       versionName: async () => options.versionName,
     },
-    scanner: { scan: scanWithCamera },
+    scanner: { scan: () => scanWithCamera(texts) },
     camera: {
       async check(): Promise<PermissionState> {
         try {
@@ -297,7 +312,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           input.click()
         })
       },
-      preview: (urls, current) => showPreview(urls, current),
+      preview: (urls, current) => showPreview(urls, current, texts),
     },
     dialler: {
       call(n) {

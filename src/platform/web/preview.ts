@@ -1,11 +1,13 @@
 // Full-screen picture preview: one picture at a time, tap the sides to move, tap the middle to close.
-export function showPreview(urls: string[], current: number): void {
+import type { PlatformTexts } from '../types'
+
+export function showPreview(urls: string[], current: number, texts: Pick<PlatformTexts, 'picturePreview'>): void {
   if (!urls.length) return
   let index = Math.min(Math.max(current, 0), urls.length - 1)
   const root = document.createElement('div')
   root.setAttribute('style', 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;align-items:center;justify-content:center')
   root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', '图片预览')
+  root.setAttribute('aria-label', texts.picturePreview)
   root.dataset.testid = 'picture-preview'
   const img = document.createElement('img')
   img.setAttribute('style', 'max-width:100%;max-height:100%')

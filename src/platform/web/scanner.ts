@@ -2,6 +2,7 @@
 // BarcodeDetector when it has one, else by ZXing; a picture of the label chosen
 // from the files as a second way; a text field lets the user type the code when
 // there is no camera or the code will not read.
+import type { PlatformTexts } from '../types'
 
 const STYLE = `position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:16px sans-serif;color:#fff`
 
@@ -31,12 +32,12 @@ export async function decodePicture(file: Blob): Promise<string> {
   }
 }
 
-export function scanWithCamera(): Promise<string> {
+export function scanWithCamera(texts: PlatformTexts): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const root = document.createElement('div')
     root.setAttribute('style', STYLE)
     root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-label', '扫码')
+    root.setAttribute('aria-label', texts.scan)
     root.dataset.testid = 'scanner'
     const video = document.createElement('video')
     video.setAttribute('playsinline', '')
@@ -45,23 +46,23 @@ export function scanWithCamera(): Promise<string> {
     const form = document.createElement('form')
     form.setAttribute('style', 'display:flex;gap:8px;width:90%')
     const input = document.createElement('input')
-    input.placeholder = '输入条码 / Enter code'
-    input.setAttribute('aria-label', '输入条码')
+    input.placeholder = texts.enterCode
+    input.setAttribute('aria-label', texts.enterCode)
     input.setAttribute('style', 'flex:1;padding:8px;font-size:16px')
     const ok = document.createElement('button')
     ok.type = 'submit'
-    ok.textContent = '确定'
+    ok.textContent = texts.ok
     const cancel = document.createElement('button')
     cancel.type = 'button'
-    cancel.textContent = '取消'
+    cancel.textContent = texts.cancel
     // A picture of the label from the files, for a camera that cannot focus on it.
     const picture = document.createElement('label')
-    picture.textContent = '从相册选择 / Choose a picture'
+    picture.textContent = texts.choosePicture
     picture.setAttribute('style', 'padding:8px 12px;border:1px solid #fff;border-radius:6px')
     const file = document.createElement('input')
     file.type = 'file'
     file.accept = 'image/*'
-    file.setAttribute('aria-label', '选择条码图片')
+    file.setAttribute('aria-label', texts.codePicture)
     file.setAttribute('style', 'display:none')
     picture.append(file)
     const status = document.createElement('div')
@@ -97,7 +98,7 @@ export function scanWithCamera(): Promise<string> {
         finish(await decodePicture(chosen))
       } catch {
         // The view stays open: another picture, the camera or the typed code may still do.
-        status.textContent = '未识别到条码 / No code found'
+        status.textContent = texts.noCodeFound
       }
     }
 
