@@ -36,7 +36,8 @@ export const endpoints = {
   getStatusCount: ep('baseinfo/station/getStatusCount', 'POST', 'none'),
   stationDetail: ep('baseinfo/station/detail', 'GET', 'switched'),
   getWeather: ep('baseinfo/station/getWeather', 'GET', 'switched'),
-  getCountData: ep('baseinfo/station/getCountData', 'GET', 'zh-CN'),
+  // Switched, so that its money units come named in the screen's language.
+  getCountData: ep('baseinfo/station/getCountData', 'GET', 'switched'),
   getPowers: ep('baseinfo/station/getPowers', 'GET', 'switched'),
   stationEnergyData: ep('baseinfo/station/getEnergyData', 'POST', 'switched'),
   getAllDevices: ep('baseinfo/device/getAllList', 'POST', 'zh-CN'),

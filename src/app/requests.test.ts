@@ -21,11 +21,11 @@ describe('request addresses', () => {
     ['app-only endpoint under solar', endpoints.addStation, 'solar', false, undefined, `${BASE}/app/baseinfo/station/add?lang=zh-CN`],
     [
       'fixed zh-CN whatever the flag',
-      endpoints.getCountData,
+      endpoints.getAllDevices,
       'app',
       true,
-      { id: '7' },
-      `${BASE}/app/baseinfo/station/getCountData?lang=zh-CN&id=7`,
+      { stationId: '7' },
+      `${BASE}/app/baseinfo/device/getAllList?lang=zh-CN`,
     ],
     ['no lang', endpoints.getStatusCount, 'solar', true, undefined, `${BASE}/solar/baseinfo/station/getStatusCount`],
     [

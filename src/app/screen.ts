@@ -14,6 +14,12 @@ export interface ScreenModel {
   pullDown?(): void
   /** The user reached the bottom of the screen's list. */
   reachBottom?(): void | Promise<void>
+  /**
+   * The active language has changed while the screen is open (its English flag
+   * \`locale\` already follows): redraw what was taken in the old language, and ask
+   * again for what the service names in the request's language.
+   */
+  languageChanged?(): void
   /** The platform's back action; return true when the screen handled it. */
   back?(): boolean
   unload?(): void

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { computed, defineComponent, h, nextTick, reactive } from 'vue'
+import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { useScreen } from './useScreen'
 
@@ -59,5 +60,39 @@ describe('a screen bound with useScreen', () => {
     )
     handlers.forEach((fn) => fn(next))
     expect(next).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a language change', () => {
+  afterEach(() => setActiveLanguage('zh'))
+
+  it('reaches every open screen at once: the English flag follows and the screen redraws', async () => {
+    const models = [0, 1].map(() => ({ state: reactive({ locale: false }), languageChanged: vi.fn() }))
+    const wrappers = models.map((m) => screen(m))
+    mounted.push(...wrappers)
+    setActiveLanguage('en')
+    await nextTick()
+    expect(models.map((m) => [m.state.locale, m.languageChanged.mock.calls.length])).toEqual([
+      [true, 1],
+      [true, 1],
+    ])
+    setActiveLanguage('zh')
+    await nextTick()
+    expect(models.map((m) => [m.state.locale, m.languageChanged.mock.calls.length])).toEqual([
+      [false, 2],
+      [false, 2],
+    ])
+  })
+
+  it('leaves a flag the screen derives itself, and reaches no screen that has gone', async () => {
+    const derived = { state: reactive({ locale: computed(() => activeLanguage() === 'en') }), languageChanged: vi.fn() }
+    const gone = { state: reactive({ locale: false }), languageChanged: vi.fn() }
+    mounted.push(screen(derived))
+    screen(gone).unmount()
+    setActiveLanguage('en')
+    await nextTick()
+    expect(derived.state.locale).toBe(true)
+    expect(derived.languageChanged).toHaveBeenCalledTimes(1)
+    expect([gone.state.locale, gone.languageChanged.mock.calls.length]).toEqual([false, 0])
   })
 })

@@ -1,8 +1,9 @@
 // Binds a screen model to the view's lifecycle: load in setup, mounted, show on
 // every Ionic enter, ready once after the first enter has drawn, hide on leave.
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave, useBackButton } from '@ionic/vue'
-import { onMounted, onUnmounted, provide } from 'vue'
+import { isRef, onMounted, onUnmounted, provide, toRaw, watch } from 'vue'
 import { useRoute } from 'vue-router'
+import { activeLanguage, isEnglish } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 
 export const SCREEN_KEY = Symbol('screen-model')
@@ -14,6 +15,17 @@ export function routeQuery(query: Record<string, unknown>): Record<string, strin
     if (typeof first === 'string') out[k] = first
   }
   return out
+}
+
+/**
+ * A language change reaches every open screen at once: its English flag follows
+ * (unless the screen derives it itself), then the screen redraws what it copied.
+ */
+export function followLanguage(model: ScreenModel): void {
+  const state = (model as { state?: Record<string, unknown> }).state
+  const raw = state ? (toRaw(state) as Record<string, unknown>) : undefined
+  if (state && raw && typeof raw.locale === 'boolean' && !isRef(raw.locale)) state.locale = isEnglish()
+  model.languageChanged?.()
 }
 
 export function useScreen<M extends ScreenModel>(model: M): M {
@@ -29,6 +41,8 @@ export function useScreen<M extends ScreenModel>(model: M): M {
     model.ready?.()
   })
   onIonViewWillLeave(() => model.hide?.())
+  // Stopped with the view's own scope when the screen goes.
+  watch(activeLanguage, () => followLanguage(model))
   // Ionic leaves the back-button listener on the document until it is unregistered:
   // a screen that has gone must take it away, or the listener keeps the model alive.
   const backButton = useBackButton(20, (processNext) => {

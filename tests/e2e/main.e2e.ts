@@ -55,8 +55,10 @@ test("after sign-in the dashboard shows the owner's station count, capacity and 
   await expect(solar.getByTestId('today')).toContainText('当日发电量')
   await expect(solar.getByTestId('total')).toContainText(whole(pv.energyTwo) + 'kWh')
   await expect(solar.getByTestId('power')).toContainText(String(pv.power) + 'kW')
-  await expect(solar.getByTestId('today-income')).toContainText(oneDecimal(pv.proceeds) + '元')
-  await expect(solar.getByTestId('total-income')).toContainText(whole(pv.totalProceeds) + '元')
+  // The owner's stations are priced in several currencies: the service adds up no income.
+  expect([pv.proceeds, pv.totalProceeds, pv.proceedsUnit]).toEqual(['--', '--', ''])
+  await expect(solar.getByTestId('today-income')).toContainText('--')
+  await expect(solar.getByTestId('total-income')).toContainText('--')
   await expect(screen.getByTestId('page-grid').getByTestId('today')).toContainText(oneDecimal(grid.energyOne) + 'kWh')
 
   await expect(screen.getByTestId('eq-co2')).toContainText(String(pv.co2) + '吨')

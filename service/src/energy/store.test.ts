@@ -92,8 +92,10 @@ describe('figures after a history is dropped', () => {
     } finally {
       await other.close()
     }
-    const incomes = (f: typeof before) => (f.home as { proceeds: unknown; totalProceeds: unknown }[])[0]!
-    expect(incomes(after).proceeds).not.toEqual(incomes(before).proceeds)
-    expect(incomes(after).totalProceeds).not.toEqual(incomes(before).totalProceeds)
+    // The stations' own incomes: the owner's home adds up none, its stations mixing currencies.
+    type Totals = { day: { pvProceeds: unknown }; all: { pvProceeds: unknown } }
+    const incomes = (f: typeof before, period: 'day' | 'all') => f.stations.map((st) => (st.totals as Totals)[period].pvProceeds)
+    expect(incomes(after, 'day')).not.toEqual(incomes(before, 'day'))
+    expect(incomes(after, 'all')).not.toEqual(incomes(before, 'all'))
   })
 })

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import type { Lang } from '../http/lang.ts'
 import type { DeviceDbRow, StationDbRow } from './access.ts'
 import { statement, stationDevices } from './access.ts'
 import { readings, type Readings } from '../energy/electrical.ts'
@@ -7,9 +8,16 @@ import { SLOT_MS, dayNumber } from '../energy/days.ts'
 import { outageAt } from '../seed/events.ts'
 import type { DeviceInfo } from '../energy/store.ts'
 
-export const currencyUnit = (currency: number): string => ['$', '€', '元', 'A$'][currency] ?? '元'
-/** Demo exchange rates to RMB, used only where incomes of several currencies are added up. */
-export const toRmb = (currency: number): number => [7.2, 7.8, 1, 4.7][currency] ?? 1
+// A station's currency by its code: 0 US dollar, 1 euro, 2 yuan, 3 Australian dollar.
+const CURRENCY_SIGNS = ['$', '€', '元', 'A$']
+const CURRENCY_CODES = ['USD', 'EUR', 'CNY', 'AUD']
+
+/** The currency's name in the request's language: its sign in Chinese, its ISO code in English; yuan for an unknown code. */
+export function currencyUnit(currency: number, lang: Lang): string {
+  const known = Number.isInteger(currency) && currency >= 0 && currency < CURRENCY_SIGNS.length
+  const i = known ? currency : 2
+  return lang === 'en' ? CURRENCY_CODES[i] : CURRENCY_SIGNS[i]
+}
 
 export const round2 = (x: number) => Math.round(x * 100) / 100
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts'
 import type { Lang } from '../http/lang.ts'
 import { t } from '../http/lang.ts'
 import { stationDevices, type StationDbRow } from './access.ts'
-import { devicesTotals, round2, stationLive, toRmb } from './figures.ts'
+import { currencyUnit, devicesTotals, round2, stationLive } from './figures.ts'
 import { hasPrices } from './views.ts'
 
 // Equivalents per kWh generated (kg), and the CO2 one tree takes up in a year (kg).
@@ -11,12 +11,16 @@ const SO2_KG = 0.03
 const COAL_KG = 0.4
 const TREE_CO2_KG = 18.3
 
-/** The three totals records of the home screen over all of the caller's stations. */
+/**
+ * The three totals records of the home screen over all of the caller's stations.
+ * Incomes add up in the account's currency, the one its priced stations share;
+ * stations of several currencies cannot be added up, so the incomes are "--".
+ */
 export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang) {
   const sum = { dayPv: 0, allPv: 0, dayDis: 0, allDis: 0, dayChg: 0, allChg: 0, daySell: 0, allSell: 0 }
   const money = { dayPv: 0, allPv: 0, dayPack: 0, allPack: 0, dayGrid: 0, allGrid: 0 }
   const power = { pv: 0, pack: 0, grid: 0 }
-  let priced = false
+  const currencies = new Set<number>()
   for (const s of stations) {
     const devices = stationDevices(ctx, s.id)
     const day = devicesTotals(ctx, devices, 'day')
@@ -34,19 +38,22 @@ export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang
     power.pack += live.pack
     power.grid += live.grid
     if (hasPrices(ctx, s.id)) {
-      priced = true
-      const rate = toRmb(s.currency)
-      money.dayPv += day.pvIncome * rate
-      money.allPv += all.pvIncome * rate
-      money.dayPack += day.packIncome * rate
-      money.allPack += all.packIncome * rate
-      money.dayGrid += day.gridIncome * rate
-      money.allGrid += all.gridIncome * rate
+      currencies.add(s.currency)
+      money.dayPv += day.pvIncome
+      money.allPv += all.pvIncome
+      money.dayPack += day.packIncome
+      money.allPack += all.packIncome
+      money.dayGrid += day.gridIncome
+      money.allGrid += all.gridIncome
     }
   }
-  const cash = (x: number) => (priced ? round2(x) : '--')
+  const [currency] = currencies
+  const oneCurrency = currencies.size === 1
+  const cash = (x: number) => (oneCurrency ? round2(x) : '--')
   const ton = t(lang, '吨', 't')
-  const income = { proceedsUnit: '元', totalProceedsUnit: '元' }
+  // Without prices the yuan stays the unit, as before any station is priced.
+  const unit = currencies.size > 1 ? '' : currencyUnit(currency ?? 2, lang)
+  const income = { proceedsUnit: unit, totalProceedsUnit: unit }
   return [
     {
       dataType: 0,

@@ -110,7 +110,7 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
   for (const path of bothFamilies('baseinfo/station/getCountData')) {
     app.get(path, { schema: idQuery }, async (req) => {
       const s = requireStation(ctx, requireCaller(ctx, req), req.query.id)
-      return countData(ctx, s)
+      return countData(ctx, s, langOf(req))
     })
   }
 

@@ -151,8 +151,8 @@ function periodFigures(totals: DayTotals, unit: string, priced: boolean) {
 }
 
 /** Today's, this year's and all-time figures of a station. */
-export function countData(ctx: AppContext, s: StationDbRow) {
-  const unit = currencyUnit(s.currency)
+export function countData(ctx: AppContext, s: StationDbRow, lang: Lang) {
+  const unit = currencyUnit(s.currency, lang)
   const priced = hasPrices(ctx, s.id)
   return {
     day: periodFigures(stationTotals(ctx, s, 'day'), unit, priced),

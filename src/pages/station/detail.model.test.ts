@@ -111,7 +111,7 @@ describe('StationDetailModel', () => {
     m.ready()
     const byPath = (p: string) => app.fake.fakeHttp.last(p).url
     expect(byPath('getWeather')).toContain('lang=en-US')
-    expect(byPath('getCountData')).toContain('lang=zh-CN')
+    expect(byPath('getCountData')).toContain('lang=en-US')
     expect(byPath('getAllList')).toContain('lang=zh-CN')
     expect(m.figures.value.today.label).toBe('Today Generation')
   })
