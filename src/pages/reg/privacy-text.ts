@@ -1,10 +1,8 @@
-// The privacy policy, shown in Chinese whatever the active language.
+// The privacy policy in Chinese.
 import type { Paragraph } from './reading.model'
 
 const h = (text: string): Paragraph => ({ text, heading: true })
 const p = (text: string): Paragraph => ({ text })
-
-export const PRIVACY_TITLE = '隐私政策'
 
 export const PRIVACY_POLICY: readonly Paragraph[] = [
   p(

@@ -1,10 +1,8 @@
-// The user agreement, shown in Chinese whatever the active language.
+// The user agreement in Chinese.
 import type { Paragraph } from './reading.model'
 
 const h = (text: string): Paragraph => ({ text, heading: true })
 const p = (text: string): Paragraph => ({ text })
-
-export const PROTOCOL_TITLE = '用户协议'
 
 export const USER_AGREEMENT: readonly Paragraph[] = [
   p(

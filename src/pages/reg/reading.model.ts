@@ -1,4 +1,7 @@
-// The privacy policy and user agreement screens: fixed texts, no requests.
+// The privacy policy and user agreement screens: fixed texts in the active
+// language, no requests.
+import { computed } from 'vue'
+import { isEnglish, text, type IndexKey } from '@/app/catalogue'
 import type { AppContext } from '@/app/context'
 import type { ScreenModel } from '@/app/screen'
 
@@ -8,14 +11,27 @@ export interface Paragraph {
   heading?: boolean
 }
 
+/** A document in both languages. */
+export interface Document {
+  titleKey: IndexKey
+  zh: readonly Paragraph[]
+  en: readonly Paragraph[]
+}
+
 export class ReadingModel implements ScreenModel {
+  readonly paragraphs = computed(() => (isEnglish() ? this.doc.en : this.doc.zh))
+  readonly lang = computed(() => (isEnglish() ? 'en' : 'zh-CN'))
+
   constructor(
     private readonly ctx: AppContext,
-    readonly title: string,
-    readonly paragraphs: readonly Paragraph[],
+    private readonly doc: Document,
   ) {}
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(this.title)
+    this.ctx.platform.dialogs.setTitle(text('index', this.doc.titleKey))
+  }
+
+  languageChanged(): void {
+    this.ready()
   }
 }
