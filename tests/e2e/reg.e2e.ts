@@ -128,18 +128,18 @@ test('in English: title, mode labels, placeholders, button and messages', async 
     'Please enter phone number',
     'Verification code',
     'Login account',
-    'Password(6-20bits)',
+    'Set a password (6-16 characters, case-sensitive)',
     'Confirm password',
     'Please enter inverter SN',
   ]) {
     await expect(reg.getByPlaceholder(placeholder, { exact: true }), placeholder).toBeVisible()
   }
-  await expect(reg.getByTestId('send-phone-code')).toHaveText('send')
+  await expect(reg.getByTestId('send-phone-code')).toHaveText('Send')
   await expect(reg.getByTestId('register')).toHaveText('Register')
   await reg.getByPlaceholder('Please enter phone number').fill('13912345678')
   await reg.getByPlaceholder('Verification code').fill('123456')
   await reg.getByPlaceholder('Login account').fill('abcde')
   await reg.getByTestId('register').click()
-  await expect(toast(page, 'Username is longer than 6')).toBeVisible()
+  await expect(toast(page, 'The user name must be longer than 6 characters')).toBeVisible()
   await page.screenshot({ path: 'test-results/screens/reg-en.png', animations: 'disabled' })
 })
