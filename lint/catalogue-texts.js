@@ -5,7 +5,7 @@ const CHINESE = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uf
 
 // What a template may show as written: units and markers that read the same in
 // both languages, and text of nothing but digits, blanks and ASCII punctuation.
-const ALLOWED = new Set(['kW', 'kWh', '--', 'P:', 'I:', 'SN'])
+const ALLOWED = new Set(['kW', 'kWh', '--', 'P:', 'I:', 'SN', '×', '✕'])
 const MARKS_ONLY = /^[\s\d!-/:-@[-`{-~\u00a0…·]*$/
 
 // Attributes whose value is read out or shown: native ones, and the Ionic
@@ -77,7 +77,12 @@ const noChineseLiteral = {
       Literal: (node) => report(node, node.value),
       TemplateElement: (node) => report(node, node.value.cooked ?? node.value.raw),
     }
-    const template = templateVisitor(context, { ...visitor, VText: (node) => report(node, node.value) })
+    // Template text and the written values of attributes.
+    const template = templateVisitor(context, {
+      ...visitor,
+      VText: (node) => report(node, node.value),
+      VLiteral: (node) => report(node, node.value),
+    })
     return { ...visitor, ...template }
   },
 }
@@ -99,9 +104,13 @@ const noTemplateText = {
       if (!allowed(raw) && !CHINESE.test(raw))
         context.report({ node, messageId: 'text', data: { text: raw.trim().slice(0, 40), allowed: allowedList } })
     }
+    // A literal handed to a function or used as a key names something (a field, a catalogue key), it is not shown.
+    const isName = (node) =>
+      (node.parent?.type === 'CallExpression' && node.parent.arguments.includes(node)) ||
+      (node.parent?.type === 'MemberExpression' && node.parent.property === node)
     const literalsIn = (node, out = []) => {
       if (!node || typeof node !== 'object') return out
-      if (node.type === 'Literal' && typeof node.value === 'string') out.push(node)
+      if (node.type === 'Literal' && typeof node.value === 'string' && !isName(node)) out.push(node)
       else if (node.type === 'TemplateElement') out.push({ ...node, value: node.value.cooked ?? node.value.raw })
       for (const [k, v] of Object.entries(node)) {
         if (k === 'parent' || k === 'loc' || k === 'range' || k === 'tokens' || k === 'comments') continue

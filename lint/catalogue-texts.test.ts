@@ -29,6 +29,7 @@ describe('no-chinese-literal', () => {
       ts("export const LOADING = '正在加载数据...'"),
       ts("const colon = label + '：'"),
       vue('<p>下发</p>'),
+      vue('<button aria-label="扫码" />'),
       vue(`<p :aria-label="english ? 'Previous' : '上一个'" />`),
     ]
       .map((c) => ({ ...c, errors: [{ messageId: 'chinese' }] }))
@@ -46,6 +47,8 @@ describe('no-template-text', () => {
       vue(`<img alt="" /><ion-back-button text="" />`),
       vue(`<p :aria-label="t.Me_Running_mode + ' ' + mode" />`),
       vue('<ion-datetime :cancel-text="t.P_cancel" :done-text="t.P_confirm" />'),
+      // names handed to a function or used as keys are not shown
+      vue(`<ion-input :placeholder="model.placeholder('nickName')" :aria-label="t['Me_User_name']" />`),
       // Chinese is the other rule's report.
       vue('<p>下发</p>'),
     ],

@@ -6,7 +6,6 @@ import type { AlarmRecord as WireAlarmRecord } from '@/app/wire/alarms'
 export const PAGE_SIZE = 10
 /** The first day of every fault query that has no date filter. */
 export const FIRST_DAY = '2019-01-01'
-export const LOADING_TEXT = '正在加载数据...'
 
 /**
  * A fault as the screens hold it: the shared wire record, any field of which may be
@@ -54,7 +53,9 @@ export type LevelTag = 'common' | 'serious' | null
 
 /** The level words of the service are Chinese in both languages. */
 export function levelTag(levelWord: unknown): LevelTag {
+  // eslint-disable-next-line texts/no-chinese-literal -- the service's level word, compared, never shown
   if (levelWord === '一般') return 'common'
+  // eslint-disable-next-line texts/no-chinese-literal -- the service's level word, compared, never shown
   if (levelWord === '严重') return 'serious'
   return null
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage, texts } from '@/app/catalogue'
-import { AlarmModel, alarmRow, filterKind, NO_MORE, parsePickerDate } from './alarm.model'
+import { AlarmModel, alarmRow, filterKind, parsePickerDate } from './alarm.model'
+
+const NO_MORE = '没有更多数据了!'
 import { clearHandedOverAlarm, handedOverAlarm } from './handoff'
 
 const NEW = 'alarms/getNewAlarms'
@@ -125,7 +127,7 @@ describe('next page', () => {
     const before = app.fake.fakeHttp.find(NEW).length
     expect(m.state.showLoadMore).toBe(false)
     await m.reachBottom()
-    expect(m.state.loadMoreText).toBe(NO_MORE)
+    expect(m.loadMoreText.value).toBe(NO_MORE)
     // The line under the list is on show, so the user sees that the list has ended.
     expect(m.state.showLoadMore).toBe(true)
     expect(app.fake.fakeHttp.find(NEW)).toHaveLength(before)
@@ -137,7 +139,7 @@ describe('next page', () => {
     m.selectTab('history')
     const before = app.fake.fakeHttp.find(HIST).length
     await m.reachBottom()
-    expect(m.state.historyLoadMoreText).toBe(NO_MORE)
+    expect(m.historyLoadMoreText.value).toBe(NO_MORE)
     expect(m.state.showLoadMore).toBe(true)
     expect(app.fake.fakeHttp.find(HIST)).toHaveLength(before)
   })
@@ -165,10 +167,10 @@ describe('next page', () => {
     await again
     expect((app.fake.fakeHttp.last(NEW).json as { current: number }).current).toBe(3)
     expect(m.state.newAlarms).toHaveLength(20)
-    expect(m.state.loadMoreText).toBe('加载中...')
+    expect(m.loadMoreText.value).toBe('加载中...')
 
     await m.reachBottom()
-    expect(m.state.loadMoreText).toBe(NO_MORE)
+    expect(m.loadMoreText.value).toBe(NO_MORE)
     expect(app.fake.fakeHttp.find(NEW)).toHaveLength(2)
   })
 
@@ -467,8 +469,8 @@ describe('filter chips and list states', () => {
     m.state.searchText = 'TH5K'
     m.search()
     await flush()
-    expect(m.filterChips.value).toEqual([{ kind: 'text', label: 'SN：TH5K' }])
-    expect(m.historyEmptyText.value).toBe('No faults match “SN：TH5K”')
+    expect(m.filterChips.value).toEqual([{ kind: 'text', label: 'SN: TH5K' }])
+    expect(m.historyEmptyText.value).toBe('No faults match “SN: TH5K”')
   })
 
   it.each([
@@ -526,9 +528,9 @@ describe('rows', () => {
     expect(alarmRow({ stationName: 'S1' }, zh()).stationLabel).toBe('电站名称：')
     setActiveLanguage('en')
     const en = alarmRow({ stationName: 'S1', levelWord: '严重' }, texts('index'))
-    expect(en.stationLabel).toBe('Power station：')
-    expect(en.serialLabel).toBe('Device SN：')
-    expect(en.timeLabel).toBe('Occurrence time：')
+    expect(en.stationLabel).toBe('Power station: ')
+    expect(en.serialLabel).toBe('Device SN: ')
+    expect(en.timeLabel).toBe('Occurrence time: ')
     expect(en.tagText).toBe('Serious')
   })
 })

@@ -10,7 +10,6 @@ import type { ScreenModel } from '@/app/screen'
 import { SelfRefresh } from '@/app/self-refresh'
 import {
   FIRST_DAY,
-  LOADING_TEXT,
   PAGE_SIZE,
   formatDay,
   formatSlashedDay,
@@ -23,12 +22,10 @@ import {
 } from './alarm-record'
 import { handOverAlarm } from './handoff'
 
-export { FIRST_DAY, LOADING_TEXT, PAGE_SIZE }
+export { FIRST_DAY, PAGE_SIZE }
 
 export const NEXT_PAGE_DELAY_MS = 300
 export const PULL_STOP_DELAY_MS = 300
-export const LOADING_MORE = '加载中...'
-export const NO_MORE = '没有更多数据了!'
 const WEEK_MS = 604_800_000
 
 export type AlarmTab = 'current' | 'history'
@@ -62,17 +59,18 @@ export function alarmRow(record: AlarmRecord, i18n: Texts<'index'>): AlarmRow {
     alarmType: orMissing(field(record, 'alarmType')),
     tag,
     tagText: tag === 'common' ? (i18n.ARM_common ?? '') : tag === 'serious' ? (i18n.ARM_serious ?? '') : '',
-    stationLabel: (i18n.ARM_Power_station ?? '').replace(/[:：]$/, '') + '：',
+    stationLabel: (i18n.ARM_Power_station ?? '').replace(/[:：]$/, '') + (i18n.App_Colon ?? ''),
     stationName: orMissing(field(record, 'stationName')),
-    serialLabel: (i18n.ARM_Device_SN ?? '') + '：',
+    serialLabel: (i18n.ARM_Device_SN ?? '') + (i18n.App_Colon ?? ''),
     serial: shortenSerial(record.serialNo, 19, 23),
-    timeLabel: (i18n.ARM_Occurrence_time ?? '') + '：',
+    timeLabel: (i18n.ARM_Occurrence_time ?? '') + (i18n.App_Colon ?? ''),
     utc: orMissing(field(record, 'utc')),
   }
 }
 
 /** The filter kind of a chooser text: the serial texts mean 2, anything else a station name (1). */
 export function filterKind(label: string): 1 | 2 {
+  // eslint-disable-next-line texts/no-chinese-literal -- a chooser word of older screens, compared, never shown
   return label === 'SN' || label === 'SN号' ? 2 : 1
 }
 
@@ -118,8 +116,9 @@ export class AlarmModel implements ScreenModel {
     range: ['', ''] as [string, string],
     showPicker: false,
     showChooser: false,
-    loadMoreText: LOADING_MORE,
-    historyLoadMoreText: LOADING_MORE,
+    /** Whether a list has shown its last page: its line then says there is no more. */
+    newEnded: false,
+    historyEnded: false,
     showLoadMore: false,
     activeTab: 'current' as AlarmTab,
     /** What stands in the search bar. */
@@ -129,6 +128,11 @@ export class AlarmModel implements ScreenModel {
     locale: isEnglish(),
   })
   readonly i18n = computed(() => texts('index'))
+  /** The line under each list: more is coming, or the list has ended. */
+  readonly loadMoreText = computed(() => (this.state.newEnded ? this.i18n.value.App_No_more : this.i18n.value.App_Loading_more) ?? '')
+  readonly historyLoadMoreText = computed(
+    () => (this.state.historyEnded ? this.i18n.value.App_No_more : this.i18n.value.App_Loading_more) ?? '',
+  )
   readonly newRows = computed(() => this.state.newAlarms.map((r) => alarmRow(r, this.i18n.value)))
   readonly historyRows = computed(() => this.state.historyAlarms.map((r) => alarmRow(r, this.i18n.value)))
   /** The history filters in force, each shown as a chip that clears it. */
@@ -138,7 +142,7 @@ export class AlarmModel implements ScreenModel {
     const chips: FilterChip[] = []
     if (s.stationName !== '') {
       const kind = s.historyType === 2 ? i18n.ARM_SN : i18n.Tab_Plant
-      chips.push({ kind: 'text', label: `${kind ?? ''}：${s.stationName}` })
+      chips.push({ kind: 'text', label: `${kind ?? ''}${i18n.App_Colon ?? ''}${s.stationName}` })
     }
     if (s.historyStart !== FIRST_DAY) chips.push({ kind: 'dates', label: `${s.historyStart} – ${s.historyEnd}` })
     return chips
@@ -147,7 +151,7 @@ export class AlarmModel implements ScreenModel {
   readonly historyEmptyText = computed(() => {
     const chips = this.filterChips.value
     if (this.state.listStatus.history !== 'ready' || this.state.historyAlarms.length > 0 || chips.length === 0) return ''
-    const named = chips.map((c) => c.label).join(this.state.locale ? ', ' : '，')
+    const named = chips.map((c) => c.label).join(this.i18n.value.App_Comma ?? '')
     return (this.i18n.value.ARM_No_match ?? '').replace('{0}', named)
   })
 
@@ -181,7 +185,7 @@ export class AlarmModel implements ScreenModel {
 
   ready(): void {
     this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Fault'))
-    this.state.tabPlant = text('index', 'Tab_Plant')
+    this.state.tabPlant = this.filterKindText()
     const now = Date.now()
     this.state.range = [formatSlashedDay(new Date(now - WEEK_MS)), formatSlashedDay(new Date(now))]
   }
@@ -207,7 +211,7 @@ export class AlarmModel implements ScreenModel {
   /** Both lists from their first page, and the badge. */
   loadStep(): void {
     const current = this.loadCurrentFirstPage()
-    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     const history = this.startList('history', this.historyBase())
     this.selfRefresh.started(Promise.all([current, history, this.getCount()]))
   }
@@ -219,6 +223,19 @@ export class AlarmModel implements ScreenModel {
    */
   private autoRefresh(): Promise<unknown> {
     return Promise.all([this.startList('new', this.currentFirstPage(), true), this.getCount(true)])
+  }
+
+  /** The chooser's word of the chosen filter kind, in the active language. */
+  private filterKindText(): string {
+    return text('index', this.state.historyType === 2 ? 'ARM_SN' : 'Tab_Plant')
+  }
+
+  /** The filter word follows the language; the lists come again with the service's texts in it. */
+  languageChanged(): void {
+    this.state.tabPlant = this.filterKindText()
+    // Without the loading indicator: the tab is not in front while the user chooses.
+    void this.autoRefresh()
+    void this.startList('history', this.historyBase(), true)
   }
 
   selectTab(tab: AlarmTab): void {
@@ -234,8 +251,8 @@ export class AlarmModel implements ScreenModel {
     // While a list starts anew its counters still belong to the query before.
     if (slot.firstPending) return Promise.resolve()
     if (PAGE_SIZE * loaded > total) {
-      if (kind === 'new') this.state.loadMoreText = NO_MORE
-      else this.state.historyLoadMoreText = NO_MORE
+      if (kind === 'new') this.state.newEnded = true
+      else this.state.historyEnded = true
       // A list of one page never showed the line; the end text must be seen all the same.
       this.state.showLoadMore = true
       return Promise.resolve()
@@ -329,11 +346,11 @@ export class AlarmModel implements ScreenModel {
     const from = parsePickerDate(start)
     const to = parsePickerDate(end)
     if (!from || !to) {
-      this.ctx.platform.dialogs.toast({ title: '请选择开始时间和结束时间', icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('index', 'ARM_Choose_start_and_end'), icon: 'none' })
       return
     }
     if (from.getTime() > to.getTime()) {
-      this.ctx.platform.dialogs.toast({ title: '开始时间不能晚于结束时间', icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('index', 'ARM_Start_after_end'), icon: 'none' })
       return
     }
     this.state.range = [pickerText(from), pickerText(to)]
@@ -352,7 +369,7 @@ export class AlarmModel implements ScreenModel {
   }
 
   private loadCurrentFirstPage(): Promise<void> {
-    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     return this.startList('new', this.currentFirstPage())
   }
 
@@ -370,8 +387,8 @@ export class AlarmModel implements ScreenModel {
     slot.generation++
     slot.firstPending = true
     slot.nextPending = false
-    if (kind === 'new') this.state.loadMoreText = LOADING_MORE
-    else this.state.historyLoadMoreText = LOADING_MORE
+    if (kind === 'new') this.state.newEnded = false
+    else this.state.historyEnded = false
     const generation = slot.generation
     this.state.listStatus[kind] = 'loading'
     return this.requestPage(kind, query)

@@ -202,12 +202,12 @@ describe('shown values', () => {
   it('labels in English', () => {
     setActiveLanguage('en')
     expect(detailRows({}, texts('index')).map((r) => r.label)).toEqual([
-      'Device SN：',
-      'Device Type：',
-      'Fault name：',
-      'Fault level：',
-      'Fault condition：',
-      'Occurrence time：',
+      'Device SN: ',
+      'Device Type: ',
+      'Fault name: ',
+      'Fault level: ',
+      'Fault condition: ',
+      'Occurrence time: ',
     ])
     expect(levelText('严重', texts('index'))).toBe('Serious')
   })

@@ -9,7 +9,6 @@ import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import {
   FIRST_DAY,
-  LOADING_TEXT,
   PAGE_SIZE,
   coordinate,
   formatDay,
@@ -34,13 +33,14 @@ const orMissing = (v: string) => (v === '' ? MISSING : v)
 
 /** The level row: "一般" is common, an absent level "--", anything else serious. */
 export function levelText(levelWord: unknown, i18n: Texts<'index'>): string {
+  // eslint-disable-next-line texts/no-chinese-literal -- the service's level word, compared, never shown
   if (levelWord === '一般') return i18n.ARM_common ?? ''
   if (levelWord === undefined || levelWord === null || levelWord === '') return MISSING
   return i18n.ARM_serious ?? ''
 }
 
 export function detailRows(d: AlarmRecord, i18n: Texts<'index'>): DetailRow[] {
-  const label = (k: keyof Texts<'index'>) => (i18n[k] ?? '') + '：'
+  const label = (k: keyof Texts<'index'>) => (i18n[k] ?? '') + (i18n.App_Colon ?? '')
   return [
     { label: label('ARM_Device_SN'), value: shortenSerial(d.serialNo, 15, 19), testid: 'detail-serial' },
     { label: label('ARM_Device_Type'), value: orMissing(field(d, 'model')), testid: 'detail-model' },
@@ -109,7 +109,7 @@ export class AlarmDetailModel implements ScreenModel {
   }
 
   private fetchFirstPage(endpoint: typeof endpoints.getNewAlarms, store: (records: AlarmRecord[]) => void, looksUp: boolean): void {
-    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     const data = { current: 1, endTime: formatDay(new Date()), size: PAGE_SIZE, startTime: FIRST_DAY }
     this.ctx.api
       .call(endpoint, { family: this.family, english: this.state.locale, data })

@@ -126,7 +126,7 @@ describe('country-code list', () => {
   })
 
   it.each([
-    ['registration', CONTACT_SCREENS.reg, ['no answer']],
+    ['registration', CONTACT_SCREENS.reg, ['服务没有回应，请稍后再试']],
     ['recovery', CONTACT_SCREENS.forget, []],
     ['e-mail change', CONTACT_SCREENS.email, []],
     ['phone change', CONTACT_SCREENS.mobile, []],

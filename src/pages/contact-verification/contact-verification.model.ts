@@ -68,9 +68,9 @@ export const CONTACT_SCREENS = {
   forget: {
     messages: () => ({
       emptyPhone: login('LPlease_enter_your_mobile_phone_number'),
-      invalidPhone: '手机号不合法',
+      invalidPhone: login('LForget_phone_invalid'),
       invalidEmail: login('LPlease_enter_a_valid_email_address'),
-      emptyEmailCode: '请输邮箱验证码',
+      emptyEmailCode: login('LForget_email_code'),
     }),
   },
   email: {
@@ -79,7 +79,7 @@ export const CONTACT_SCREENS = {
       emptyPhone: '',
       invalidPhone: '',
       invalidEmail: login('LPlease_enter_a_valid_email_address'),
-      emptyEmailCode: '请输邮箱验证码',
+      emptyEmailCode: login('LForget_email_code'),
     }),
   },
   mobile: {
@@ -232,8 +232,9 @@ export class ContactVerification {
       this.state.array = list
       this.state.index = 0
       this.state.country = list[0]?.code ?? ''
-    } catch (err) {
-      if (this.options.toastListFailure) this.toast(err instanceof Error ? err.message : String(err))
+    } catch {
+      // No answer: the list stays empty and the user is told so in the active language.
+      if (this.options.toastListFailure) this.toast(text('index', 'App_No_answer'))
     }
   }
 

@@ -10,7 +10,6 @@ import { isEnglish, text, texts } from '@/app/catalogue'
 import { CONTACT_SCREENS, ContactVerification, EMAIL, PHONE } from '@/pages/contact-verification/contact-verification.model'
 
 export const MIN_PASSWORD = 6
-export const PASSWORD_TOO_SHORT = '密码最短为 6 个字符'
 
 export class ForgetModel implements ScreenModel {
   readonly contact: ContactVerification
@@ -67,7 +66,7 @@ export class ForgetModel implements ScreenModel {
     if (this.state.submitting || !this.contact.checkSubmission()) return
     const password = this.state.password
     if ([...password].length < MIN_PASSWORD) {
-      this.ctx.platform.dialogs.toast({ title: PASSWORD_TOO_SHORT, icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('login', 'LPassword_too_short'), icon: 'none' })
       return
     }
     const { contact, code } = this.contact.submission()

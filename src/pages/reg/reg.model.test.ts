@@ -187,7 +187,7 @@ describe('registration screen', () => {
 
   it('a country list without answer shows the platform error text', async () => {
     const { app } = await makeReg((a) => a.fake.fakeHttp.failOn('countryCode/list'))
-    expect(app.fake.toasts.map((t) => t.title)).toEqual(['no answer'])
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['服务没有回应，请稍后再试'])
   })
 
   it('the phone code request carries the form content-type header', async () => {

@@ -8,8 +8,6 @@ import { isEnglish, text } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { StationFormModel } from './station-form/station-form.model'
 
-export const SUBMITTED = '提交成功'
-
 export class AddStationModel implements ScreenModel {
   readonly form: StationFormModel
   /** A second tap while the first submit is on its way would add the station twice. */
@@ -48,7 +46,7 @@ export class AddStationModel implements ScreenModel {
     try {
       await this.form.uploadsSettled()
       const res = await this.ctx.api.call(endpoints.addStation, { family: 'app', english: isEnglish(), data: { ...this.form.record() } })
-      if (res.status === 200) dialogs.toast({ title: SUBMITTED })
+      if (res.status === 200) dialogs.toast({ title: text('index', 'App_Submitted') })
       else toastFailure(this.ctx.platform, res)
     } catch {
       /* no answer: the form keeps its values for another try */

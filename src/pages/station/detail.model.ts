@@ -4,11 +4,10 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { asRecord } from '@/app/requests'
-import type { IndexKey } from '@/app/catalogue'
+import { text, type IndexKey } from '@/app/catalogue'
 import { isMissing, MISSING } from '@/app/format'
 import { autarky, percentText, selfConsumption } from '@/app/energy-ratios'
 import type { ScreenModel } from '@/app/screen'
-import { LOADING_TEXT } from './chart-panel/chart-panel.model'
 import { ChartDetailModel } from './chart-panel/chart-detail'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
@@ -220,7 +219,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
 
   /** A request behind the shared loading indicator, hidden when it completes whatever the outcome. */
   private async withLoading<T>(run: () => Promise<T>): Promise<T | undefined> {
-    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     try {
       return await run()
     } catch {
@@ -249,7 +248,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   }
 
   async getWeather(): Promise<void> {
-    this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     try {
       const res = await this.call(endpoints.getWeather, this.query)
       if (res.status === 200 || res.status === 409) {

@@ -9,9 +9,6 @@ import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { StationFormModel, CURRENCIES, type CarriedValues } from './station-form/station-form.model'
 import { rowsOfStoredPeriods } from './station-form/prices'
-import { SUBMITTED } from './add.model'
-
-export const LOADING_TEXT = '正在加载数据...'
 
 type Detail = Record<string, unknown>
 
@@ -156,7 +153,8 @@ export class EditStationModel implements ScreenModel {
     const d = this.state.detail
     const lon = str(d.lon)
     const lat = str(d.lat)
-    return lon === undefined || lat === undefined ? MISSING + '，' + MISSING : lon + '，' + lat
+    const comma = text('index', 'App_Comma')
+    return lon === undefined || lat === undefined ? MISSING + comma + MISSING : lon + comma + lat
   }
 
   /** The back key closes an open map chooser first; otherwise the screen is left without asking. */
@@ -175,7 +173,7 @@ export class EditStationModel implements ScreenModel {
     const { dialogs } = this.ctx.platform
     if (!this.state.loaded) {
       // Without the stored station a save would blank what the form never showed.
-      dialogs.showLoading(LOADING_TEXT)
+      dialogs.showLoading(text('index', 'App_Loading'))
       await this.getStation()
       dialogs.hideLoading()
       return
@@ -189,7 +187,7 @@ export class EditStationModel implements ScreenModel {
         english: isEnglish(),
         data: { ...record, id: String(record.id) },
       })
-      if (res.status === 200) dialogs.toast({ title: SUBMITTED })
+      if (res.status === 200) dialogs.toast({ title: text('index', 'App_Submitted') })
       else toastFailure(this.ctx.platform, res)
     } catch {
       /* no answer: the form keeps its values for another try */

@@ -8,11 +8,8 @@ import { uploadPicture } from '@/app/upload'
 import type { ScreenModel } from '@/app/screen'
 
 export const MAX_PICTURES = 8
-export const EMPTY_ADVICE_TEXT = '请输入问题或建议'
 export const RELAUNCH_DELAY_MS = 1000
 export const USER_CENTRE = '/pages/user-center/user-center'
-/** Shown when the upload refuses a picture without saying why (or answers with no stored path). */
-export const UPLOAD_FAILED_TEXT = '图片上传失败'
 
 export class AdviceModel implements ScreenModel {
   readonly state = reactive({
@@ -84,7 +81,7 @@ export class AdviceModel implements ScreenModel {
       if (!stored) {
         const result = await uploadPicture(this.ctx, path, this.state.locale)
         if (!result.ok) {
-          this.ctx.platform.dialogs.toast({ title: failureMessage(result.response) || UPLOAD_FAILED_TEXT, icon: 'none' })
+          this.ctx.platform.dialogs.toast({ title: failureMessage(result.response) || text('index', 'Me_Upload_failed'), icon: 'none' })
           return null
         }
         stored = result.path
@@ -97,7 +94,7 @@ export class AdviceModel implements ScreenModel {
 
   async submitAdvice(): Promise<void> {
     if (this.state.adviceText === '') {
-      this.ctx.platform.dialogs.toast({ title: EMPTY_ADVICE_TEXT, icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('index', 'Me_Empty_advice'), icon: 'none' })
       return
     }
     if (this.state.submitting) return

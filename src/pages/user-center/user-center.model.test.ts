@@ -3,7 +3,9 @@ import { activeLanguage, setActiveLanguage } from '@/app/catalogue'
 import { STORED_NAMES } from '@/app/store'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { LATEST_VERSION_TEXT, UserCenterModel, VERSION_REQUEST_BODY } from './user-center.model'
+import { UserCenterModel, VERSION_REQUEST_BODY } from './user-center.model'
+
+const LATEST_VERSION_TEXT = '当前是最新版本'
 
 const CURRENT_USER = /auth\/customerUser\/getCurrentUser|auth\/user\/getCurrentUser/
 const VERSION = 'appVersion/getVersion'

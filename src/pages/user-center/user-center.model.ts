@@ -17,7 +17,6 @@ import {
 import { applyThemeChoice, storedThemeChoice, THEME_CHOICES, themeChoiceText, type ThemeChoice } from '@/app/theme'
 import type { ScreenModel } from '@/app/screen'
 
-export const LATEST_VERSION_TEXT = '当前是最新版本'
 export const VERSION_PREFIX = 'tavro.v'
 
 /** The fixed body of this screen's version request. */
@@ -68,7 +67,7 @@ export class UserCenterModel implements ScreenModel {
   private installed: Promise<string> | undefined
 
   readonly state = reactive({
-    nickName: '岚拓能源00127',
+    nickName: text('index', 'Me_Default_nick'),
     currentUser: {} as Record<string, unknown>,
     latestVersion: '1.0.1',
     hasNewVersion: true,
@@ -160,7 +159,7 @@ export class UserCenterModel implements ScreenModel {
   async versionCheck(): Promise<void> {
     if (this.state.latestVersion === (await this.installedVersion())) {
       this.state.hasNewVersion = false
-      this.ctx.platform.dialogs.toast({ title: LATEST_VERSION_TEXT, icon: 'none' })
+      this.ctx.platform.dialogs.toast({ title: text('index', 'Me_Latest_version'), icon: 'none' })
       return
     }
     // The package comes from the configured address, never from an address in an answer.

@@ -291,7 +291,7 @@ describe('EnergyChartPanel', () => {
     expect(got).toEqual(filled)
   })
 
-  it('month answers draw one column series named 电量 with the labels as received', async () => {
+  it('month answers draw one column series named in the active language, with the labels as received', async () => {
     const { app, p } = await panel('station', true)
     setActiveLanguage('en')
     p.showMode('month')
@@ -302,7 +302,7 @@ describe('EnergyChartPanel', () => {
     ])
     await flush()
     expect(p.state).toMatchObject({ chartType: 'column', categories: ['1', '2', '3'] })
-    expect(p.state.series).toEqual([{ name: '电量', color: '#1fc8ec', data: [2.5, 3.1, null] }])
+    expect(p.state.series).toEqual([{ name: 'Energy', color: '#1fc8ec', data: [2.5, 3.1, null] }])
   })
 
   it.each([

@@ -10,8 +10,6 @@ import { text, texts, type IndexKey } from '@/app/catalogue'
 import { csvFileName, toCsv, type CsvCell } from '@/app/csv'
 import { MISSING } from '@/app/format'
 
-export const LOADING_TEXT = '正在加载数据...'
-
 export type ChartMode = 'day' | 'month' | 'year' | 'all'
 export type PanelVariant = 'station' | 'device'
 export type ChartType = 'line' | 'column'
@@ -100,7 +98,6 @@ export const COLUMN_COLOR = '#1fc8ec'
 /** The same period a year earlier: a lighter shade of the column colour. */
 export const EARLIER_COLUMN_COLOR = '#a9e6f6'
 /** The column series' name, the same text in both languages. */
-export const COLUMN_SERIES_NAME = '电量'
 
 const MODES: Record<ChartMode, { timeType: number; itemCount: number; labelCount: number; unit: string; dateTappable: boolean }> = {
   day: { timeType: 0, itemCount: 288, labelCount: 11, unit: 'kW', dateTappable: true },
@@ -404,7 +401,7 @@ export class EnergyChartPanel {
     }
     const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[asked.energyKind].codes
     const ticket = ++this.latest
-    if (showsLoading) this.ctx.platform.dialogs.showLoading(LOADING_TEXT)
+    if (showsLoading) this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
     const endpoint = this.options.variant === 'station' ? endpoints.stationEnergyData : endpoints.deviceEnergyData
     const request = (time: string) =>
       this.ctx.api.call(endpoint, {
@@ -455,7 +452,7 @@ export class EnergyChartPanel {
     } else {
       s.categories = markRaw(rows.map((r) => categoryText(r[0])))
       s.times = markRaw([])
-      const current: ChartSeries = { name: COLUMN_SERIES_NAME, color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }
+      const current: ChartSeries = { name: text('index', 'PD_Energy'), color: COLUMN_COLOR, data: rows.map((r) => chartValue(r[1])) }
       const earlier = earlierRows && asked.compared ? this.earlierSeries(rows, earlierRows) : null
       // Beside the earlier period the columns are named "this period".
       if (earlier) current.name = text('index', 'Chart_This_period')

@@ -16,9 +16,12 @@ function cutThrough(text: string, mark: string): [string, string] {
   return [text.slice(0, at + 1), text.slice(at + 1)]
 }
 
+// The service's address words, parsed, never shown: they stay as the service writes them.
+/* eslint-disable texts/no-chinese-literal */
 export function splitAddress(address: string): AddressParts {
   const [province, afterProvince] = cutThrough(address, '省')
   const [city, afterCity] = cutThrough(afterProvince, '市')
   const [district, detail] = cutThrough(afterCity, '区')
   return { province, city, district, detail }
 }
+/* eslint-enable texts/no-chinese-literal */

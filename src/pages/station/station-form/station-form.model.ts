@@ -8,7 +8,7 @@ import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { asRecord } from '@/app/requests'
 import { uploadPicture } from '@/app/upload'
-import { isEnglish, texts } from '@/app/catalogue'
+import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import { splitAddress } from './address'
 import { formatLocation, splitText, type LocationParts } from './location'
@@ -18,7 +18,8 @@ import { emptyPriceRow, timePriceEntries, type PriceRow, type TimePriceEntry } f
 export type FormMode = 'add' | 'edit'
 export type PriceSection = 'electricity' | 'feedIn'
 
-export const STATION_TYPES = ['地面', '屋顶'] as const
+/** The station types by their code (0 ground, 1 rooftop), as catalogue keys. */
+export const STATION_TYPE_KEYS = ['SBD_Type_ground', 'SBD_Type_roof'] as const satisfies readonly IndexKey[]
 export const CURRENCIES = ['USD', 'EUR', 'RMB', 'AUD'] as const
 export const MAX_PICTURES = 8
 export const MAX_DEVICES = 50
@@ -196,9 +197,16 @@ export class StationFormModel {
     return storedInstaller ? [...installers, storedInstaller] : installers
   }
 
+  /** A zone's name in the active language: the service's English name whole (the layout shortens it), or the Chinese one. */
+  zoneName(zone: TimeZoneEntry): string {
+    return isEnglish() && zone.addrEn ? zone.addrEn : zone.addrCn
+  }
+
+  /** The field's text: the Chinese name cut to its first characters, the English name whole. */
   get timeZoneText(): string {
     const zone = this.zoneOptions[this.state.timeZoneIndex]
-    return zone ? zone.addrCn.slice(0, ZONE_TEXT_LENGTH) : ''
+    if (!zone) return ''
+    return isEnglish() && zone.addrEn ? zone.addrEn : zone.addrCn.slice(0, ZONE_TEXT_LENGTH)
   }
 
   get installerText(): string {
@@ -224,7 +232,7 @@ export class StationFormModel {
   }
 
   chooseType(index: number): void {
-    if (index >= 0 && index < STATION_TYPES.length) this.state.typeIndex = index
+    if (index >= 0 && index < STATION_TYPE_KEYS.length) this.state.typeIndex = index
   }
 
   chooseCurrency(index: number): void {
@@ -379,7 +387,7 @@ export class StationFormModel {
 
   get locationText(): string {
     const l = this.state.location
-    return l ? splitText(l.lon) + '，' + splitText(l.lat) : ''
+    return l ? splitText(l.lon) + text('index', 'App_Comma') + splitText(l.lat) : ''
   }
 
   // ---- the record ----
