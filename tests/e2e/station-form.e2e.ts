@@ -372,7 +372,7 @@ test('in English: the labels, the title, and "en" in the record with "en-US" in 
     'Power station name',
     'Installed capacity',
     'Time zone',
-    'Money',
+    'Currency',
     'Installer',
     'Geographic location',
     'Latitude and longitude',
@@ -382,20 +382,21 @@ test('in English: the labels, the title, and "en" in the record with "en-US" in 
     'Device SN',
     'New Device',
     'Electricity price',
-    'feed-in tariffs',
+    'Feed-in tariffs',
     'Power station pictures',
     'Power station description',
   ]) {
     await expect(form(page)).toContainText(label)
   }
   await expect(field(page, 'station-name')).toHaveAttribute('placeholder', 'Please input')
-  await expect(field(page, 'device-0')).toHaveAttribute('placeholder', '请输入')
+  await expect(field(page, 'device-0')).toHaveAttribute('placeholder', 'Please input')
   await expect(form(page).locator('[data-testid=station-description] textarea')).toHaveAttribute(
     'placeholder',
     'Please enter the description within 500 words',
   )
-  // the type choice keeps its Chinese texts
-  await expect(form(page).getByTestId('station-type')).toContainText('地面')
+  // the type choice and the time zone in English too
+  await expect(form(page).getByTestId('station-type')).toContainText('Ground')
+  await expect(form(page).getByTestId('station-zone')).toContainText('(UTC+08:00) Beijing, Chongqing, Hong Kong, Urumqi')
 
   const sent = page.waitForRequest((r) => r.url().includes('/station/add'))
   await form(page).getByTestId('submit').click()

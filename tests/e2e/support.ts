@@ -64,7 +64,7 @@ export async function pullDownScreen(page: Page, screen: Locator): Promise<void>
 
 /** Accepts the privacy notice, which opens half a second after the login screen is shown, unless accepted before. */
 export async function acceptPrivacyNotice(page: Page): Promise<void> {
-  const agree = page.getByRole('button', { name: '同意', exact: true })
+  const agree = page.getByRole('button', { name: /^(同意|Agree)$/ })
   await agree.click({ timeout: 3_000 }).catch(() => undefined)
 }
 
