@@ -4,7 +4,7 @@
 import { watch } from 'vue'
 import type { Platform } from '@/platform/types'
 import { activeLanguage } from './catalogue'
-import { platformTexts } from './language'
+import { platformTexts } from './platform-texts'
 import { HomeHeadStart } from './home-head-start'
 import { Api } from './requests'
 import { SessionRejections } from './rejections'

@@ -2,7 +2,6 @@
 // choice is kept under `language`; the English flag `locale` and the active
 // language follow from it at launch and whenever the user chooses.
 import { setActiveLanguage, text, type IndexKey } from './catalogue'
-import type { PlatformTexts } from '@/platform/types'
 import type { AppContext } from './context'
 import { ROUTES, TAB_BAR } from './routes'
 
@@ -78,19 +77,4 @@ export function languageChoiceText(choice: LanguageChoice): string {
   if (choice === 'zh') return text('index', 'Me_Language_zh')
   if (choice === 'en') return text('index', 'Me_Language_en')
   return text('index', 'Me_Language_follow')
-}
-
-/** The platform's own texts in the active language. */
-export function platformTexts(): PlatformTexts {
-  return {
-    ok: text('index', 'App_OK'),
-    cancel: text('index', 'App_Cancel'),
-    close: text('index', 'App_Close'),
-    scan: text('index', 'App_Scan'),
-    enterCode: text('index', 'App_Enter_code'),
-    choosePicture: text('index', 'App_Choose_picture'),
-    codePicture: text('index', 'App_Code_picture'),
-    noCodeFound: text('index', 'App_No_code_found'),
-    picturePreview: text('index', 'App_Picture_preview'),
-  }
 }
