@@ -1,9 +1,7 @@
 // The services every screen model is given: platform, settings, the session,
 // stored keys, request building and the dashboard's head start. One per process;
 // tests build their own.
-import { watch } from 'vue'
 import type { Platform } from '@/platform/types'
-import { activeLanguage } from './catalogue'
 import { platformTexts } from './platform-texts'
 import { HomeHeadStart } from './home-head-start'
 import { Api } from './requests'
@@ -37,8 +35,8 @@ export interface AppContext {
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
   const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage)
-  // The platform's own buttons and overlays speak the active language, from the start on.
-  watch(activeLanguage, () => platform.setTexts(platformTexts()), { immediate: true, flush: 'sync' })
+  // The platform's own buttons and overlays speak the language active when they are shown.
+  platform.useTexts(platformTexts)
   const refreshTokens = new RefreshTokenKeeper(platform.biometric, localStore)
   const kept = new KeptFigures(platform)
   const session = new Session(platform, localStore, refreshTokens, kept)

@@ -79,12 +79,12 @@ describe('tabs after a choice', () => {
     expect(app.fake.tabTexts).toEqual(['首页', '电站', '故障', '个人'])
   })
 
-  it('hands the platform its own texts in the active language, and again at every change', async () => {
+  it('gives the platform its own texts in the active language, whatever the language is when they are shown', async () => {
     const app = await createTestApp()
-    expect(app.fake.platformTexts).toMatchObject({ ok: '确定', cancel: '取消', scan: '扫码' })
+    expect(app.fake.textSource?.()).toMatchObject({ ok: '确定', cancel: '取消', scan: '扫码' })
     applyLanguageChoice(app, 'en')
-    expect(app.fake.platformTexts).toMatchObject({ ok: 'OK', cancel: 'Cancel', scan: 'Scan a code', picturePreview: 'Picture preview' })
+    expect(app.fake.textSource?.()).toMatchObject({ ok: 'OK', cancel: 'Cancel', scan: 'Scan a code', picturePreview: 'Picture preview' })
     applyLanguageChoice(app, 'zh')
-    expect(app.fake.platformTexts).toMatchObject({ ok: '确定', noCodeFound: '未识别到条码' })
+    expect(app.fake.textSource?.()).toMatchObject({ ok: '确定', noCodeFound: '未识别到条码' })
   })
 })

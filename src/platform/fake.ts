@@ -233,8 +233,8 @@ export interface FakePlatform extends Platform {
   loading: { visible: boolean; title: string; shows: number }
   pullDownStops: number
   tabTexts: string[]
-  /** The platform texts the app handed over last. */
-  platformTexts: PlatformTexts | null
+  /** Where the app said the platform's own texts come from. */
+  textSource: (() => PlatformTexts) | null
   redDots: Set<number>
   calls: string[]
   /** The themes the app was told to use, in order. */
@@ -319,7 +319,7 @@ export function createFakePlatform(): FakePlatform {
     loading: { visible: false, title: '', shows: 0 },
     pullDownStops: 0,
     tabTexts: ['首页', '电站', '故障', '个人'],
-    platformTexts: null,
+    textSource: null,
     redDots: new Set(),
     calls: [],
     themes: [],
@@ -356,8 +356,8 @@ export function createFakePlatform(): FakePlatform {
       installResult: true,
       saveError: null,
     },
-    setTexts(texts) {
-      p.platformTexts = { ...texts }
+    useTexts(source) {
+      p.textSource = source
     },
     nav: {
       bindRouter: () => undefined,

@@ -259,7 +259,7 @@ export interface Network {
 
 /**
  * The texts the platform shows of its own (default buttons, its overlays), in the
- * active language: the app hands them over at start and at every language change.
+ * active language: the app tells the platform where to read them at start.
  */
 export interface PlatformTexts {
   ok: string
@@ -279,8 +279,8 @@ export interface Platform {
   records: KeyValueStorage
   /** Runs `task` once the next frame has been drawn and the device is idle (idle callback). */
   afterFirstFrame(task: () => void): void
-  /** Takes the texts of the active language for the platform's own buttons and overlays. */
-  setTexts(texts: PlatformTexts): void
+  /** Takes where the texts of its own buttons and overlays come from; asked each time one is shown, so they follow the language. */
+  useTexts(source: () => PlatformTexts): void
   nav: Navigation
   tabBar: TabBar
   dialogs: Dialogs

@@ -92,8 +92,7 @@ export interface WebPlatformOptions {
   offlineShellBase?: string
 }
 
-/** Empty until the app hands over the texts of the active language (before any screen opens). */
-const texts: PlatformTexts = {
+const NO_TEXTS: PlatformTexts = {
   ok: '',
   cancel: '',
   close: '',
@@ -104,6 +103,8 @@ const texts: PlatformTexts = {
   noCodeFound: '',
   picturePreview: '',
 }
+/** Where the platform's own texts come from; none until the app tells (before any screen opens). */
+let textSource: () => PlatformTexts = () => NO_TEXTS
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   tabBarState.texts = [...options.tabTexts]
@@ -126,7 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
         else setTimeout(task, 0)
       }),
-    setTexts: (given) => void Object.assign(texts, given),
+    useTexts: (source) => void (textSource = source),
     nav: {
       bindRouter(router, currentPath) {
         ionRouter = router
@@ -159,7 +160,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           .create({ message: title, duration, position: 'middle', icon: ionIcon, cssClass: 'app-toast' })
           .then((t) => t.present())
       },
-      async modal({ title, content, showCancel = true, confirmText = texts.ok, cancelText = texts.cancel }) {
+      async modal({ title, content, showCancel = true, confirmText = textSource().ok, cancelText = textSource().cancel }) {
         const buttons = [{ text: confirmText, role: 'confirm' }]
         if (showCancel) buttons.unshift({ text: cancelText, role: 'cancel' })
         const alert = await alertController.create({ header: title, message: content, buttons, backdropDismiss: false })
@@ -167,7 +168,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         const { role } = await alert.onDidDismiss()
         return { confirm: role === 'confirm' }
       },
-      async actionSheet({ title, items, cancelText = texts.cancel }) {
+      async actionSheet({ title, items, cancelText = textSource().cancel }) {
         const sheet = await actionSheetController.create({
           header: title,
           buttons: [...items.map((text, i) => ({ text, data: i })), { text: cancelText, role: 'cancel', data: -1 }],
@@ -265,7 +266,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
       versionName: async () => options.versionName,
     },
-    scanner: { scan: () => scanWithCamera(texts) },
+    scanner: { scan: () => scanWithCamera(textSource()) },
     camera: {
       async check(): Promise<PermissionState> {
         try {
@@ -312,7 +313,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           input.click()
         })
       },
-      preview: (urls, current) => showPreview(urls, current, texts),
+      preview: (urls, current) => showPreview(urls, current, textSource()),
     },
     dialler: {
       call(n) {
