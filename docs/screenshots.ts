@@ -1,5 +1,5 @@
 // Draws the README's pictures: the login screen and the home dashboard in Chinese and
-// in English, and the dashboard and a station's detail in the light and the dark
+// in English, the station list, a station's detail and the faults in English, and the dashboard and a station's detail in the light and the dark
 // theme, at a phone viewport against the demo service with its seeded world.
 // Run: node --import tsx docs/screenshots.ts
 import { execSync } from 'node:child_process'
@@ -14,6 +14,27 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(600)
   await page.screenshot({ path: `docs/${name}.png`, animations: 'disabled' })
   console.log(`docs/${name}.png`)
+}
+
+/** The screen on show (the innermost page that is not hidden). */
+const shown = (page: Page) => page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last()
+
+/** In English also the station list, a station's detail and the faults. */
+async function moreInEnglish(page: Page) {
+  await page.getByTestId('tab-station').click()
+  await shown(page).getByTestId('station-card').first().waitFor()
+  await page.waitForTimeout(1500)
+  await shot(page, 'stations-en')
+  await shown(page).getByTestId('open-detail').first().click()
+  await page.waitForURL(/\/pages\/station\/detail/)
+  await page.getByTestId('energy-chart').last().waitFor()
+  await page.waitForTimeout(2500)
+  await shot(page, 'station-en')
+  await page.goBack()
+  await page.getByTestId('tab-alarm').click()
+  await shown(page).getByTestId('alarm-row').first().waitFor()
+  await page.waitForTimeout(1500)
+  await shot(page, 'faults-en')
 }
 
 async function main() {
@@ -67,6 +88,8 @@ async function main() {
         await page.getByTestId('energy-chart').last().waitFor()
         await page.waitForTimeout(2500)
         await shot(page, theme === 'dark' ? 'station-dark' : 'station-light')
+      } else {
+        await moreInEnglish(page)
       }
       await context.close()
     }
