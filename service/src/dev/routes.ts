@@ -1,15 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { badRequest, forbidden } from '../http/errors.ts'
 import { isLoopback } from '../settings.ts'
-import { obj, text } from '../http/schema.ts'
 import { seedWorld } from '../seed/world.ts'
 
 /**
  * Development helpers of the demo mode: never registered otherwise, and answering only peers on this
  * machine. (Behind a reverse proxy on the same host every peer is loopback: keep /dev/ off the proxy.)
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   const onRequest = async (req: FastifyRequest) => {
     if (!isLoopback(req.socket.remoteAddress ?? '')) throw forbidden('仅限本机访问', 'Only from this machine')
   }
@@ -22,9 +24,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return rows.map((r) => ({ contact: r.contact, code: r.code, time: new Date(r.sent_at).toISOString() }))
   })
 
-  const clockBody = obj({ now: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } }, ['now'])
+  const clockBody = Type.Object({ now: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]) }, { additionalProperties: false })
   app.post('/dev/clock', { onRequest, schema: { body: clockBody } }, async (req) => {
-    const { now } = req.body as { now: string | null }
+    const { now } = req.body
     if (now === null) ctx.clock.set(null)
     else {
       const ms = Date.parse(now)
@@ -44,8 +46,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { msg: 'reset' }
   })
 
-  app.post('/dev/version', { onRequest, schema: { body: obj({ versionCode: text(20, 1) }, ['versionCode']) } }, async (req) => {
-    ctx.versionCode = (req.body as { versionCode: string }).versionCode
+  const versionBody = Type.Object({ versionCode: Type.String({ minLength: 1, maxLength: 20 }) }, { additionalProperties: false })
+  app.post('/dev/version', { onRequest, schema: { body: versionBody } }, async (req) => {
+    ctx.versionCode = req.body.versionCode
     return { versionCode: ctx.versionCode }
   })
 }

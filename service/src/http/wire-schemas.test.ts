@@ -1,4 +1,4 @@
-// Requests as the TypeBox schemas check them: the device, chart, station and account endpoints.
+// Requests as the TypeBox schemas check them: the device, chart, station, account and address endpoints.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contextOf } from '../server.ts'
 import { startService, type TestService } from '../testing/harness.ts'
@@ -52,6 +52,8 @@ describe('device, chart, station and account requests', () => {
     ['a page of no stations', post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 0 })), 400],
     ['feedback with a field too many', post('/app/baseinfo/propose/add', () => ({ content: 'x', extra: 1 })), 400],
     ['a profile with an unknown push setting', post('/app/auth/customerUser/modify', () => ({ id: '1', mailPush: 4 })), 400],
+    ['an address without a longitude', get(() => '/app/baseinfo/geo/reverse?lat=30.5'), 400],
+    ['an address with a field too many', get(() => '/app/baseinfo/geo/reverse?lat=30.5&lon=114.3&x=1'), 400],
     ['a code asked with a field too many', get(() => '/app/auth/customerUser/getCode?contact=a@b.cn&x=1'), 400],
     [
       'a page of stations by a numeric name',
