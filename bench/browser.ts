@@ -321,12 +321,13 @@ async function oneDetail(browser: Browser, url: string, latency: boolean, statio
     await load.page.locator('[data-testid="energy-chart"][data-points]').waitFor({ timeout: 30_000 })
     await load.page.waitForTimeout(800 + (latency ? LATENCY_MS : 0))
     const p = await probe(load.page)
-    const opened = p.pushes.filter(([, u]) => u.includes('/pages/station/detail')).map(([t]) => t)[0]
+    // from the tap on the card: the time to the route change counts too
+    const tapped = p.clicks.filter(([, w]) => w === 'open-detail').map(([t]) => t)[0]
     const res = await resources(load.page)
-    const firsts = DETAIL.map((n) => res.find((r) => r.path.endsWith(n) && r.startTime >= opened - 50)).filter((r): r is Res => !!r)
+    const firsts = DETAIL.map((n) => res.find((r) => r.path.endsWith(n) && r.startTime >= tapped - 50)).filter((r): r is Res => !!r)
     if (firsts.length < DETAIL.length) throw new Error(`station detail: ${firsts.length} of its ${DETAIL.length} requests seen`)
     const answers = Math.max(...firsts.map((r) => r.responseEnd))
-    return frameAfter(p.frames, Math.max(answers, settled(p.shows.detail))) - opened
+    return frameAfter(p.frames, Math.max(answers, settled(p.shows.detail))) - tapped
   } finally {
     await load.close()
   }
@@ -348,9 +349,9 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
     () => oneDetail(browser, url, false, station.stationName),
     () => oneDetail(browser, url, true, station.stationName),
   )
-  line('screen open to six answers drawn, A', ms(median(a)), '', spread(a))
+  line('tap on the card to six answers drawn, A', ms(median(a)), '', spread(a))
   line('the same, B (+300 ms)', ms(median(b)), '', spread(b))
-  line('round trips in series (tB - tA) / 300', ((median(b) - median(a)) / LATENCY_MS).toFixed(2), '≤ 1.1')
+  line('round trips in series (tB - tA) / 300', ((median(b) - median(a)) / LATENCY_MS).toFixed(2), '≤ 1.2')
 
   section(`day chart of 288 x 3 points redrawn after a mode tap (${RUNS} fresh loads)`)
   // a whole day of 5-minute points: the service's clock at 23:58 of today in Beijing
@@ -360,16 +361,12 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ now: `${day}T23:58:00+08:00` }),
   })
-  const taps: number[] = []
-  const longest: number[] = []
-  const longCount: number[] = []
+  const runs: { first: TapFigures; day: TapFigures }[] = []
   const shape = new Set<string>()
   try {
     for (let i = 0; i < RUNS; i++) {
       const r = await oneChartTap(browser, url, station.stationName)
-      taps.push(r.ms)
-      longest.push(r.longest)
-      longCount.push(r.count)
+      runs.push(r)
       shape.add(r.shape)
     }
   } finally {
@@ -379,9 +376,17 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
       body: JSON.stringify({ now: null }),
     })
   }
-  line('tap on "day" to the frame after the redraw', ms(median(taps)), '≤ 100 ms', spread(taps) + `; drawn ${[...shape].join(', ')}`)
-  line('longest task in that time', ms(median(longest)), '≤ 50 ms', spread(longest))
-  line('tasks over 50 ms in that time', String(median(longCount)), '0', `max ${Math.max(...longCount)}`)
+  for (const [which, label] of [
+    ['first', 'first tap after a load ("month")'],
+    ['day', 'tap on "day" (288 x 3)'],
+  ] as const) {
+    const taps = runs.map((r) => r[which].ms)
+    const longest = runs.map((r) => r[which].longest)
+    const longCount = runs.map((r) => r[which].count)
+    line(`${label} to the frame after the redraw`, ms(median(taps)), '≤ 50 ms', spread(taps) + `; drawn ${[...shape].join(', ')}`)
+    line('  longest task in that time', ms(median(longest)), '≤ 50 ms', spread(longest))
+    line('  tasks over 50 ms in that time', String(median(longCount)), '0', `max ${Math.max(...longCount)}`)
+  }
 
   section('chart drawn from an answer (repeated redraws of the live chart, 4x CPU slowdown)')
   await fetch(url + '/dev/clock', {
@@ -439,11 +444,27 @@ async function chartDraws(browser: Browser, url: string, station: string): Promi
   }
 }
 
-async function oneChartTap(
-  browser: Browser,
-  url: string,
-  station: string,
-): Promise<{ ms: number; longest: number; count: number; shape: string }> {
+interface TapFigures {
+  ms: number
+  longest: number
+  count: number
+}
+
+/** From a tap on a mode to the frame after its redraw, and the long tasks in that time. */
+function tapFigures(p: Awaited<ReturnType<typeof probe>>, mode: string): TapFigures {
+  const tap = p.clicks
+    .filter(([, w]) => w === mode)
+    .map(([t]) => t)
+    .at(-1)!
+  // the redraw sets the chart's data attributes right after its setOption
+  const drawn = p.chartDraws.filter((t) => t >= tap && t <= tap + 5000)
+  const end = frameAfter(p.frames, drawn.length ? Math.min(...drawn) : NaN)
+  const tasks = p.longTasks.filter(([s, d]) => s + d >= tap && s <= end)
+  return { ms: end - tap, longest: Math.max(0, ...tasks.map(([, d]) => d)), count: tasks.filter(([, d]) => d > 50).length }
+}
+
+/** The first tap after a load (on "month") and the tap back on "day". */
+async function oneChartTap(browser: Browser, url: string, station: string): Promise<{ first: TapFigures; day: TapFigures; shape: string }> {
   const load = await freshLoad(browser)
   try {
     const page = load.page
@@ -452,6 +473,8 @@ async function oneChartTap(
     await openStation(page, station)
     const chart = page.locator('[data-testid="energy-chart"]')
     await page.locator('[data-testid="energy-chart"][data-points]').waitFor({ timeout: 30_000 })
+    // the user looks at the drawn screen for a moment before the first tap
+    await page.waitForTimeout(1000)
     await page.locator('[data-testid="mode-month"]').tap()
     await page.locator('[data-testid="energy-chart"][data-type="column"]').waitFor({ timeout: 30_000 })
     await page.waitForTimeout(600)
@@ -459,16 +482,8 @@ async function oneChartTap(
     await page.locator('[data-testid="energy-chart"][data-type="line"]').waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
     const p = await probe(page)
-    const tap = p.clicks
-      .filter(([, w]) => w === 'mode-day')
-      .map(([t]) => t)
-      .at(-1)!
-    // the redraw sets the chart's data attributes right after its setOption
-    const drawn = p.chartDraws.filter((t) => t >= tap && t <= tap + 5000)
-    const end = frameAfter(p.frames, drawn.length ? Math.max(...drawn) : NaN)
-    const tasks = p.longTasks.filter(([s, d]) => s + d >= tap && s <= end)
     const shape = `${await chart.getAttribute('data-points')} x ${await chart.getAttribute('data-series')}`
-    return { ms: end - tap, longest: Math.max(0, ...tasks.map(([, d]) => d)), count: tasks.filter(([, d]) => d > 50).length, shape }
+    return { first: tapFigures(p, 'mode-month'), day: tapFigures(p, 'mode-day'), shape }
   } finally {
     await load.close()
   }

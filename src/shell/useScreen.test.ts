@@ -8,6 +8,17 @@ import { useScreen } from './useScreen'
 
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: '7' } }) }))
 
+// Ionic's page events, fired by the test as the router outlet fires them
+const pageEvents = vi.hoisted(() => ({ willEnter: [] as (() => void)[], didEnter: [] as (() => void)[] }))
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  onIonViewWillEnter: (fn: () => void) => pageEvents.willEnter.push(fn),
+  onIonViewDidEnter: (fn: () => void) => pageEvents.didEnter.push(fn),
+}))
+const fire = (event: 'willEnter' | 'didEnter') => pageEvents[event].splice(0).forEach((fn) => fn())
+/** Past the frame the browser draws next. */
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 /** The hardware back button as Ionic sends it: every listener may register a handler. */
 function pressBack(): { handlers: (() => void)[] } {
   const handlers: (() => void)[] = []
@@ -31,9 +42,33 @@ function screen(model: ScreenModel): VueWrapper {
 const mounted: VueWrapper[] = []
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
+  pageEvents.willEnter.length = pageEvents.didEnter.length = 0
 })
 
 describe('a screen bound with useScreen', () => {
+  it('gets ready once, right after its first show has been drawn, not when the slide-in ends', async () => {
+    const steps: string[] = []
+    const step = (name: string) => () => void steps.push(name)
+    mounted.push(screen({ load: step('load'), mounted: step('mounted'), show: step('show'), ready: step('ready') }))
+    fire('willEnter')
+    expect(steps).toEqual(['load', 'mounted', 'show'])
+    await afterNextFrame()
+    expect(steps).toEqual(['load', 'mounted', 'show', 'ready'])
+    fire('didEnter')
+    expect(steps).toEqual(['load', 'mounted', 'show', 'ready'])
+  })
+
+  it('gets ready at the end of the slide-in when no frame has come before it (a page in the background)', async () => {
+    const ready = vi.fn()
+    mounted.push(screen({ ready }))
+    const willEnter = pageEvents.willEnter.splice(0)
+    fire('didEnter')
+    expect(ready).toHaveBeenCalledTimes(1)
+    willEnter.forEach((fn) => fn())
+    await afterNextFrame()
+    expect(ready).toHaveBeenCalledTimes(1)
+  })
+
   it('takes its back-button listener away when it goes, so that nothing keeps its model', () => {
     const models = [0, 1, 2].map(() => ({ load: vi.fn(), unload: vi.fn(), back: vi.fn(() => true) }))
     const wrappers = models.map((m) => screen(m))

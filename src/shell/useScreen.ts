@@ -1,5 +1,5 @@
 // Binds a screen model to the view's lifecycle: load in setup, mounted, show on
-// every Ionic enter, ready once after the first enter has drawn, hide on leave.
+// every Ionic enter, ready once right after the first show has been drawn, hide on leave.
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave, useBackButton } from '@ionic/vue'
 import { isRef, onMounted, onUnmounted, provide, toRaw, watch } from 'vue'
 import { useRoute } from 'vue-router'
@@ -33,13 +33,20 @@ export function useScreen<M extends ScreenModel>(model: M): M {
   provide(SCREEN_KEY, model)
   model.load?.(routeQuery(route.query))
   let readyDone = false
-  onMounted(() => model.mounted?.())
-  onIonViewWillEnter(() => model.show?.())
-  onIonViewDidEnter(() => {
+  const getReady = () => {
     if (readyDone) return
     readyDone = true
     model.ready?.()
+  }
+  onMounted(() => model.mounted?.())
+  onIonViewWillEnter(() => {
+    model.show?.()
+    // Ready once the screen is on the glass: its requests then go out during the
+    // slide-in instead of after it, which would add a round trip to every opening.
+    if (!readyDone) requestAnimationFrame(() => setTimeout(getReady, 0))
   })
+  // A page that draws no frame (a hidden tab) still gets ready when Ionic says it is in.
+  onIonViewDidEnter(getReady)
   onIonViewWillLeave(() => model.hide?.())
   // Stopped with the view's own scope when the screen goes.
   watch(activeLanguage, () => followLanguage(model))
