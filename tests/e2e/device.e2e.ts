@@ -44,6 +44,8 @@ async function openDevice(page: Page, request: APIRequestContext, devId: string,
     .click()
   const req = await first
   await expect(screen(page).getByTestId('device-serial')).toHaveText(String(rec.serialNo))
+  // the screen asks for its figures while it slides in: wait until the station below is hidden
+  await expect(station).toHaveCount(0)
   return { rec, first: req }
 }
 
