@@ -6,6 +6,7 @@ import type { RateLimiter } from './auth/rate-limit.ts'
 import type { EnergyStore } from './energy/store.ts'
 import type { GracePairs } from './auth/tokens.ts'
 import type { SignInBackoff } from './auth/backoff.ts'
+import type { AnswerMemo } from './http/answer-memo.ts'
 
 /** What every route module needs: settings, storage, clock and shared services. */
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   clock: Clock
   limiter: RateLimiter
   energy: EnergyStore
+  /** Read answers kept per key and time slot (the totals, the station page, the charts). */
+  answers: AnswerMemo
   /** Pairs answered to refresh tokens within their grace period (memory only). */
   gracePairs: GracePairs
   /** Doubling waits after failed sign-ins, per (account, address). */

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { checkStartSettings, type ServiceSettings } from './settings.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase } from './db/database.ts'
+import { AnswerMemo } from './http/answer-memo.ts'
 import { Clock } from './clock.ts'
 import { RateLimiter } from './auth/rate-limit.ts'
 import { EnergyStore } from './energy/store.ts'
@@ -78,6 +79,7 @@ export async function buildServer(settings: ServiceSettings, options: BuildOptio
     clock,
     limiter: new RateLimiter(() => clock.now()),
     energy: new EnergyStore(db, clock, settings.worldSeed, dayNumber(settings.worldAnchor)),
+    answers: new AnswerMemo(db, clock),
     gracePairs: new GracePairs(),
     signInBackoff: new SignInBackoff(
       () => clock.now(),

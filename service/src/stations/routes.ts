@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
-import { requireCaller } from '../http/guard.ts'
+import { requireCaller, type Caller } from '../http/guard.ts'
 import { langOf } from '../http/lang.ts'
 import { bothFamilies } from '../http/routes.ts'
 import { obj, query, text } from '../http/schema.ts'
@@ -26,12 +26,40 @@ export function chartDay(time: string): string {
   return day
 }
 
+/** The key of a read answer: who asks (a serial-number session sees less), where, what and in which language. */
+function answerKey(caller: Caller, req: FastifyRequest): string {
+  return JSON.stringify([caller.user.id, caller.viewDeviceId, req.routeOptions.url, langOf(req), req.body ?? null, req.query ?? null])
+}
+
+interface PageBody {
+  current: number
+  size: number
+  stationName?: string
+}
+
+/** One page of the caller's stations, those whose name or a device's serial number holds the search text. */
+function stationPage(ctx: AppContext, caller: Caller, { current, size, stationName }: PageBody) {
+  const needle = (stationName ?? '').trim().toLowerCase()
+  const all = visibleStations(ctx, caller).filter(
+    (s) =>
+      !needle || s.name.toLowerCase().includes(needle) || stationDevices(ctx, s.id).some((d) => d.serial_no.toLowerCase().includes(needle)),
+  )
+  const page = all.slice((current - 1) * size, current * size)
+  return {
+    records: page.map((s) => stationRow(ctx, s)),
+    total: all.length,
+    current,
+    size,
+    pages: Math.ceil(all.length / size),
+  }
+}
+
 export function registerStationRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const path of bothFamilies('baseinfo/station/getTotalCount')) {
     app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
       const caller = requireCaller(ctx, req)
-      return homeTotals(ctx, visibleStations(ctx, caller), langOf(req))
+      return ctx.answers.answer(answerKey(caller, req), () => homeTotals(ctx, visibleStations(ctx, caller), langOf(req)))
     })
   }
 
@@ -64,22 +92,8 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
 
   for (const path of bothFamilies('baseinfo/station/getStations')) {
     app.post(path, { schema: { querystring: query(), body: stationListBody } }, async (req) => {
-      const { current, size, stationName } = req.body
-      const needle = (stationName ?? '').trim().toLowerCase()
-      const all = visibleStations(ctx, requireCaller(ctx, req)).filter(
-        (s) =>
-          !needle ||
-          s.name.toLowerCase().includes(needle) ||
-          stationDevices(ctx, s.id).some((d) => d.serial_no.toLowerCase().includes(needle)),
-      )
-      const page = all.slice((current - 1) * size, current * size)
-      return {
-        records: page.map((s) => stationRow(ctx, s)),
-        total: all.length,
-        current,
-        size,
-        pages: Math.ceil(all.length / size),
-      }
+      const caller = requireCaller(ctx, req)
+      return ctx.answers.answer(answerKey(caller, req), () => stationPage(ctx, caller, req.body))
     })
   }
 
@@ -117,8 +131,10 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
   for (const path of bothFamilies('baseinfo/station/getEnergyData')) {
     app.post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
       const b = req.body
-      const s = requireStation(ctx, requireCaller(ctx, req), b.id)
-      return chartRows(ctx, stationDevices(ctx, s.id), 'station', chartDay(b.time), b.timeType, b.code)
+      const caller = requireCaller(ctx, req)
+      const s = requireStation(ctx, caller, b.id)
+      const day = chartDay(b.time)
+      return ctx.answers.answer(answerKey(caller, req), () => chartRows(ctx, stationDevices(ctx, s.id), 'station', day, b.timeType, b.code))
     })
   }
 }
