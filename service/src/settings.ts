@@ -64,6 +64,8 @@ export interface ServiceSettings {
   versionCode: string
   packageUrl: string
   worldSeed: number
+  /** Copies of every seeded station (with its devices) per account, to measure a larger world (WORLD_SCALE, 1 to 20). */
+  worldScale: number
   /** The day the seeded history is anchored to (alarms are laid out before it). */
   worldAnchor: string
   brandName: string
@@ -180,6 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     versionCode: env.VERSION_CODE || '1.0.9',
     packageUrl: env.PACKAGE_URL || `${publicUrl}/apks/solar.apk`,
     worldSeed: envInt(env, 'WORLD_SEED', 20261201),
+    worldScale: Math.min(20, Math.max(1, Math.floor(envInt(env, 'WORLD_SCALE', 1)))),
     worldAnchor: env.WORLD_ANCHOR || '2026-12-01',
     brandName: env.BRAND_NAME || 'TAVRO',
     // DEMO: passwords of the seeded demo accounts.

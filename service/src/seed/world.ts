@@ -357,7 +357,7 @@ export async function seedWorld(ctx: AppContext): Promise<void> {
     }
 
     const stationDevices = new Map<number, { id: number; modelId: number; active: string }[]>()
-    for (const plan of stationPlans) {
+    const placeStation = (plan: StationPlan) => {
       const r = regionByKey(plan.region)
       const lat = Math.round((r.lat + (rng() - 0.5) * 0.04) * 1e6) / 1e6
       const lon = Math.round((r.lon + (rng() - 0.5) * 0.04) * 1e6) / 1e6
@@ -417,6 +417,7 @@ export async function seedWorld(ctx: AppContext): Promise<void> {
       }
       stationDevices.set(plan.id, list)
     }
+    for (const plan of stationPlans) placeStation(plan)
     for (const modelId of spareModels) {
       const m = models[modelId]!
       const produced = dayText(anchorDay - 30 - Math.floor(rng() * 90))
@@ -439,6 +440,12 @@ export async function seedWorld(ctx: AppContext): Promise<void> {
       )
       if (m.categoryId !== 1) insMode.run(deviceId, 1)
       deviceId++
+    }
+
+    // A larger world for measuring: copies of every station, named with their number, after the
+    // seeded world so that at scale 1 nothing changes; the copies carry no stops and no faults.
+    for (let copy = 2; copy <= settings.worldScale; copy++) {
+      for (const plan of stationPlans) placeStation({ ...plan, id: plan.id + 100 * (copy - 1), name: `${plan.name} ${copy}` })
     }
 
     // Stopped devices: offline ones and ones with a serious fault, each with its happening alarm.
