@@ -19,32 +19,41 @@ import { TAB_BAR } from './app/routes'
 import { text } from './app/catalogue'
 import { APP_VERSION_NAME } from './app/version'
 import { createPlatform } from './platform'
+import { LocalStore } from './app/store'
 
 async function start() {
-  let settings
-  try {
-    // beside the app, whichever deep link opened it
-    settings = await loadSettings(fetch, import.meta.env.BASE_URL + 'config.json')
-  } catch (e) {
-    const problem = e instanceof SettingsError ? e.message : 'config.json could not be read'
-    createApp(SettingsErrorView, { problem }).mount('#app')
-    return
-  }
-  const platform = await createPlatform({
+  // The settings, the platform with the stored keys, and the app itself come up side by
+  // side: none waits for another's file or storage read.
+  const settingsRead = loadSettings(fetch, import.meta.env.BASE_URL + 'config.json').then(
+    (settings) => ({ settings }),
+    (e: unknown) => ({ problem: e instanceof SettingsError ? e.message : 'config.json could not be read' }),
+  )
+  const storeOpened = createPlatform({
     versionName: APP_VERSION_NAME,
     tabTexts: TAB_BAR.map((t) => text('index', t.textKey)),
     // the installed web app starts without a network from its precached shell
     offlineShellBase: import.meta.env.PROD ? import.meta.env.BASE_URL : undefined,
+  }).then(async (platform) => {
+    const store = new LocalStore(platform.storage, platform.secureStorage)
+    await store.init()
+    return { platform, store }
   })
-  const ctx = createAppContext(platform, settings)
-  await ctx.store.init()
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true })
+  const read = await settingsRead
+  if (!('settings' in read)) {
+    storeOpened.catch(() => undefined)
+    createApp(SettingsErrorView, { problem: read.problem }).mount('#app')
+    return
+  }
+  const { platform, store } = await storeOpened
+  const ctx = createAppContext(platform, read.settings, store)
   // Kept figures are for a remembered session only: without one, none stays on the device.
   const remembered = ctx.refreshTokens.mayHaveToken() && !ctx.store.flag('signedOut')
   void (remembered ? ctx.kept.init() : ctx.kept.clear())
   setAppContext(ctx)
   const launch = runLaunch(ctx)
   const router = createAppRouter(ctx.session, launch.refresh)
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router)
+  app.use(router)
   await router.isReady()
   app.mount('#app')
 }
