@@ -2,7 +2,7 @@
 // would: the two lists with the badge, scrolling for further pages, the history
 // search by station name, by serial and by dates, a fault's detail with its map.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { apiToken, expect, OWNER, PROVIDER, shownScreen, signIn, test } from './support'
+import { apiToken, expect, OWNER, PROVIDER, shownScreen, signIn, slidIn, test } from './support'
 
 interface Fault {
   alarmCode: number
@@ -292,6 +292,7 @@ test('a row opens the fault detail with its fields and its map marker; back retu
   await expect(detail.getByText('排查建议：')).toBeVisible()
 
   // The marker stands at the fault's position, the map's centre.
+  await slidIn(detail)
   const map = detail.getByTestId('map-view')
   const marker = map.locator('.leaflet-marker-icon')
   await expect(marker).toHaveCount(1)

@@ -27,6 +27,14 @@ export function shownScreen(page: Page, has?: Locator) {
   return (has ? pages.filter({ has }) : pages).last()
 }
 
+/**
+ * Waits until a pushed screen has slid in: its page stands at the left edge. Screens ask for
+ * their figures while they slide in, so what they show can be there before they stand still.
+ */
+export async function slidIn(screen: Locator): Promise<void> {
+  await expect.poll(async () => (await screen.boundingBox())?.x, { timeout: 10_000 }).toBe(0)
+}
+
 /** A bearer token of a demo account straight from the service (for checking what the screens show). */
 export async function apiToken(request: APIRequestContext, who: DemoAccount, family: 'app' | 'solar' = 'app'): Promise<string> {
   const cfg = await (await request.get('/config.json')).json()
