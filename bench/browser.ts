@@ -140,37 +140,68 @@ async function alternate<T>(runs: number, a: () => Promise<T>, b: () => Promise<
 
 // ---------------------------------------------------------------- cold start
 
-export async function coldStart(browser: Browser, url: string, gzipOf: (file: string) => number): Promise<void> {
-  section(`cold start of the login screen (${RUNS} fresh loads, ${CPU_SLOWDOWN}x CPU slowdown)`)
-  const fcp: number[] = []
-  const ready: number[] = []
-  const awaited = new Set<string>()
-  const started = new Set<string>()
-  let files: string[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const load = await freshLoad(browser)
-    try {
-      await openLogin(load.page, url)
-      await load.page.waitForTimeout(300)
-      const p = await probe(load.page)
-      const paint = await load.page.evaluate(
-        () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
-      )
-      fcp.push(paint)
-      ready.push(p.loginReady!)
-      const res = await resources(load.page)
-      for (const r of res) {
-        if (!isService(r.path)) continue
-        if (r.startTime <= p.loginReady!) started.add(r.path)
-        if (r.responseEnd <= p.loginReady!) awaited.add(r.path)
-      }
-      files = res.filter((r) => r.responseEnd <= p.loginReady! && /\.(js|css)$/.test(r.path)).map((r) => r.path.slice(1))
-    } finally {
-      await load.close()
+interface ColdRun {
+  fcp: number
+  ready: number
+  files: string[]
+  started: string[]
+  awaited: string[]
+}
+
+/** One fresh load to the moment the first screen can be used: our Login button, the reference app's first tab. */
+async function oneCold(browser: Browser, url: string, path: string): Promise<ColdRun> {
+  const load = await freshLoad(browser)
+  try {
+    await load.page.goto(url + path, { waitUntil: 'commit' })
+    await load.page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench?.loginReady != null, undefined, {
+      timeout: 30_000,
+    })
+    await load.page.waitForTimeout(300)
+    const p = await probe(load.page)
+    const fcp = await load.page.evaluate(
+      () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+    )
+    const res = await resources(load.page)
+    const before = (r: Res) => r.responseEnd <= p.loginReady!
+    return {
+      fcp,
+      ready: p.loginReady!,
+      files: res.filter((r) => before(r) && /\.(js|css)$/.test(r.path)).map((r) => r.path.slice(1)),
+      started: res.filter((r) => isService(r.path) && r.startTime <= p.loginReady!).map((r) => r.path),
+      awaited: res.filter((r) => isService(r.path) && before(r)).map((r) => r.path),
     }
+  } finally {
+    await load.close()
   }
+}
+
+export async function coldStart(browser: Browser, url: string, gzipOf: (file: string) => number, referenceUrl: string): Promise<void> {
+  section(`cold start of the login screen (A: ours, B: the reference tabs app; A,B,B,A x${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown)`)
+  const runs = await alternate(
+    RUNS,
+    () => oneCold(browser, url, '/pages/login/login'),
+    () => oneCold(browser, referenceUrl, '/'),
+  )
+  const fcp = runs.a.map((r) => r.fcp)
+  const ready = runs.a.map((r) => r.ready)
+  const started = new Set(runs.a.flatMap((r) => r.started))
+  const awaited = new Set(runs.a.flatMap((r) => r.awaited))
+  const files = runs.a.at(-1)?.files ?? []
   line('first contentful paint', ms(median(fcp)), '≤ 1000 ms', spread(fcp))
   line('Login button visible and pressable', ms(median(ready)), '≤ 1000 ms', spread(ready))
+  {
+    const ref = runs.b.map((r) => r.ready)
+    line("the reference app's first tab ready", ms(median(ref)), '', spread(ref))
+    const pairs = ready.map((t, i) => t / ref[i]!)
+    line(
+      'ours against the reference',
+      `${(median(ready) / median(ref)).toFixed(2)}×`,
+      '≤ 0.8×',
+      `pairs ${pairs.map((x) => x.toFixed(2)).join(' ')}`,
+    )
+    const refFiles = runs.b.at(-1)!.files
+    line('  files before ready, ours / the reference', `${files.length} / ${refFiles.length}`, '', 'js and css')
+  }
   // Whether the login screen waits for the service: one more load with every
   // service request held unanswered (config.json is the app's own file).
   const held = await freshLoad(browser)

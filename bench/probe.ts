@@ -76,13 +76,19 @@ export const PROBE_SCRIPT = `(() => {
 
   // The Login button is ready once it is drawn, hydrated, enabled and the topmost
   // element at its centre, so that a press lands on it.
-  const loginPressable = () => {
-    const btn = document.querySelector('ion-button.login-button');
+  const pressable = (btn) => {
     if (!btn || !btn.classList.contains('hydrated') || btn.disabled) return false;
     const r = btn.getBoundingClientRect();
     if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === btn || btn.contains(hit) || (hit.closest && hit.closest('ion-button') === btn));
+    return !!hit && (hit === btn || btn.contains(hit));
+  };
+  // ours: the Login button; the reference app: its first tab's text shown and its tab button pressable
+  const loginPressable = () => {
+    if (pressable(document.querySelector('ion-button.login-button'))) return true;
+    const text = document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) #container strong');
+    if (!text || text.getBoundingClientRect().height < 1) return false;
+    return pressable(document.querySelector('ion-tab-button[tab="tab1"]'));
   };
   // What a screen shows, read once a frame: the home dashboard's figures; the
   // station detail's texts with its chart's size. A change is stamped with the

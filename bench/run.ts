@@ -5,10 +5,12 @@ import { bundleReport } from './bundle'
 import { coldStart, keepFigures, launchBrowser, memoryFigures, RUNS, signInFigures, stationFigures } from './browser'
 import { lighthouseFigures } from './lighthouse'
 import { startService } from './serve'
+import { buildReferenceApp, serveApp } from './reference-app'
 
 // a build of its own, so that two benchmarks can run side by side (with other ports)
 const OUT_DIR = process.env.BENCH_OUT ?? '.e2e/dist-bench'
 const PORT = Number(process.env.BENCH_PORT ?? 4330)
+const REFERENCE_PORT = Number(process.env.BENCH_REFERENCE_PORT ?? PORT + 10)
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 
@@ -30,10 +32,11 @@ async function main() {
   const browserParts = ['cold', 'lighthouse', 'signin', 'station', 'memory', 'keep'].some(wanted)
   if (browserParts) {
     const svc = await startService(PORT, OUT_DIR)
+    const reference = wanted('cold') || wanted('lighthouse') ? await serveApp(buildReferenceApp(), REFERENCE_PORT) : undefined
     const browser = await launchBrowser()
     try {
-      await step('cold', () => coldStart(browser, svc.url, bundle.gzipOf))
-      await step('lighthouse', () => lighthouseFigures(svc.url, Number(process.env.LIGHTHOUSE_RUNS ?? 5)))
+      await step('cold', () => coldStart(browser, svc.url, bundle.gzipOf, reference!.url))
+      await step('lighthouse', () => lighthouseFigures(svc.url, Number(process.env.LIGHTHOUSE_RUNS ?? 5), reference!.url))
       await step('signin', () => signInFigures(browser, svc.url))
       await step('station', () => stationFigures(browser, svc.url))
       await step('memory', () => memoryFigures(browser, svc.url))
@@ -41,6 +44,7 @@ async function main() {
     } finally {
       await browser.close()
       await svc.stop()
+      await reference?.stop()
     }
   }
   await step('burst', async () => {
