@@ -88,7 +88,7 @@ export const PROBE_SCRIPT = `(() => {
     if (pressable(document.querySelector('ion-button.login-button'))) return true;
     const text = document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) #container strong');
     if (!text || text.getBoundingClientRect().height < 1) return false;
-    return pressable(document.querySelector('ion-tab-button[tab="tab1"]'));
+    return pressable(document.querySelector('ion-tab-bar ion-tab-button'));
   };
   // What a screen shows, read once a frame: the home dashboard's figures; the
   // station detail's texts with its chart's size. A change is stamped with the
