@@ -28,11 +28,13 @@ export function shownScreen(page: Page, has?: Locator) {
 }
 
 /**
- * Waits until a pushed screen has slid in: its page stands at the left edge. Screens ask for
- * their figures while they slide in, so what they show can be there before they stand still.
+ * Waits until a pushed screen has slid in: its content (which the slide moves, not the page
+ * element) stands at the left edge. Screens ask for their figures
+ * while they slide in, so what they show can be there before they stand still.
  */
 export async function slidIn(screen: Locator): Promise<void> {
-  await expect.poll(async () => (await screen.boundingBox())?.x, { timeout: 10_000 }).toBe(0)
+  const content = screen.locator('ion-content').first()
+  await expect.poll(async () => (await content.boundingBox())?.x, { timeout: 10_000 }).toBe(0)
 }
 
 /** A bearer token of a demo account straight from the service (for checking what the screens show). */
