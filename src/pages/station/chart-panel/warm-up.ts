@@ -13,11 +13,13 @@ export function warmRendererWhenIdle(): void {
   if (warmed || typeof window === 'undefined') return
   warmed = true
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-  idle(() => void warmRenderer(), { timeout: 3000 })
+  // a warm-up that fails (the page going away meanwhile) only leaves the first tap as it was
+  idle(() => warmRenderer().catch(() => undefined), { timeout: 3000 })
 }
 
 async function warmRenderer(): Promise<void> {
   const { createChart } = await import('./echarts')
+  if (typeof document === 'undefined') return
   const categories = Array.from({ length: WARM_POINTS }, (_, i) => String(i))
   const data = categories.map((_, i) => i)
   for (const chartType of ['column', 'line'] as ChartType[]) {
