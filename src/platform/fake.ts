@@ -224,6 +224,8 @@ export interface FakePlatform extends Platform {
   runFrame(): void
   biometric: FakeBiometricVault
   toasts: ToastOptions[]
+  /** Toasts shown while the loading box was open (the two stacked). */
+  toastsOverLoading: number
   modals: RecordedModal[]
   actionSheets: (ActionSheetOptions & { choose(index: number): void })[]
   navigations: { kind: 'push' | 'back' | 'relaunch' | 'switchTab'; url: string }[]
@@ -311,6 +313,7 @@ export function createFakePlatform(): FakePlatform {
     },
     biometric: new FakeBiometricVault(),
     toasts: [],
+    toastsOverLoading: 0,
     modals: [],
     actionSheets: [],
     navigations: [],
@@ -392,6 +395,7 @@ export function createFakePlatform(): FakePlatform {
     dialogs: {
       toast(o) {
         p.toasts.push(o)
+        if (p.loading.visible) p.toastsOverLoading++
       },
       modal(o) {
         const d = deferred<{ confirm: boolean }>()

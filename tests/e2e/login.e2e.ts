@@ -70,6 +70,25 @@ test('input checks and a refused password, without losing what was typed', async
   await expect(passwordField(page)).toHaveValue('wrong-password')
 })
 
+test('a refused sign-in: its toast keeps clear of the Login button, and no loading box shows with it', async ({ page }) => {
+  await openLogin(page)
+  await acceptPrivacyNotice(page)
+  await typeCredentials(page, OWNER.account, 'wrong-password')
+  await loginButton(page).click()
+  await expect(toast(page, '用户名或密码错误')).toBeVisible()
+  const shownToast = page.locator('ion-toast').locator('.toast-wrapper')
+  const button = await loginButton(page).boundingBox()
+  // the toast's box once it has come in: it moves while it does
+  await expect
+    .poll(async () => {
+      const box = await shownToast.boundingBox()
+      return box !== null && button !== null && box.y < button.y + button.height && button.y < box.y + box.height
+    })
+    .toBe(false)
+  expect(button).not.toBeNull()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+})
+
 test('remember on: the next start fills the fields and signs in by itself', async ({ page, context }) => {
   await openLogin(page)
   await acceptPrivacyNotice(page)

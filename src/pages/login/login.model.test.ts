@@ -201,6 +201,20 @@ describe('bindLogin', () => {
     expect(app.fake.navigations).toHaveLength(0)
   })
 
+  it.each<[string, string, number, object]>([
+    ['an account too short', 'abcd', 400, {}],
+    ['a refused password', 'abcde', 400, { msg: '账号或密码错误' }],
+    ['a sign-in that succeeds', 'abcde', 200, TOKEN],
+  ])('%s: a loading box left open by the screen before is closed before the toast', async (_, account, status, body) => {
+    const { app, model } = await screen()
+    app.fake.fakeHttp.on('oauth/token', status, body)
+    Object.assign(model.state, { account, password: 'x' })
+    app.fake.dialogs.showLoading('加载中')
+    await model.bindLogin()
+    expect(app.fake.toasts).toHaveLength(1)
+    expect(app.fake.toastsOverLoading).toBe(0)
+  })
+
   it('no answer: nothing shown, the user can press again', async () => {
     const { app, model } = await screen()
     app.fake.fakeHttp.failOn('oauth/token')

@@ -34,14 +34,20 @@ export function copyToastTexts(state: SignInFields): void {
   state.LloginSuccess = text('login', 'LloginSuccess')
 }
 
+/** A toast of a sign-in screen: a loading box left open by the screen before is closed first, so the two never stack. */
+function signInToast(ctx: AppContext, title: string): void {
+  ctx.platform.dialogs.hideLoading()
+  ctx.platform.dialogs.toast({ title, icon: 'none' })
+}
+
 /** The account and password check; shows the first failing check's toast. */
 export function checkInput(ctx: AppContext, state: SignInFields): boolean {
   if ([...state.account].length < MIN_ACCOUNT_LENGTH) {
-    ctx.platform.dialogs.toast({ title: state.LenterAccount || text('login', 'LenterAccount'), icon: 'none' })
+    signInToast(ctx, state.LenterAccount || text('login', 'LenterAccount'))
     return false
   }
   if (state.password === '') {
-    ctx.platform.dialogs.toast({ title: state.LenterPassWord || text('login', 'LenterPassWord'), icon: 'none' })
+    signInToast(ctx, state.LenterPassWord || text('login', 'LenterPassWord'))
     return false
   }
   return true
@@ -78,6 +84,7 @@ export async function requestSignIn(
     return false
   }
   if (res.status !== 200 || !isTokenResponse(res.data)) {
+    ctx.platform.dialogs.hideLoading()
     toastFailure(ctx.platform, res)
     return false
   }
@@ -88,6 +95,8 @@ export async function requestSignIn(
   await startHomeRequests(ctx, bearerText(res.data))
   if (automatic) ctx.rejections.broughtBack()
   else ctx.rejections.userSignedIn()
+  // the commit shows the success toast
+  ctx.platform.dialogs.hideLoading()
   ctx.session.commit(res.data, {
     variant: opts.variant,
     setNickName: opts.setNickName,

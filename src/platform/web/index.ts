@@ -24,6 +24,7 @@ import { readBody, withIdleLimit } from '../idle-limit'
 import { showPreview } from './preview'
 import { serviceWorkerUpdates } from './app-updates'
 import { createAppearance } from './appearance'
+import { toastSide } from './toast-placement'
 
 let ionRouter: StackRouter | undefined
 let currentPathFn: () => string = () => location.pathname
@@ -82,6 +83,41 @@ const noBiometricVault: BiometricVault = {
 const pickedFiles = new Map<string, File>()
 
 let loading: Promise<HTMLIonLoadingElement> | null = null
+/** The loading box being closed: a toast waits for it, so that the two never stack. */
+let loadingClosed: Promise<unknown> = Promise.resolve()
+/** The control the user pressed last, so that a toast keeps clear of it. */
+let lastPressed: Element | undefined
+
+const PRESSABLE = 'button, ion-button, a, [role="button"], ion-item, ion-segment-button, ion-checkbox, ion-radio, ion-select, ion-toggle'
+
+function watchPresses(): void {
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target : undefined
+      lastPressed = target?.closest(PRESSABLE) ?? target
+    },
+    { capture: true },
+  )
+}
+
+/** The element of `selector` at the screen's edge at height `y`, when one is shown there. */
+function edgeElement(selector: string, y: number): HTMLElement | undefined {
+  const el = document.elementFromPoint(innerWidth / 2, y)?.closest(selector)
+  return el instanceof HTMLElement ? el : undefined
+}
+
+/** The toast's side and the bar it sits against: under the title bar or above the tab bar. */
+function toastPlace(): { position: 'top' | 'bottom'; positionAnchor?: HTMLElement } {
+  const header = edgeElement('ion-header', 1)
+  const tabBar = edgeElement('ion-tab-bar', innerHeight - 1)
+  const pressed = lastPressed?.isConnected ? lastPressed.getBoundingClientRect() : undefined
+  const topEdge = header?.getBoundingClientRect().bottom ?? 0
+  const bottomEdge = tabBar?.getBoundingClientRect().top ?? innerHeight
+  const position = toastSide(pressed, topEdge, bottomEdge)
+  const anchor = position === 'top' ? header : tabBar
+  return anchor ? { position, positionAnchor: anchor } : { position }
+}
 
 export interface WebPlatformOptions {
   /** The app's own version name, the installed version in a browser. */
@@ -114,6 +150,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   window.addEventListener('online', () => (connectivity.unreachable = false))
   const plain = localStorageStore(localStorage)
   const secure = createEncryptedStorage(indexedDbKeyHolder(), localStorage)
+  watchPresses()
   return {
     network: {
       onOnline(listener) {
@@ -156,8 +193,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: {
       toast({ title, icon = 'success', duration = 1500 }) {
         const ionIcon = icon === 'success' ? checkmarkCircleOutline : icon === 'error' ? closeCircleOutline : undefined
-        void toastController
-          .create({ message: title, duration, position: 'middle', icon: ionIcon, cssClass: 'app-toast' })
+        void loadingClosed
+          .then(() => toastController.create({ message: title, duration, icon: ionIcon, cssClass: 'app-toast', ...toastPlace() }))
           .then((t) => t.present())
       },
       async modal({ title, content, showCancel = true, confirmText = textSource().ok, cancelText = textSource().cancel }) {
@@ -187,7 +224,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       hideLoading() {
         const pending = loading
         loading = null
-        void pending?.then((l) => l.dismiss())
+        if (pending) loadingClosed = pending.then((l) => l.dismiss()).catch(() => undefined)
       },
       stopPullDownRefresh() {
         void refresherState.active?.complete()
