@@ -18,6 +18,8 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
+const STATION = { stationName: 'S', power: '5', type: 0, timeZone: 1, currency: 0 }
+
 interface Sent {
   method: 'GET' | 'POST'
   path: string
@@ -52,6 +54,14 @@ describe('device, chart, station and account requests', () => {
     ['a page of no stations', post('/app/baseinfo/station/getStations', () => ({ current: 1, size: 0 })), 400],
     ['feedback with a field too many', post('/app/baseinfo/propose/add', () => ({ content: 'x', extra: 1 })), 400],
     ['a profile with an unknown push setting', post('/app/auth/customerUser/modify', () => ({ id: '1', mailPush: 4 })), 400],
+    ['a station of an unknown kind', post('/app/baseinfo/station/add', () => ({ ...STATION, type: 2 })), 400],
+    ['a station update without its id', post('/app/baseinfo/station/update', () => STATION), 400],
+    [
+      'a station with a price period of hour 25',
+      post('/app/baseinfo/station/add', () => ({ ...STATION, timePriceReqList: [{ beginTime: 0, endTime: 25, price: 1, salePrice: 1 }] })),
+      400,
+    ],
+    ['a station deleted with a field too many', post('/app/baseinfo/station/delete', () => ({ id: '1', x: 1 })), 400],
     ['an address without a longitude', get(() => '/app/baseinfo/geo/reverse?lat=30.5'), 400],
     ['an address with a field too many', get(() => '/app/baseinfo/geo/reverse?lat=30.5&lon=114.3&x=1'), 400],
     ['a code asked with a field too many', get(() => '/app/auth/customerUser/getCode?contact=a@b.cn&x=1'), 400],

@@ -1,64 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import type { Caller } from '../http/guard.ts'
 import { requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
-import { arrayOf, int, num, obj, query, text, textOrInt } from '../http/schema.ts'
+import { query } from '../http/schema.ts'
+import { stationAddBody, stationDeleteBody, stationUpdateBody } from './form-schemas.ts'
 import { parseCoordinate } from '../geo/routes.ts'
 import { regionAt } from '../geo/regions.ts'
 import { localDay } from '../energy/days.ts'
 import { requireStation, stationDevices, type DeviceDbRow, type StationDbRow } from './access.ts'
-
-const period = obj(
-  {
-    beginTime: int(0, 24),
-    endTime: int(0, 24),
-    price: num(0, 1e6),
-    salePrice: num(0, 1e6),
-    currency: int(0, 3),
-    unit: text(20),
-    memo: text(200),
-    id: textOrInt(),
-    stationId: text(20),
-    clientType: int(),
-    clientVersion: text(40),
-  },
-  ['beginTime', 'endTime', 'price', 'salePrice'],
-)
-
-/** The form fields; an update sends every device row, so the device list may be as long as an owner's devices. */
-const formFields = (maxDevices: number) => ({
-  afterSaleId: textOrInt(20),
-  cityId: int(),
-  continentId: int(),
-  countryId: int(),
-  provinceId: int(),
-  currency: int(0, 3),
-  description: text(2000),
-  detailAddr: text(200),
-  devices: arrayOf(text(64), maxDevices),
-  districtAndCounty: text(100),
-  image: text(2000),
-  lang: text(10),
-  lat: text(30),
-  lon: text(30),
-  power: text(20),
-  reportEmail: text(100),
-  reportPersion: text(100),
-  reportPhone: text(100),
-  reportType: int(),
-  size: int(),
-  state: int(),
-  syncTime: num(),
-  stationName: text(100),
-  timePriceReqList: arrayOf(period, 24),
-  timeZone: int(),
-  town: text(100),
-  type: int(0, 1),
-  unitPrice: num(),
-  village: text(100),
-})
-const required = ['stationName', 'power', 'type', 'timeZone', 'currency']
 
 interface PeriodIn {
   beginTime: number
@@ -219,14 +170,14 @@ function locationWords(lat: number | null, lon: number | null) {
     : { continentId: 0, countryId: 0, provinceId: 0, cityId: 0, continent: '', country: '', province: '', city: '', district: '' }
 }
 
-export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerStationEditRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  const fields = formFields(ctx.settings.devicesPerOwner)
-  const addBody = obj({ ...fields, id: num() }, required)
+  const addBody = stationAddBody(ctx.settings.devicesPerOwner)
   app.post('/app/baseinfo/station/add', { schema: { querystring: query(), body: addBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
-    const f = req.body as StationForm
+    const f = req.body
     const max = ctx.settings.stationsPerOwner
     const held = (db.prepare('SELECT COUNT(*) AS n FROM stations WHERE owner_id = ?').get(caller.user.id) as { n: number }).n
     if (held >= max) throw badRequest(`电站数量已达上限（${max}）`, `An owner can have at most ${max} stations`)
@@ -279,10 +230,10 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
     return { msg: '提交成功', id: String(id) }
   })
 
-  const updateBody = obj({ ...fields, id: text(20) }, [...required, 'id'])
+  const updateBody = stationUpdateBody(ctx.settings.devicesPerOwner)
   app.post('/app/baseinfo/station/update', { schema: { querystring: query(), body: updateBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
-    const f = req.body as StationForm
+    const f = req.body
     const station = requireStation(ctx, caller, f.id)
     const c = checkForm(ctx, caller, f, station)
     const moved = c.lat !== station.lat || c.lon !== station.lon
@@ -327,8 +278,8 @@ export function registerStationEditRoutes(app: FastifyInstance, ctx: AppContext)
     return { msg: '提交成功', id: String(station.id) }
   })
 
-  app.post('/app/baseinfo/station/delete', { schema: { querystring: query(), body: obj({ id: text(20) }, ['id']) } }, async (req) => {
-    const station = requireStation(ctx, requireWriter(ctx, req), (req.body as { id: string }).id)
+  app.post('/app/baseinfo/station/delete', { schema: { querystring: query(), body: stationDeleteBody } }, async (req) => {
+    const station = requireStation(ctx, requireWriter(ctx, req), req.body.id)
     db.transaction(() => {
       for (const d of stationDevices(ctx, station.id)) {
         db.prepare('UPDATE devices SET station_id = NULL WHERE id = ?').run(d.id)

@@ -31,3 +31,65 @@ export type PowersAnswer = [
   grid: number,
   gridUnit: string,
 ]
+
+/** One price period of the station form. */
+export interface TimePriceEntry {
+  beginTime: number
+  endTime: number
+  price: number
+  salePrice: number
+  currency?: number
+  unit?: string
+  memo?: string
+  id?: string | number
+  stationId?: string
+  clientType?: number
+  clientVersion?: string
+}
+
+/** The station form's fields, of `station/add` and `station/update` alike. */
+export interface StationFormFields {
+  afterSaleId?: string | number
+  cityId?: number
+  continentId?: number
+  countryId?: number
+  provinceId?: number
+  currency: number
+  description?: string
+  detailAddr?: string
+  /** the serial numbers of the station's devices */
+  devices?: string[]
+  districtAndCounty?: string
+  image?: string
+  lang?: string
+  lat?: string
+  lon?: string
+  power: string
+  reportEmail?: string
+  reportPersion?: string
+  reportPhone?: string
+  reportType?: number
+  size?: number
+  state?: number
+  syncTime?: number
+  stationName: string
+  timePriceReqList?: TimePriceEntry[]
+  timeZone: number
+  town?: string
+  /** 0 PV, 1 storage */
+  type: number
+  unitPrice?: number
+  village?: string
+}
+
+export interface StationAddRequest extends StationFormFields {
+  id?: number
+}
+
+export interface StationUpdateRequest extends StationFormFields {
+  id: string
+}
+
+export interface StationDeleteRequest {
+  id: string
+}
