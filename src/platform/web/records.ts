@@ -17,7 +17,8 @@ export function indexedDbRecords(dbName = 'tavro-records'): KeyValueStorage {
     return open().then(
       (d) =>
         new Promise<T>((resolve, reject) => {
-          const tx = d.transaction('records', mode)
+          // A cache of figures: the write need not wait for the disk to confirm it.
+          const tx = d.transaction('records', mode, { durability: 'relaxed' })
           const req = work(tx.objectStore('records'))
           tx.oncomplete = () => resolve(req.result)
           tx.onerror = () => reject(tx.error)
