@@ -24,7 +24,8 @@ beforeEach(async () => {
     .on((r) => r.url.includes(DETAIL) && answer === 'refused', 401, { msg: '登录已失效' })
     .on((r) => r.url.includes(DETAIL) && answer === OFFLINE, 200, OFFLINE)
     .on(DETAIL, 200, ONLINE)
-    .on('getEnergyData', 200, [])
+    .on((r) => r.url.includes('getEnergyData') && answer === 'none', 200, null)
+    .on('getEnergyData', 200, [['00:00', 1.5, 0.2, -0.3]])
 })
 afterEach(() => vi.useRealTimers())
 
@@ -71,6 +72,7 @@ describe('device detail', () => {
     const m = await opened()
     expect(m.state.detail.pvPower).toBe(2.5)
     expect(m.freshness.value).toEqual({ stale: true, mark: '离线 · 更新于 11:55' })
+    expect(m.chart.state.series[0]!.data[0]).toBe(1.5)
     m.unload()
   })
 })

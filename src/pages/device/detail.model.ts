@@ -134,6 +134,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     super(ctx, 'device')
     this.chart.nameExportsBy(() => (typeof this.state.detail.serialNo === 'string' && this.state.detail.serialNo) || this.state.devId)
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.getDetail(true))
+    this.chart.onShown = () => this.keepFigures()
   }
 
   load(query: Record<string, string>): void {
@@ -192,7 +193,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
       if (res.status !== 200) return
       this.state.detailAt = Date.now()
       this.state.refreshFailed = false
-      if (this.state.devId) this.ctx.kept.keep(`device:${this.state.devId}`, { detail: this.state.detail }, this.state.detailAt)
+      this.keepFigures()
     } catch (e) {
       if (!(e instanceof NoAnswerError)) return
       this.state.unreachable = true
@@ -201,12 +202,20 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     }
   }
 
+  /** The device record and its chart, kept for a time without the service. */
+  private keepFigures(): void {
+    if (!this.state.devId || this.state.detailAt === null || this.state.unreachable) return
+    const kept = { detail: this.state.detail, chart: this.chart.keptChart() }
+    this.ctx.kept.keep(`device:${this.state.devId}`, kept, this.state.detailAt)
+  }
+
   private async showKept(): Promise<void> {
     if (!this.state.devId) return
-    const kept = await this.ctx.kept.read<{ detail?: unknown }>(`device:${this.state.devId}`)
+    const kept = await this.ctx.kept.read<{ detail?: unknown; chart?: unknown }>(`device:${this.state.devId}`)
     if (!kept || this.state.detailAt !== null) return
     this.state.detail = asRecord(kept.value?.detail) as DeviceRecord
     this.state.detailAt = kept.at
+    this.chart.showKept(kept.value?.chart)
   }
 
   // ---- what the screen shows

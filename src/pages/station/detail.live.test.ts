@@ -29,14 +29,14 @@ beforeEach(async () => {
   refused = false
   const main = (r: { url: string }) => [DETAIL, LIST, POWERS, COUNTS].some((p) => r.url.includes(p))
   app.fake.fakeHttp
-    .failOn((r) => unanswered && main(r))
+    .failOn((r) => unanswered && (main(r) || r.url.includes('getEnergyData')))
     .on((r) => refused && main(r), 401, { msg: '登录已失效' })
     .on(DETAIL, 200, { id: '1001', stationName: 'S', status: 1, reportTime: '2026-12-22T03:55:00.000Z' })
     .on(LIST, 200, DEVICES)
     .on(POWERS, 200, [2.5, 'kW', 1, 'kW', 0.8, 'kW', 0.5, 'kW'])
     .on(COUNTS, 200, {})
     .on('getWeather', 200, {})
-    .on('getEnergyData', 200, [])
+    .on('getEnergyData', 200, [['00:00', 1.5, 0.2, -0.3]])
 })
 afterEach(() => vi.useRealTimers())
 
@@ -103,6 +103,9 @@ describe('station detail without the service', () => {
     expect(m.state.detail.stationName).toBe('S')
     expect(m.state.allList).toHaveLength(2)
     expect(m.freshness.value).toEqual({ stale: true, mark: '离线 · 更新于 11:55' })
+    // its latest chart too
+    expect(m.chart.state.chartType).toBe('line')
+    expect(m.chart.state.series[0]!.data[0]).toBe(1.5)
     m.unload()
   })
 })

@@ -113,6 +113,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     super(ctx, 'station')
     this.chart.nameExportsBy(() => this.state.stationName)
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.autoRefresh())
+    this.chart.onShown = () => this.keepFigures()
   }
 
   load(query: Record<string, string>): void {
@@ -188,9 +189,10 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   /** The station's figures, kept for a time without the service. */
   private keepFigures(): void {
     const s = this.state
-    if (s.detailAt === null || !s.stationId) return
+    if (s.detailAt === null || !s.stationId || s.unreachable) return
     const { detail, weather, countData, power, allList } = s
-    this.ctx.kept.keep(`station:${s.stationId}`, { detail, weather, countData, power, allList, listAt: s.listAt }, s.detailAt)
+    const chart = this.chart.keptChart()
+    this.ctx.kept.keep(`station:${s.stationId}`, { detail, weather, countData, power, allList, listAt: s.listAt, chart }, s.detailAt)
   }
 
   /** No answer and nothing shown yet: the kept figures of this station, marked as offline. */
@@ -207,6 +209,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     this.state.allList = Array.isArray(v.allList) ? (v.allList.map((d) => asRecord(d)) as DeviceRecord[]) : []
     this.state.detailAt = kept.at
     this.state.listAt = typeof v.listAt === 'number' ? v.listAt : kept.at
+    this.chart.showKept(v.chart)
   }
 
   private get query() {

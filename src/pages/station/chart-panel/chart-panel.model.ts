@@ -175,6 +175,15 @@ export interface ComparisonTotals {
   change: string
 }
 
+/** The chart on screen, as kept on the device for a time without the service. */
+export interface KeptChart {
+  body: unknown
+  asked: Asked
+  dayText: string
+  monthText: string
+  yearText: string
+}
+
 /** The answer on screen as a table for export: its file name parts and rows. */
 interface ShownTable {
   nameParts: string[]
@@ -199,6 +208,9 @@ export class EnergyChartPanel {
   private id = ''
   private latest = 0
   private shownTable: ShownTable | null = null
+  private shownAnswer: KeptChart | null = null
+  /** Called after each answer drawn, for the host to keep its figures with the chart. */
+  onShown: (() => void) | undefined
   /** The station's or device's name for export file names. */
   private exportName: () => string = () => ''
 
@@ -416,7 +428,10 @@ export class EnergyChartPanel {
         request(s.dayText),
         asked.compared ? request(yearEarlier(s.dayText)).catch(() => null) : Promise.resolve(null),
       ])
-      if (ticket === this.latest) this.draw(res.data, asked, earlier ? answerRows(earlier.data) : null)
+      if (ticket === this.latest && this.draw(res.data, asked, earlier ? answerRows(earlier.data) : null)) {
+        this.shownAnswer = { body: res.data, asked, dayText: s.dayText, monthText: s.monthText, yearText: s.yearText }
+        this.onShown?.()
+      }
     } catch {
       // no answer: the chart stays as it was
     } finally {
@@ -424,9 +439,32 @@ export class EnergyChartPanel {
     }
   }
 
-  private draw(body: unknown, asked: Asked, earlierRows: unknown[][] | null = null): void {
+  /** The chart on screen with what it was asked for, to keep; null before the first drawing. */
+  keptChart(): KeptChart | null {
+    return this.shownAnswer
+  }
+
+  /** Draws a kept chart, with its mode, quantity and date, when nothing has been drawn yet. */
+  showKept(kept: unknown): void {
+    const k = kept as Partial<KeptChart> | null
+    const a = k?.asked
+    const modes: readonly ChartMode[] = ['day', 'month', 'year', 'all']
+    if (this.state.drawCount > 0 || !k || !a || !modes.includes(a.mode) || !DAY_ROWS[a.dayRow] || !ENERGY_KINDS[a.energyKind]) return
+    const s = this.state
+    s.mode = a.mode
+    s.dayQuantity = a.dayRow
+    s.energyKind = a.energyKind
+    if (typeof k.dayText === 'string') s.dayText = k.dayText
+    if (typeof k.monthText === 'string') s.monthText = k.monthText
+    if (typeof k.yearText === 'string') s.yearText = k.yearText
+    // the year-earlier answer of a comparison is not kept: the kept period alone
+    this.draw(k.body, { ...a, compared: false })
+  }
+
+  /** Draws an answer; false when it holds no rows (nothing changes then). */
+  private draw(body: unknown, asked: Asked, earlierRows: unknown[][] | null = null): boolean {
     const rows = answerRows(body)
-    if (!rows) return
+    if (!rows) return false
     const s = this.state
     s.comparison = null
     if (asked.mode === 'day') {
@@ -463,6 +501,7 @@ export class EnergyChartPanel {
     }
     this.shownTable = this.tableOf(rows, asked, s.comparison ? (s.series[1]?.data ?? null) : null)
     s.drawCount++
+    return true
   }
 
   /** The earlier period's columns, by the categories of this period's answer (a month of 31 days beside one of 28). */
