@@ -1,5 +1,6 @@
 // The OAuth token endpoint: password, refresh and serial-number grants, with the
 // family's client in a Basic header and a form body.
+import type { TokenRequest } from './wire/token'
 import { bytesToBase64 } from '@/platform/base64'
 import type { HttpResponse, Platform } from '@/platform/types'
 import { endpoints, type ApiFamily } from './endpoints'
@@ -14,6 +15,9 @@ export type Grant =
   | { grant_type: 'password'; username: string; password: string }
   | { grant_type: 'refresh_token'; refresh_token: string }
   | { grant_type: 'sn'; serialNo: string; timeZone: string }
+
+// Every grant is a form of the shared wire type: this fails to compile when they part.
+export const grantsFitTheWire: Grant extends TokenRequest ? true : false = true
 
 /** "Basic " and the Base64 of id:secret (RFC 7617; UTF-8 before Base64). */
 export function basicAuth(id: string, secret: string): string {

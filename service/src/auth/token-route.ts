@@ -1,9 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from 'typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { OAuthClient } from '../settings.ts'
 import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts'
-import { obj, query, text } from '../http/schema.ts'
+import { query } from '../http/schema.ts'
+import type { Same } from '../http/wire.ts'
+import type { TokenRequest } from '../../../src/app/wire/token.ts'
 import { findByLogin, getUser, type UserRow } from '../accounts/users.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
 import {
@@ -16,28 +20,22 @@ import {
   type TokenPair,
 } from './tokens.ts'
 
-interface TokenBody {
-  grant_type: string
-  username?: string
-  password?: string
-  refresh_token?: string
-  serialNo?: string
-  timeZone?: string
-  scope?: string
-}
+type TokenBody = TokenRequest
 
-const bodySchema = obj(
+const optionalText = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+const bodySchema = Type.Object(
   {
-    grant_type: text(40),
-    username: text(100),
-    password: text(200),
-    refresh_token: text(200),
-    serialNo: text(64),
-    timeZone: text(20),
-    scope: text(100),
+    grant_type: Type.String({ maxLength: 40 }),
+    username: optionalText(100),
+    password: optionalText(200),
+    refresh_token: optionalText(200),
+    serialNo: optionalText(64),
+    timeZone: optionalText(20),
+    scope: optionalText(100),
   },
-  ['grant_type'],
+  { additionalProperties: false },
 )
+export const bodySchemaMatchesWire: Same<Static<typeof bodySchema>, TokenRequest> = true
 
 const digest = (s: string) => createHash('sha256').update(s).digest()
 const sameText = (a: string, b: string) => timingSafeEqual(digest(a), digest(b))
@@ -143,10 +141,11 @@ function serialGrant(ctx: AppContext, req: FastifyRequest, body: TokenBody): Gra
   return { user, scope, pair: issueTokens(ctx, user.id, 'app', scope) }
 }
 
-export function registerTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerTokenRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const family of ['app', 'solar'] as const) {
     app.post(`/${family}/oauth/token`, { schema: { body: bodySchema, querystring: query() } }, async (req) => {
-      const body = req.body as TokenBody
+      const body = req.body
       const client = family === 'app' ? ctx.settings.appClient : ctx.settings.providerClient
       const audit = { event: 'auth', family, grant: body.grant_type, ip: req.ip }
       try {

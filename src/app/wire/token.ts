@@ -1,0 +1,14 @@
+// The token endpoint's form body as it travels. Types only, with no imports, shared
+// by the client and the demo service.
+
+/** `oauth/token`: the password, refresh and serial-number grants share one form. */
+export interface TokenRequest {
+  /** "password", "refresh_token" or "sn" */
+  grant_type: string
+  username?: string
+  password?: string
+  refresh_token?: string
+  serialNo?: string
+  timeZone?: string
+  scope?: string
+}
