@@ -34,7 +34,7 @@ export interface AppContext {
 }
 
 export function createAppContext(platform: Platform, settings: Settings, store?: LocalStore): AppContext {
-  const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage)
+  const localStore = store ?? new LocalStore(platform.storage, platform.secureStorage, platform.keepsPasswords)
   // The platform's own buttons and overlays speak the language active when they are shown.
   platform.useTexts(platformTexts)
   const refreshTokens = new RefreshTokenKeeper(platform.biometric, localStore)

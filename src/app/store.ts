@@ -59,15 +59,24 @@ export class LocalStore {
   private cache = new Map<StoreKey, unknown>()
   private writes: Promise<unknown> = Promise.resolve()
 
+  /**
+   * `keepsPasswords`: whether the secure storage may keep the remembered password (a phone's
+   * key store). Without it (the browser) the password is never stored, and one stored by an
+   * earlier version is removed at start.
+   */
   constructor(
     private readonly plain: KeyValueStorage,
     private readonly secure: KeyValueStorage,
+    private readonly keepsPasswords = true,
   ) {}
 
   /** Loads every key; a key that cannot be read counts as absent. */
   async init(): Promise<void> {
+    // Before anything else is read: a password that an earlier version sealed in the browser
+    // could be opened with the key stored beside it.
+    if (!this.keepsPasswords) await this.secure.remove(STORED_NAMES.savedPassword).catch(() => undefined)
     await Promise.all(
-      ALL_KEYS.map(async (k) => {
+      ALL_KEYS.filter((k) => this.keepsPasswords || k !== 'savedPassword').map(async (k) => {
         try {
           const v = await this.backing(k).get(STORED_NAMES[k])
           if (v !== undefined && v !== null && v !== '') this.cache.set(k, v)
@@ -93,6 +102,8 @@ export class LocalStore {
   }
 
   set<K extends StoreKey>(key: K, value: StoreValues[K] | ''): Promise<void> {
+    // Without a key store the password goes nowhere, not even into this process's cache.
+    if (key === 'savedPassword' && !this.keepsPasswords) return Promise.resolve()
     this.cache.set(key, value)
     return this.persist(() => this.backing(key).set(STORED_NAMES[key], value))
   }

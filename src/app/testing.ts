@@ -1,5 +1,5 @@
 // Test helpers: an app context over the fake platform with demo-like settings.
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { createAppContext, type AppContext } from './context'
 import type { Settings } from './settings'
 import type { StoreKey, StoreValues } from './store'
@@ -25,8 +25,9 @@ export interface TestApp extends AppContext {
 export async function createTestApp(
   stored: Partial<{ [K in StoreKey]: StoreValues[K] | '' }> = {},
   settings: Partial<Settings> = {},
+  platform: FakePlatformOptions = {},
 ): Promise<TestApp> {
-  const fake = createFakePlatform()
+  const fake = createFakePlatform(platform)
   const ctx = createAppContext(fake, { ...TEST_SETTINGS, ...settings })
   for (const [k, v] of Object.entries(stored)) await ctx.store.set(k as StoreKey, v as never)
   await ctx.store.init()

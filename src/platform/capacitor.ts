@@ -98,6 +98,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
     ...web,
     storage: preferences,
     secureStorage: keychain,
+    keepsPasswords: true,
     records: appFiles,
     device: {
       languageSync: () => cachedLanguage,

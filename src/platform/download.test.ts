@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The package download of both platforms under the idle limit: a stalled body
 // fails, a slow but steady one finishes however long it takes in all.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_TIMEOUT_MS, type DownloadResult } from './types'
 
 const fileTransfer = vi.hoisted(() => ({
@@ -46,6 +46,12 @@ function settle(p: Promise<DownloadResult>) {
   return seen
 }
 
+// The platforms bring Ionic with them: loaded once, with the time a busy machine needs.
+let platforms: { web: typeof import('./web'); capacitor: typeof import('./capacitor') }
+beforeAll(async () => {
+  platforms = { web: await import('./web'), capacitor: await import('./capacitor') }
+}, 60_000)
+
 beforeEach(() => {
   vi.useFakeTimers()
   fileTransfer.listeners.length = 0
@@ -59,7 +65,7 @@ afterEach(() => {
 describe('web download', () => {
   async function start(body: ReadableStream<Uint8Array>) {
     vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }))
-    const { createWebPlatform } = await import('./web')
+    const { createWebPlatform } = platforms.web
     return settle(createWebPlatform({ versionName: '1.0.0', tabTexts: [] }).http.download(PACKAGE_URL))
   }
 
@@ -90,7 +96,7 @@ describe('web download', () => {
 
 describe('Capacitor download', () => {
   async function start() {
-    const { createCapacitorPlatform } = await import('./capacitor')
+    const { createCapacitorPlatform } = platforms.capacitor
     const seen = settle(createCapacitorPlatform({ versionName: '1.0.0', tabTexts: [] }).http.download(PACKAGE_URL))
     await vi.advanceTimersByTimeAsync(0)
     const progress = (bytes: number) => fileTransfer.listeners.forEach((l) => l({ url: PACKAGE_URL, bytes }))

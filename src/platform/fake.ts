@@ -270,7 +270,12 @@ export interface FakePlatform extends Platform {
   path: string
 }
 
-export function createFakePlatform(): FakePlatform {
+export interface FakePlatformOptions {
+  /** Whether the secure storage may keep a password (a phone's key store); the browser's may not. */
+  keepsPasswords?: boolean
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const http = new FakeHttp()
   const memory = new MemoryStorage()
   const secureMemory = new MemoryStorage()
@@ -444,6 +449,7 @@ export function createFakePlatform(): FakePlatform {
     },
     storage: memory,
     secureStorage: secureMemory,
+    keepsPasswords: options.keepsPasswords ?? true,
     device: {
       languageSync() {
         const l = p.deviceState.language

@@ -288,6 +288,11 @@ export interface Platform {
   storage: KeyValueStorage
   /** Keychain / Keystore on a phone; encrypted at rest in the browser. */
   secureStorage: KeyValueStorage
+  /**
+   * Whether `secureStorage` may keep a password: a phone's key store may. A browser has
+   * none, and its sealed values can be opened with the key stored beside them.
+   */
+  keepsPasswords: boolean
   device: Device
   scanner: Scanner
   camera: CameraPermission

@@ -10,8 +10,8 @@ const TOKEN = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', e
 
 type Stored = Partial<{ [K in StoreKey]: StoreValues[K] | '' }>
 
-async function screen(stored: Stored = {}) {
-  const app = await createTestApp(stored)
+async function screen(stored: Stored = {}, platform: { keepsPasswords?: boolean } = {}) {
+  const app = await createTestApp(stored, {}, platform)
   const model = new LoginModel(app)
   model.load()
   model.mounted()
@@ -298,6 +298,46 @@ describe('automatic sign-in', () => {
     vi.advanceTimersByTime(1000)
     expect(app.fake.toasts.at(-1)).toEqual({ title: '请输入账号', icon: 'none' })
     expect(tokenRequests(app)).toHaveLength(0)
+  })
+
+  // The browser keeps no password: the remembered account alone is filled in (the browser's
+  // password manager offers the password), and the automatic sign-ins need no password.
+  describe('in the browser, which keeps no password', () => {
+    const browser = { keepsPasswords: false }
+
+    it('fills the remembered account alone and signs a remembered account user in', async () => {
+      const { app, model } = await screen({ userName: 'demo-user', refreshToken: 'r0', rememberPassword: true }, browser)
+      expect(model.state).toMatchObject({ account: 'demo-user', password: '' })
+      vi.advanceTimersByTime(1000)
+      expect(tokenRequests(app)[0]?.form).toEqual({ grant_type: 'refresh_token', refresh_token: 'r0' })
+    })
+
+    it('signs a remembered provider in without the password the check once asked for', async () => {
+      const { app, model } = await screen({ provider: true, userName: 'provider', refreshToken: 'rp', rememberPassword: true }, browser)
+      expect(model.state).toMatchObject({ account: 'provider', password: '' })
+      vi.advanceTimersByTime(1000)
+      const reqs = tokenRequests(app)
+      expect(reqs).toHaveLength(1)
+      expect(reqs[0].url).toContain('/solar/oauth/token')
+      reqs[0].respond(200, TOKEN)
+      await flush()
+      expect(app.fake.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/main/main' })
+    })
+
+    it('still checks the account of a remembered provider', async () => {
+      const { app } = await screen({ provider: true, refreshToken: 'rp' }, browser)
+      vi.advanceTimersByTime(1000)
+      expect(app.fake.toasts.at(-1)).toEqual({ title: '请输入账号', icon: 'none' })
+      expect(tokenRequests(app)).toHaveLength(0)
+    })
+
+    it('a password sign-in still needs the password typed', async () => {
+      const { app, model } = await screen({}, browser)
+      model.state.account = 'demo-user'
+      await model.bindLogin()
+      expect(app.fake.toasts.at(-1)).toEqual({ title: '请输入密码', icon: 'none' })
+      expect(tokenRequests(app)).toHaveLength(0)
+    })
   })
 
   it('leaving the screen stops the pending refresh', async () => {

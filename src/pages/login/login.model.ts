@@ -177,7 +177,9 @@ export class LoginModel implements ScreenModel {
 
   /** Automatic sign-in of a remembered provider, while the provider screen lies on top. */
   async tokenRefreshProvider(): Promise<boolean> {
-    if (!checkInput(this.ctx, this.state)) return false
+    // The refresh grant carries no password: where none is kept (the browser) the check
+    // asks for the remembered account only.
+    if (!checkInput(this.ctx, this.state, { password: this.ctx.platform.keepsPasswords })) return false
     // The token copied at mount, or the one behind the fingerprint or face check.
     const refreshToken = this.ctx.refreshTokens.sealed ? await unlockedRefreshToken(this.ctx) : this.state.refreshToken
     if (refreshToken === undefined) return false

@@ -41,12 +41,12 @@ function signInToast(ctx: AppContext, title: string): void {
 }
 
 /** The account and password check; shows the first failing check's toast. */
-export function checkInput(ctx: AppContext, state: SignInFields): boolean {
+export function checkInput(ctx: AppContext, state: SignInFields, opts: { password: boolean } = { password: true }): boolean {
   if ([...state.account].length < MIN_ACCOUNT_LENGTH) {
     signInToast(ctx, state.LenterAccount || text('login', 'LenterAccount'))
     return false
   }
-  if (state.password === '') {
+  if (opts.password && state.password === '') {
     signInToast(ctx, state.LenterPassWord || text('login', 'LenterPassWord'))
     return false
   }
@@ -121,11 +121,14 @@ export async function unlockedRefreshToken(ctx: AppContext): Promise<string | un
   return taken.kind === 'token' ? taken.token : undefined
 }
 
-/** The remembered account and password, when both are stored; else empty. */
+/** The remembered account and password, when both are stored (the account alone in the browser); else empty. */
 export function rememberedFields(ctx: AppContext): { account: string; password: string } {
   const name = ctx.store.get('userName')
   const psw = ctx.store.get('savedPassword')
-  if (typeof name === 'string' && name !== '' && typeof psw === 'string' && psw !== '') return { account: name, password: psw }
+  if (typeof name !== 'string' || name === '') return { account: '', password: '' }
+  // The browser keeps no password: the account alone, and its password manager offers the password.
+  if (!ctx.platform.keepsPasswords) return { account: name, password: '' }
+  if (typeof psw === 'string' && psw !== '') return { account: name, password: psw }
   return { account: '', password: '' }
 }
 

@@ -281,6 +281,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     storage: plain,
     secureStorage: secure,
+    // The sealing key sits in IndexedDB beside the sealed values: no place for a password.
+    keepsPasswords: false,
     device: {
       languageSync: () => navigator.language,
       async systemInfo() {
