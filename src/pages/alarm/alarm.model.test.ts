@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
+import { WINDOW_STEP } from '@/app/row-window'
 import { setActiveLanguage, texts } from '@/app/catalogue'
 import { AlarmModel, alarmRow, filterKind, parsePickerDate } from './alarm.model'
 
@@ -173,6 +174,31 @@ describe('next page', () => {
     expect(m.loadMoreText.value).toBe(NO_MORE)
     expect(app.fake.fakeHttp.find(NEW)).toHaveLength(2)
   })
+
+  it.each(['current', 'history'] as const)(
+    '%s: a page far larger than asked for is drawn a window at a time; the next page comes once every row is drawn',
+    async (tab) => {
+      const big = { records: rows(1000), total: 1000 }
+      app.fake.fakeHttp.on(NEW, 200, big)
+      app.fake.fakeHttp.on(HIST, 200, big)
+      const m = await opened(app)
+      m.selectTab(tab)
+      const shown = () => (tab === 'current' ? m.newRows.value : m.historyRows.value)
+      const endText = () => (tab === 'current' ? m.loadMoreText.value : m.historyLoadMoreText.value)
+      app.fake.fakeHttp.requests.length = 0
+      expect(shown()).toHaveLength(WINDOW_STEP)
+      await m.reachBottom()
+      expect(shown().map((r) => r.alarmType)).toEqual(rows(2 * WINDOW_STEP).map((r) => r.alarmType))
+      expect(endText()).not.toBe(NO_MORE)
+      while (shown().length < 1000) await m.reachBottom()
+      expect(endText()).not.toBe(NO_MORE)
+      expect(app.fake.fakeHttp.requests).toHaveLength(0)
+      const next = m.reachBottom()
+      await vi.advanceTimersByTimeAsync(300)
+      await next
+      expect((app.fake.fakeHttp.last(tab === 'current' ? NEW : HIST).json as { current: number }).current).toBe(2)
+    },
+  )
 
   it('ignores a reach-bottom while a next page is on its way, through the wait and until its answer', async () => {
     app.fake.fakeHttp.on(NEW, 200, { records: rows(10), total: 30 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
+import { WINDOW_STEP } from '@/app/row-window'
 import { StationModel, countText, counts, figure, shortName, statusIcon, typePicture, type StationRow } from './station.model'
 
 const PAGE = 'station/getStations'
@@ -166,6 +167,29 @@ describe('paging', () => {
     const m = await loaded(total, first)
     void m.reachBottom()
     expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(asks ? 2 : 1)
+  })
+
+  it('a page far larger than asked for is drawn a window at a time; the next page comes once every row is drawn', async () => {
+    const m = await loaded(40_000, 20_000)
+    expect(m.shownRecords.value).toHaveLength(WINDOW_STEP)
+    expect(m.cardFreshness.value).toHaveLength(WINDOW_STEP)
+    await m.reachBottom()
+    expect(m.shownRecords.value.map((r) => r.id)).toEqual(ids(m).slice(0, 2 * WINDOW_STEP))
+    expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(1)
+    while (m.shownRecords.value.length < 20_000) await m.reachBottom()
+    expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(1)
+    void m.reachBottom()
+    expect(app.fake.fakeHttp.last(PAGE).json).toEqual({ current: 2, size: 10 })
+  })
+
+  it('a new search draws its rows from the first window again', async () => {
+    const m = await loaded(500, 500)
+    await m.reachBottom()
+    expect(m.shownRecords.value).toHaveLength(2 * WINDOW_STEP)
+    const searched = m.search('S')
+    app.fake.fakeHttp.last(PAGE).respond(200, { records: rows(1, 500), total: 500 })
+    await searched
+    expect(m.shownRecords.value).toHaveLength(WINDOW_STEP)
   })
 
   it('asks for one page at a time', async () => {

@@ -11,6 +11,7 @@ import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
+import { WINDOW_STEP, shownRowCount, widenedWindow } from '@/app/row-window'
 
 export const PAGE_SIZE = 10
 export const PULL_STOP_DELAY_MS = 1000
@@ -103,7 +104,11 @@ export class StationModel implements ScreenModel {
     listStatus: 'loading' as 'loading' | 'ready' | 'failed',
     /** The text of the current search; '' for the whole list. */
     searched: '',
+    /** How many of the loaded cards the list draws (a long list draws a window of them). */
+    window: WINDOW_STEP,
   })
+  /** The cards the list draws: the first of `records`, as many as the window holds. */
+  readonly shownRecords = computed(() => this.state.records.slice(0, shownRowCount(this.state.window, this.state.records.length)))
   readonly i18n = computed(() => texts('index'))
   /** What an empty search says, naming what was searched; '' otherwise. */
   readonly noMatchText = computed(() => {
@@ -122,9 +127,9 @@ export class StationModel implements ScreenModel {
   })
 
   readonly selfRefresh: SelfRefresh
-  /** How fresh each card's figures are, beside `records`. */
+  /** How fresh each drawn card's figures are, beside `shownRecords`. */
   readonly cardFreshness = computed<Freshness[]>(() =>
-    this.state.records.map((row, i) =>
+    this.shownRecords.value.map((row, i) =>
       freshness({
         measuredAt: measuredAt(row.reportTime, this.state.answeredAt[i] ?? this.selfRefresh.now.value),
         now: this.selfRefresh.now.value,
@@ -196,8 +201,16 @@ export class StationModel implements ScreenModel {
     return this.startQuery(typeof stationName === 'string' ? stationName : '').finally(() => this.ctx.platform.dialogs.hideLoading())
   }
 
-  /** The next page of the current query, unless every row of it is loaded; one at a time, in page order. */
+  /**
+   * More cards: the window widened over cards already loaded, else the next page of the
+   * current query unless every row of it is loaded; one page at a time, in page order.
+   */
   reachBottom(): Promise<void> {
+    const widened = widenedWindow(this.state.window, this.state.records.length)
+    if (widened !== undefined) {
+      this.state.window = widened
+      return Promise.resolve()
+    }
     if (this.nextPage) return this.nextPage
     const q = this.query
     if (q.pages === 0 || !this.hasMore(q)) return Promise.resolve()
@@ -338,6 +351,7 @@ export class StationModel implements ScreenModel {
     this.nextPage = null
     this.state.listStatus = 'loading'
     this.state.searched = stationName ?? ''
+    this.state.window = WINDOW_STEP
     return this.getStations(this.query, 1)
   }
 
