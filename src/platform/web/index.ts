@@ -85,6 +85,8 @@ const pickedFiles = new Map<string, File>()
 let loading: Promise<HTMLIonLoadingElement> | null = null
 /** The loading box being closed: a toast waits for it, so that the two never stack. */
 let loadingClosed: Promise<unknown> = Promise.resolve()
+/** The toast on screen, if any. */
+let shownToast: HTMLIonToastElement | undefined
 /** The control the user pressed last, so that a toast keeps clear of it. */
 let lastPressed: Element | undefined
 
@@ -193,9 +195,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: {
       toast({ title, icon = 'success', duration = 1500 }) {
         const ionIcon = icon === 'success' ? checkmarkCircleOutline : icon === 'error' ? closeCircleOutline : undefined
-        void loadingClosed
-          .then(() => toastController.create({ message: title, duration, icon: ionIcon, cssClass: 'app-toast', ...toastPlace() }))
-          .then((t) => t.present())
+        void loadingClosed.then(async () => {
+          // One toast at a time: a newer message takes the place of the one still showing.
+          const previous = shownToast
+          shownToast = undefined
+          if (previous) await previous.dismiss().catch(() => undefined)
+          const t = await toastController.create({ message: title, duration, icon: ionIcon, cssClass: 'app-toast', ...toastPlace() })
+          shownToast = t
+          await t.present()
+        })
       },
       async modal({ title, content, showCancel = true, confirmText = textSource().ok, cancelText = textSource().cancel }) {
         const buttons = [{ text: confirmText, role: 'confirm' }]
