@@ -222,7 +222,7 @@ export class MainModel implements ScreenModel {
       const good = totalsGood === 'good' && countsGood === 'good'
       if (good) this.keepFigures()
       this.state.unreachable = totalsGood === 'unreachable' || countsGood === 'unreachable'
-      // a screen refresh with bad answers shows them as Part 3.1 says; only the timer's marks
+      // a screen refresh with bad answers shows them as the dashboard always has; only the timer's marks
       if (quiet) this.state.refreshFailed = !good || alarmsGood !== 'good' || priceGood !== 'good'
       else if (good) this.state.refreshFailed = false
       if (this.state.unreachable && this.state.answeredAt === null) void this.showKept()
