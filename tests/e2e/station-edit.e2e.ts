@@ -31,18 +31,18 @@ async function fillRow(page: Page, section: 'prices-electricity' | 'prices-feed-
     .getByTestId('add-' + section)
     .click()
   const row = rows(page, section).last()
-  await row.getByTestId('price-begin').locator('input').fill(begin)
-  await row.getByTestId('price-end').locator('input').fill(end)
-  await row.getByTestId('price-value').locator('input').fill(price)
+  await row.getByTestId('price-begin').locator('input:not(.cloned-input)').fill(begin)
+  await row.getByTestId('price-end').locator('input:not(.cloned-input)').fill(end)
+  await row.getByTestId('price-value').locator('input:not(.cloned-input)').fill(price)
 }
 
 async function expectRows(page: Page, section: 'prices-electricity' | 'prices-feed-in', expected: [string, string, string][]) {
   await expect(rows(page, section)).toHaveCount(expected.length)
   for (const [i, [begin, end, price]] of expected.entries()) {
     const row = rows(page, section).nth(i)
-    await expect(row.getByTestId('price-begin').locator('input')).toHaveValue(begin)
-    await expect(row.getByTestId('price-end').locator('input')).toHaveValue(end)
-    await expect(row.getByTestId('price-value').locator('input')).toHaveValue(price)
+    await expect(row.getByTestId('price-begin').locator('input:not(.cloned-input)')).toHaveValue(begin)
+    await expect(row.getByTestId('price-end').locator('input:not(.cloned-input)')).toHaveValue(end)
+    await expect(row.getByTestId('price-value').locator('input:not(.cloned-input)')).toHaveValue(price)
   }
 }
 

@@ -15,7 +15,7 @@ const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').g
 const form = (page: Page) => shownScreen(page, page.getByTestId('submit'))
 const list = (page: Page) => shownScreen(page, page.getByTestId('status-counts'))
 /** The native input inside an Ionic input of the form. */
-const field = (page: Page, testid: string) => form(page).getByTestId(testid).locator('input')
+const field = (page: Page, testid: string) => form(page).getByTestId(testid).locator('input:not(.cloned-input)')
 const unique = (prefix: string) => prefix + String(Date.now() % 100000).padStart(5, '0') + Math.floor(Math.random() * 10)
 
 async function stationsOf(request: APIRequestContext, token: string): Promise<{ id: string; stationName: string; power: number }[]> {
@@ -78,8 +78,8 @@ test('adds a station with every field, its map position, prices and a picture, a
   await expect(chooser.getByTestId('map-confirm')).toHaveAttribute('disabled', '')
   const box = (await chooser.getByTestId('map-pick').boundingBox())!
   await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 20)
-  await expect(chooser.getByTestId('map-address').locator('input')).toHaveValue(/省.*市.*区/)
-  const address = await chooser.getByTestId('map-address').locator('input').inputValue()
+  await expect(chooser.getByTestId('map-address').locator('input:not(.cloned-input)')).toHaveValue(/省.*市.*区/)
+  const address = await chooser.getByTestId('map-address').locator('input:not(.cloned-input)').inputValue()
   await chooser.getByTestId('map-confirm').click()
   await expect(chooser).toHaveCount(0)
   await expect(field(page, 'station-location')).toHaveValue(/^\d+\.\d{6}，\d+\.\d{6}$/)
@@ -112,15 +112,15 @@ test('adds a station with every field, its map position, prices and a picture, a
     ['0', '12', '0.52'],
     ['12', '24', '0.61'],
   ].entries()) {
-    await electricity.nth(i).getByTestId('price-begin').locator('input').fill(b)
-    await electricity.nth(i).getByTestId('price-end').locator('input').fill(e)
-    await electricity.nth(i).getByTestId('price-value').locator('input').fill(p)
+    await electricity.nth(i).getByTestId('price-begin').locator('input:not(.cloned-input)').fill(b)
+    await electricity.nth(i).getByTestId('price-end').locator('input:not(.cloned-input)').fill(e)
+    await electricity.nth(i).getByTestId('price-value').locator('input:not(.cloned-input)').fill(p)
   }
   await form(page).getByTestId('add-prices-feed-in').click()
   const feedIn = form(page).getByTestId('prices-feed-in').getByTestId('price-row')
-  await feedIn.getByTestId('price-begin').locator('input').fill('0')
-  await feedIn.getByTestId('price-end').locator('input').fill('24')
-  await feedIn.getByTestId('price-value').locator('input').fill('0.39')
+  await feedIn.getByTestId('price-begin').locator('input:not(.cloned-input)').fill('0')
+  await feedIn.getByTestId('price-end').locator('input:not(.cloned-input)').fill('24')
+  await feedIn.getByTestId('price-value').locator('input:not(.cloned-input)').fill('0.39')
 
   // a picture, uploaded at once
   const chooserEvent = page.waitForEvent('filechooser')
@@ -188,9 +188,9 @@ test("the service's refusals show as toasts and keep everything typed", async ({
     if (c.prices) {
       await form(page).getByTestId('add-prices-electricity').click()
       const row = form(page).getByTestId('prices-electricity').getByTestId('price-row').last()
-      await row.getByTestId('price-begin').locator('input').fill(c.prices[0])
-      await row.getByTestId('price-end').locator('input').fill(c.prices[1])
-      await row.getByTestId('price-value').locator('input').fill(c.prices[2])
+      await row.getByTestId('price-begin').locator('input:not(.cloned-input)').fill(c.prices[0])
+      await row.getByTestId('price-end').locator('input:not(.cloned-input)').fill(c.prices[1])
+      await row.getByTestId('price-value').locator('input:not(.cloned-input)').fill(c.prices[2])
     }
     await submit(page)
     await expect(toast(page, c.message)).toBeVisible()
@@ -201,10 +201,10 @@ test("the service's refusals show as toasts and keep everything typed", async ({
     await page.locator('ion-toast').waitFor({ state: 'detached' })
   }
   const rows = form(page).getByTestId('prices-electricity').getByTestId('price-row')
-  await expect(rows.nth(0).getByTestId('price-begin').locator('input')).toHaveValue('18')
-  await expect(rows.nth(0).getByTestId('price-value').locator('input')).toHaveValue('0.5')
-  await expect(rows.nth(1).getByTestId('price-end').locator('input')).toHaveValue('8')
-  await expect(rows.nth(1).getByTestId('price-value').locator('input')).toHaveValue('0')
+  await expect(rows.nth(0).getByTestId('price-begin').locator('input:not(.cloned-input)')).toHaveValue('18')
+  await expect(rows.nth(0).getByTestId('price-value').locator('input:not(.cloned-input)')).toHaveValue('0.5')
+  await expect(rows.nth(1).getByTestId('price-end').locator('input:not(.cloned-input)')).toHaveValue('8')
+  await expect(rows.nth(1).getByTestId('price-value').locator('input:not(.cloned-input)')).toHaveValue('0')
 })
 
 test('edits a station: the stored values show, the changes are stored and listed', async ({ page, request }) => {
@@ -248,9 +248,9 @@ test('edits a station: the stored values show, the changes are stored and listed
   await expect(form(page).getByTestId('station-currency')).toContainText('AUD')
   // the price rows hint what their fields take
   const firstPrice = form(page).getByTestId('price-row').first()
-  await expect(firstPrice.getByTestId('price-begin').locator('input')).toHaveAttribute('placeholder', '0–24')
-  await expect(firstPrice.getByTestId('price-end').locator('input')).toHaveAttribute('placeholder', '0–24')
-  await expect(firstPrice.getByTestId('price-value').locator('input')).toHaveAttribute('placeholder', '价格')
+  await expect(firstPrice.getByTestId('price-begin').locator('input:not(.cloned-input)')).toHaveAttribute('placeholder', '0–24')
+  await expect(firstPrice.getByTestId('price-end').locator('input:not(.cloned-input)')).toHaveAttribute('placeholder', '0–24')
+  await expect(firstPrice.getByTestId('price-value').locator('input:not(.cloned-input)')).toHaveAttribute('placeholder', '价格')
   const zoneNames: { addrCn: string }[] = await (
     await request.post('/app/baseinfo/timeZone/getList?lang=zh-CN', { headers: { Authorization: token }, data: {} })
   ).json()
@@ -264,14 +264,14 @@ test('edits a station: the stored values show, the changes are stored and listed
   const feedIn = form(page).getByTestId('prices-feed-in').getByTestId('price-row')
   await expect(electricity).toHaveCount(2)
   await expect(feedIn).toHaveCount(1)
-  await expect(feedIn.getByTestId('price-value').locator('input')).toHaveValue('0.4')
+  await expect(feedIn.getByTestId('price-value').locator('input:not(.cloned-input)')).toHaveValue('0.4')
 
   // the changes
   const renamed = unique('新名')
   await field(page, 'station-name').fill(renamed)
   await choose(page, 'station-type', '屋顶')
   await field(page, 'station-power').fill('30')
-  await feedIn.getByTestId('price-value').locator('input').fill('0.45')
+  await feedIn.getByTestId('price-value').locator('input:not(.cloned-input)').fill('0.45')
   await submit(page)
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(field(page, 'station-name')).toHaveValue(renamed)
@@ -351,7 +351,7 @@ test('pictures, device rows, a cancelled map and a refused camera change only wh
   const chooser = page.getByTestId('map-chooser')
   const box = (await chooser.getByTestId('map-pick').boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-  await expect(chooser.getByTestId('map-address').locator('input')).toHaveValue(/省/)
+  await expect(chooser.getByTestId('map-address').locator('input:not(.cloned-input)')).toHaveValue(/省/)
   await chooser.getByTestId('map-cancel').click()
   await expect(chooser).toHaveCount(0)
   await expect(field(page, 'station-location')).toHaveValue('')
@@ -431,7 +431,7 @@ test('edit: a new map point replaces the area by city and district and is stored
   const chooser = page.getByTestId('map-chooser')
   const box = (await chooser.getByTestId('map-pick').boundingBox())!
   await page.mouse.click(box.x + box.width / 2 - 30, box.y + box.height / 2 - 30)
-  const addressField = chooser.getByTestId('map-address').locator('input')
+  const addressField = chooser.getByTestId('map-address').locator('input:not(.cloned-input)')
   await expect(addressField).toHaveValue(/省.*市.*区/)
   const address = await addressField.inputValue()
   await chooser.getByTestId('map-confirm').click()
