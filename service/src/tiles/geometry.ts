@@ -3,8 +3,11 @@
 // Web Mercator world units, 0..1 from west to east and from north to south.
 import { createRequire } from 'node:module'
 import { feature, mesh } from 'topojson-client'
-import type { GeometryCollection, Topology } from 'topojson-specification'
 import type { MultiLineString, MultiPolygon, Polygon, Position } from 'geojson'
+
+// The TopoJSON shapes as topojson-client's own signatures name them.
+type Topology<Objects> = Parameters<typeof mesh>[0] & { objects: Objects }
+type GeometryCollection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>
 
 /** Web Mercator's limit: the latitude at which the square world ends. */
 export const MAX_LATITUDE = 85.0511287798
