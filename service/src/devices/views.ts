@@ -2,6 +2,8 @@ import type { AppContext } from '../context.ts'
 import type { DeviceDbRow } from '../stations/access.ts'
 import { deviceStatus, liveReadings, reportTime } from '../stations/figures.ts'
 import { localTimeText } from '../energy/days.ts'
+import type { DeviceRecordAnswer } from '../../../src/app/wire/devices.ts'
+import type { Fits } from '../http/wire.ts'
 
 const txt = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v))
 const categoryWords: Record<number, string> = { 1: '光伏并网逆变器', 2: '单相储能逆变器', 3: '三相储能逆变器', 4: '工商业储能逆变器' }
@@ -88,3 +90,5 @@ export function deviceRecord(ctx: AppContext, d: DeviceDbRow) {
     ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`zcdl${i + 1}`, ''])),
   }
 }
+
+export const deviceRecordFitsWire: Fits<ReturnType<typeof deviceRecord>, DeviceRecordAnswer> = true

@@ -3,6 +3,7 @@ import { createTestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
 import { BATTERY_PICTURES, batteryPicture, DeviceDetailModel, flows } from './detail.model'
+import { decodeDeviceRecord } from '@/pages/station/device-record'
 
 async function open(stored: Parameters<typeof createTestApp>[0] = {}) {
   const app = await createTestApp(stored)
@@ -141,7 +142,7 @@ describe('DeviceDetailModel', () => {
     expect(batteryPicture(soc)).toBe(BATTERY_PICTURES[i])
   })
 
-  it.each([[101], [''], [-1], [undefined], ['abc']])('state of charge %s shows no battery', (soc) => {
+  it.each([[101], [''], [-1], [null], ['abc']])('state of charge %s shows no battery', (soc) => {
     expect(batteryPicture(soc)).toBe('')
   })
 
@@ -157,7 +158,7 @@ describe('DeviceDetailModel', () => {
     ['PV inverter feeding in', { categoryId: 1, pvPower: 3, bwPower: 2.9 }, { solar: 'in', grid: 'out' }],
     ['PV inverter at night', { categoryId: 1, pvPower: 0, bwPower: -0.1 }, { solar: null, grid: 'in' }],
   ])('flow: %s', (_n, record, expected) => {
-    expect(flows(record)).toMatchObject(expected)
+    expect(flows(decodeDeviceRecord(record))).toMatchObject(expected)
   })
 
   it.each([

@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord } from '@/app/requests'
 import { text, type IndexKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
@@ -11,7 +10,8 @@ import { ChartDetailModel } from '@/pages/station/chart-panel/chart-detail'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
 import { NoAnswerError } from '@/platform/types'
-import { shortSerial, STATUS_ICONS, type DeviceRecord } from '@/pages/station/device-record'
+import { decodeDeviceRecord, shortSerial, STATUS_ICONS, type DeviceRecord, type ReadingField } from '@/pages/station/device-record'
+import type { Shown } from '@/app/decode'
 
 const DEV = '/static/img/device/'
 
@@ -44,26 +44,19 @@ const RUN_MODES: Readonly<Record<number, IndexKey>> = {
 /** Storage inverters, which have the four-way diagram and the remote menu. */
 export const STORAGE_CATEGORIES: readonly number[] = [2, 3, 4]
 
-const absent = (v: unknown) => v === undefined || v === null
-const present = (v: unknown) => !absent(v) && v !== ''
-const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
+const present = (v: Shown) => v !== null && v !== ''
+const num = (v: Shown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 /** Present and not zero; the empty text counts as zero. */
-const flowing = (v: unknown) => present(v) && num(v) !== 0
+const flowing = (v: Shown) => present(v) && num(v) !== 0
 
 /** A record value as text: "--" when absent; the empty text as `empty`. */
-function val(v: unknown, empty: string = MISSING): string {
-  if (absent(v)) return MISSING
-  if (v === '') return empty
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : MISSING
-}
-
-/** A record's id as text; '' when it is absent or neither a text nor a number. */
-function idText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+function val(v: Shown, empty: string = MISSING): string {
+  if (v === null) return MISSING
+  return v === '' ? empty : String(v)
 }
 
 /** The battery picture of a state of charge, '' outside 0 to 100 or without a number. */
-export function batteryPicture(soc: unknown): string {
+export function batteryPicture(soc: Shown): string {
   if (!present(soc)) return ''
   const n = num(soc)
   if (!Number.isFinite(n) || n < 0 || n > 100) return ''
@@ -98,9 +91,9 @@ export function flows(d: DeviceRecord): Flows {
 
 export type DiagramKind = 'storage' | 'pv' | null
 
-export function diagramKind(categoryId: unknown): DiagramKind {
+export function diagramKind(categoryId: number | null): DiagramKind {
   if (categoryId === 1) return 'pv'
-  return typeof categoryId === 'number' && STORAGE_CATEGORIES.includes(categoryId) ? 'storage' : null
+  return categoryId !== null && STORAGE_CATEGORIES.includes(categoryId) ? 'storage' : null
 }
 
 export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
@@ -108,7 +101,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     devId: '',
     stationId: '',
     stationName: '',
-    detail: { status: 0 } as DeviceRecord,
+    detail: { ...decodeDeviceRecord({}), status: 0 } as DeviceRecord,
     ...this.flags,
     /** When the device record last came (ms); null before any. */
     detailAt: null as number | null,
@@ -132,7 +125,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
 
   constructor(ctx: AppContext) {
     super(ctx, 'device')
-    this.chart.nameExportsBy(() => (typeof this.state.detail.serialNo === 'string' && this.state.detail.serialNo) || this.state.devId)
+    this.chart.nameExportsBy(() => this.state.detail.serialNo || this.state.devId)
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.getDetail(true))
     this.chart.onShown = () => this.keepFigures()
   }
@@ -189,7 +182,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
         this.state.refreshFailed = true
         return
       }
-      this.state.detail = asRecord(res.data) as DeviceRecord
+      this.state.detail = decodeDeviceRecord(res.data)
       if (res.status !== 200) return
       this.state.detailAt = Date.now()
       this.state.refreshFailed = false
@@ -213,7 +206,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     if (!this.state.devId) return
     const kept = await this.ctx.kept.read<{ detail?: unknown; chart?: unknown }>(`device:${this.state.devId}`)
     if (!kept || this.state.detailAt !== null) return
-    this.state.detail = asRecord(kept.value?.detail) as DeviceRecord
+    this.state.detail = decodeDeviceRecord(kept.value?.detail)
     this.state.detailAt = kept.at
     this.chart.showKept(kept.value?.chart)
   }
@@ -224,23 +217,23 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     const d = this.state.detail
     const t = this.i18n.value
     const status = d.status
-    const known = typeof status === 'number' && status in STATES
+    const known = status !== null && status in STATES
     return {
-      statusIcon: known ? STATUS_ICONS[status as number] : '',
-      picture: typeof d.img === 'string' && d.img !== '' ? `${this.ctx.settings.baseUrl}/${d.img}` : '',
+      statusIcon: known ? STATUS_ICONS[status] : '',
+      picture: d.img !== '' ? `${this.ctx.settings.baseUrl}/${d.img}` : '',
       serial: shortSerial(d.serialNo, 20),
       model: val(d.model),
       capacity: val(d.ratedPower) + 'kW',
       accessTime: val(d.activeTime),
       /** null: no state line (a status outside the table) */
-      state: absent(status) ? MISSING : known ? (t[STATES[status as number]] ?? '') : null,
+      state: status === null ? MISSING : known ? (t[STATES[status]] ?? '') : null,
     }
   })
 
   /** The operating mode text, or null when there is no mode row. */
   readonly modeText = computed(() => {
     const m = this.state.detail.runMode
-    if (absent(m) || m === 0 || m === '' || m === '0') return null
+    if (m === null || m === 0 || m === '' || m === '0') return null
     const key = typeof m === 'number' ? RUN_MODES[m] : undefined
     return this.i18n.value[key ?? 'SBD_unknown'] ?? ''
   })
@@ -248,7 +241,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
   readonly diagram = computed(() => {
     const d = this.state.detail
     // An offline device sends nothing: its zeros are no live powers.
-    const power = (v: unknown) => (d.status === 0 ? MISSING : val(v)) + 'kW'
+    const power = (v: Shown) => (d.status === 0 ? MISSING : val(v)) + 'kW'
     return {
       kind: diagramKind(d.categoryId),
       battery: batteryPicture(d.packSoc),
@@ -265,7 +258,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     const d = this.state.detail
     const t = this.i18n.value
     // Some rows show an empty text as nothing, the others as "--".
-    const values = (fields: [string, string][], empty: string) => fields.map(([f, unit]) => `${val(d[f], empty)}(${unit})`).join('/')
+    const values = (fields: [ReadingField, string][], empty: string) => fields.map(([f, unit]) => `${val(d[f], empty)}(${unit})`).join('/')
     const rows: { key: string; label: string; value: string }[] = []
     if (this.modeText.value !== null) rows.push({ key: 'mode', label: t.SBD_Operation_mode ?? '', value: this.modeText.value })
     rows.push(
@@ -358,10 +351,10 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
   })
 
   /** Storage inverters offer the remote menu. */
-  readonly remoteOffered = computed(() => diagramKind(this.state.detail.categoryId) === 'storage' && idText(this.state.detail.id) !== '')
+  readonly remoteOffered = computed(() => diagramKind(this.state.detail.categoryId) === 'storage' && this.state.detail.id !== '')
 
   openRemote(): void {
-    const id = idText(this.state.detail.id)
+    const id = this.state.detail.id
     if (id === '') return
     this.ctx.platform.nav.push('/pages/remote/remote?deviceId=' + encodeURIComponent(id))
   }

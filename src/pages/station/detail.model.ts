@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { asRecord } from '@/app/requests'
+import type { Shown } from '@/app/decode'
 import { text, type IndexKey } from '@/app/catalogue'
 import { isMissing, MISSING } from '@/app/format'
 import { autarky, percentText, selfConsumption } from '@/app/energy-ratios'
@@ -12,13 +13,13 @@ import { ChartDetailModel } from './chart-panel/chart-detail'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
 import { NoAnswerError, type HttpResponse } from '@/platform/types'
-import { shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
+import { decodeDeviceList, shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
 
 export type Domain = 'pv' | 'battery' | 'grid'
 export type Ratio = 'selfConsumption' | 'autarky'
 
 /** A device row's live power: "--" for a device that sends nothing (offline), whose zeros would pass for live ones. */
-function livePower(d: DeviceRecord, value: unknown): string {
+function livePower(d: DeviceRecord, value: Shown): string {
   return d.status === 0 ? MISSING : twoDecimals(value) + 'kw'
 }
 
@@ -177,7 +178,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     if (good(power) && Array.isArray(power.data)) this.state.power = power.data
     if (good(countData)) this.state.countData = asRecord(countData.data)
     if (good(list) && Array.isArray(list.data)) {
-      this.state.allList = list.data.map((d) => asRecord(d)) as DeviceRecord[]
+      this.state.allList = decodeDeviceList(list.data)
       this.state.listAt = now
     }
     const answers = [detail, power, countData, list]
@@ -206,7 +207,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     this.state.weather = asRecord(v.weather)
     this.state.countData = asRecord(v.countData)
     this.state.power = Array.isArray(v.power) ? v.power : []
-    this.state.allList = Array.isArray(v.allList) ? (v.allList.map((d) => asRecord(d)) as DeviceRecord[]) : []
+    this.state.allList = decodeDeviceList(v.allList)
     this.state.detailAt = kept.at
     this.state.listAt = typeof v.listAt === 'number' ? v.listAt : kept.at
     this.chart.showKept(v.chart)
@@ -287,7 +288,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   async getAllList(): Promise<void> {
     try {
       const res = await this.call(endpoints.getAllDevices, { stationId: this.state.stationId })
-      this.state.allList = Array.isArray(res.data) ? (res.data.map((d) => asRecord(d)) as DeviceRecord[]) : []
+      this.state.allList = decodeDeviceList(res.data)
       this.state.listAt = Date.now()
     } catch {
       // no answer: the list stays
@@ -376,10 +377,10 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   readonly deviceRows = computed(() => {
     const t = this.i18n.value
     return this.state.allList.map((d, index) => ({
-      key: `${index}-${String(d.id ?? '')}`,
+      key: `${index}-${d.id}`,
       id: d.id,
-      statusIcon: typeof d.status === 'number' ? (STATUS_ICONS[d.status] ?? '') : '',
-      picture: typeof d.img === 'string' && d.img !== '' ? `${this.ctx.settings.baseUrl}/${d.img}` : '',
+      statusIcon: d.status !== null ? (STATUS_ICONS[d.status] ?? '') : '',
+      picture: d.img !== '' ? `${this.ctx.settings.baseUrl}/${d.img}` : '',
       serial: shortSerial(d.serialNo, 18),
       model: shown(d.model),
       powers: [
@@ -399,10 +400,10 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
 
   // ---- navigation
 
-  openDevice(device: DeviceRecord): void {
-    const raw: unknown = device.id
-    const id = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : ''
-    this.ctx.platform.nav.push(`/pages/device/detail?devId=${encodeURIComponent(id)}&stationId=${encodeURIComponent(this.state.stationId)}`)
+  openDevice(device: Pick<DeviceRecord, 'id'>): void {
+    this.ctx.platform.nav.push(
+      `/pages/device/detail?devId=${encodeURIComponent(device.id)}&stationId=${encodeURIComponent(this.state.stationId)}`,
+    )
   }
 
   openEdit(): void {
