@@ -3,6 +3,8 @@ import type { Lang } from '../http/lang.ts'
 import { t } from '../http/lang.ts'
 import type { DayTotals } from '../energy/model.ts'
 import { statement, stationDevices, type StationDbRow } from './access.ts'
+import type { CountDataAnswer, StationDetailAnswer } from '../../../src/app/wire/stations.ts'
+import type { Fits } from '../http/wire.ts'
 import { currencyUnit, latestReport, round2, stationLive, stationStatus, stationTotals } from './figures.ts'
 
 export function hasPrices(ctx: AppContext, stationId: number): boolean {
@@ -160,3 +162,8 @@ export function countData(ctx: AppContext, s: StationDbRow, lang: Lang) {
     all: periodFigures(stationTotals(ctx, s, 'all'), unit, priced),
   }
 }
+
+export const answersFitWire: [
+  Fits<ReturnType<typeof stationDetail>, StationDetailAnswer>,
+  Fits<ReturnType<typeof countData>, CountDataAnswer>,
+] = [true, true]

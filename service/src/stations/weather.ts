@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts'
 import type { Lang } from '../http/lang.ts'
 import type { StationDbRow } from './access.ts'
+import type { WeatherAnswer } from '../../../src/app/wire/stations.ts'
 import { airTemperature, condition, dayWeather } from '../energy/weather.ts'
 import { dayStartUtc, localTimeText } from '../energy/days.ts'
 import { sunTimes } from '../energy/sun.ts'
@@ -17,7 +18,11 @@ const windDirs = [
 ] as const
 
 /** Today's weather at a station, from the same daily weather that drives the PV model. */
-export function stationWeather(ctx: AppContext, s: StationDbRow, lang: Lang): { status: number; body: Record<string, string> } {
+export function stationWeather(
+  ctx: AppContext,
+  s: StationDbRow,
+  lang: Lang,
+): { status: number; body: WeatherAnswer & Record<string, string> } {
   const tz = (ctx.db.prepare('SELECT add_num FROM time_zones WHERE id = ?').get(s.time_zone_id) as { add_num: number }).add_num
   const now = ctx.clock.now()
   const day = Math.floor((now + tz * 3_600_000) / 86_400_000)

@@ -93,3 +93,102 @@ export interface StationUpdateRequest extends StationFormFields {
 export interface StationDeleteRequest {
   id: string
 }
+
+/** A stored price period as `detail` returns it. */
+export interface StoredTimePrice {
+  id: string
+  beginTime: number
+  endTime: number
+  price: number
+  salePrice: number
+  memo: string
+  unit: string
+}
+
+/** `detail`: the station record of the detail and edit screens (the fields the client reads; the service sends more). */
+export interface StationDetailAnswer {
+  id: string
+  stationName: string
+  /** 1 roof, 0 ground */
+  type: number
+  /** 1 normal, 2 fault, 0 offline */
+  status: number
+  /** the latest report of its devices (ISO time), null before any */
+  reportTime: string | null
+  /** installed capacity, kW */
+  power: number
+  continentId: number
+  countryId: number
+  provinceId: number
+  cityId: number
+  continentWord: string
+  countryWord: string
+  provinceWord: string
+  cityWord: string
+  districtAndCounty: string
+  town: string
+  village: string
+  detailAddr: string
+  lat: number | null
+  lon: number | null
+  timeZone: number
+  timeZoneWord: string
+  currency: number
+  afterSaleId: string
+  afterSaleName: string
+  /** the serial numbers of its devices */
+  devices: string[]
+  /** its pictures' paths, each followed by ";" */
+  image: string
+  description: string
+  timePrices: StoredTimePrice[]
+  unitPrice: number
+  syncTime: number
+  reportType: number
+  reportEmail: string
+  reportPersion: string
+  reportPhone: string
+}
+
+/** `getWeather`: today's weather at the station; with 409 a record without position whose figures are empty. */
+export interface WeatherAnswer {
+  /** the condition's picture code */
+  condCode: string
+  condTxt: string
+  /** temperatures in ℃ as text */
+  tmp: string
+  tmpMin: string
+  tmpMax: string
+  /** sunrise and sunset, HH:MM */
+  sr: string
+  ss: string
+}
+
+/** The energies (kWh) and incomes of one period; an income is "--" for a station without prices. */
+export interface PeriodFigures {
+  pvOut: number
+  pvOutUnit: string
+  packIn: number
+  packInUnit: string
+  packUse: number
+  packUseUnit: string
+  gridIn: number
+  gridInUnit: string
+  gridUse: number
+  gridUseUnit: string
+  epsUse: number
+  epsUseUnit: string
+  pvProceeds: number | string
+  pvProceedsUnit: string
+  packProceeds: number | string
+  packProceedsUnit: string
+  gridProceeds: number | string
+  gridProceedsUnit: string
+}
+
+/** `getCountData`: today's, this year's and all-time figures. */
+export interface CountDataAnswer {
+  day: PeriodFigures
+  year: PeriodFigures
+  all: PeriodFigures
+}

@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord } from '@/app/requests'
 import type { Shown } from '@/app/decode'
 import { text, type IndexKey } from '@/app/catalogue'
 import { isMissing, MISSING } from '@/app/format'
@@ -13,6 +12,8 @@ import { ChartDetailModel } from './chart-panel/chart-detail'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
 import { NoAnswerError, type HttpResponse } from '@/platform/types'
+import { decodeCountData, decodePowers, decodeStationSummary, decodeWeather } from './detail-answers'
+import type { PeriodFigures } from '@/app/wire/stations'
 import { decodeDeviceList, shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
 
 export type Domain = 'pv' | 'battery' | 'grid'
@@ -63,10 +64,13 @@ interface Figure {
   unit: string
 }
 
+/** A figure of a period, beside its unit field (`pvOut`, `pvOutUnit`). */
+type FigureField = Exclude<keyof PeriodFigures, `${string}Unit`>
+
 // Which `countData` figure each block of each domain shows.
 const FIGURES: Record<
   'pv' | 'charge' | 'discharge' | 'grid',
-  { today: IndexKey; total: IndexKey; energy: string; income: string; power: number }
+  { today: IndexKey; total: IndexKey; energy: FigureField; income: FigureField; power: number }
 > = {
   pv: { today: 'H_Today_Generation', total: 'H_Total_Generation', energy: 'pvOut', income: 'pvProceeds', power: 0 },
   charge: { today: 'H_Today_Charge', total: 'H_Total_Charge', energy: 'packIn', income: 'packProceeds', power: 2 },
@@ -78,11 +82,11 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   readonly state = reactive({
     stationName: '',
     stationId: '',
-    detail: {} as Record<string, unknown>,
-    weather: {} as Record<string, unknown>,
+    detail: decodeStationSummary({}),
+    weather: decodeWeather({}),
     weatherIcon: '',
-    countData: {} as Record<string, unknown>,
-    power: [] as unknown[],
+    countData: decodeCountData({}),
+    power: [] as Shown[],
     allList: [] as DeviceRecord[],
     domain: 'pv' as Domain,
     showsCharge: true,
@@ -172,11 +176,11 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     const good = (r: HttpResponse<unknown> | string): r is HttpResponse<unknown> => typeof r !== 'string' && r.status === 200
     const now = Date.now()
     if (good(detail)) {
-      this.state.detail = asRecord(detail.data)
+      this.state.detail = decodeStationSummary(detail.data)
       this.state.detailAt = now
     }
-    if (good(power) && Array.isArray(power.data)) this.state.power = power.data
-    if (good(countData)) this.state.countData = asRecord(countData.data)
+    if (good(power) && Array.isArray(power.data)) this.state.power = decodePowers(power.data)
+    if (good(countData)) this.state.countData = decodeCountData(countData.data)
     if (good(list) && Array.isArray(list.data)) {
       this.state.allList = decodeDeviceList(list.data)
       this.state.listAt = now
@@ -203,10 +207,10 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     const kept = await this.ctx.kept.read<Record<string, unknown>>(`station:${this.state.stationId}`)
     if (!kept || this.state.detailAt !== null || !kept.value || typeof kept.value !== 'object') return
     const v = kept.value
-    this.state.detail = asRecord(v.detail)
-    this.state.weather = asRecord(v.weather)
-    this.state.countData = asRecord(v.countData)
-    this.state.power = Array.isArray(v.power) ? v.power : []
+    this.state.detail = decodeStationSummary(v.detail)
+    this.state.weather = decodeWeather(v.weather)
+    this.state.countData = decodeCountData(v.countData)
+    this.state.power = decodePowers(v.power)
     this.state.allList = decodeDeviceList(v.allList)
     this.state.detailAt = kept.at
     this.state.listAt = typeof v.listAt === 'number' ? v.listAt : kept.at
@@ -242,7 +246,7 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
       }),
     )
     if (res) {
-      this.state.detail = asRecord(res.data)
+      this.state.detail = decodeStationSummary(res.data)
       if (res.status === 200) {
         this.state.detailAt = Date.now()
         this.state.unreachable = false
@@ -256,11 +260,11 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     try {
       const res = await this.call(endpoints.getWeather, this.query)
       if (res.status === 200 || res.status === 409) {
-        const body = asRecord(res.data)
+        const body = decodeWeather(res.data)
         this.state.weather = body
         this.state.weatherIcon = isMissing(body.condCode) ? weatherPicture(WEATHER_FALLBACK_CODE) : weatherPicture(body.condCode)
       } else {
-        this.state.weather = {}
+        this.state.weather = decodeWeather({})
         this.state.weatherIcon = weatherPicture(WEATHER_FALLBACK_CODE)
       }
     } catch {
@@ -273,13 +277,13 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
 
   async getPowers(): Promise<void> {
     const res = await this.withLoading(() => this.call(endpoints.getPowers, this.query))
-    if (res) this.state.power = Array.isArray(res.data) ? res.data : []
+    if (res) this.state.power = decodePowers(res.data)
   }
 
   async getCountData(): Promise<void> {
     try {
       const res = await this.call(endpoints.getCountData, this.query)
-      this.state.countData = asRecord(res.data)
+      this.state.countData = decodeCountData(res.data)
     } catch {
       // no answer: the figures stay
     }
@@ -336,9 +340,9 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     const t = this.i18n.value
     const key = s.domain === 'battery' ? (s.showsCharge ? 'charge' : 'discharge') : s.domain
     const f = FIGURES[key]
-    const figure = (period: 'day' | 'all', field: string, label: string): Figure => {
-      const p = asRecord(s.countData[period])
-      return { label, value: shown(p[field]), unit: shown(p[field + 'Unit']) }
+    const figure = (period: 'day' | 'all', field: FigureField, label: string): Figure => {
+      const p = s.countData[period]
+      return { label, value: shown(p[field]), unit: shown(p[`${field}Unit`]) }
     }
     return {
       today: figure('day', f.energy, t[f.today] ?? ''),
@@ -352,14 +356,14 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
   /** Self-consumption and autarky of today, this year and in total, from the station's totals. */
   readonly ratios = computed(() => {
     const t = this.i18n.value
-    const periods: { key: string; label: string }[] = [
+    const periods: { key: 'day' | 'year' | 'all'; label: string }[] = [
       { key: 'day', label: t.Insight_Today ?? '' },
       { key: 'year', label: t.Insight_Year ?? '' },
       { key: 'all', label: t.Insight_Total ?? '' },
     ]
     return periods.map(({ key, label }) => {
-      const p = asRecord(this.state.countData[key])
-      const energy = (field: string) => ({ value: p[field], unit: p[field + 'Unit'] })
+      const p = this.state.countData[key]
+      const energy = (field: FigureField) => ({ value: p[field], unit: p[`${field}Unit`] })
       return {
         key,
         label,
