@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { activeLanguage, setActiveLanguage } from './catalogue'
+import { activeLanguage, setActiveLanguage, text } from './catalogue'
 import { endpoints } from './endpoints'
-import { applyLanguageChoice, type LanguageChoice } from './language'
+import { applyLanguageChoice, showTitle, type LanguageChoice } from './language'
 import { createTestApp } from './testing'
 
 afterEach(() => {
@@ -77,6 +77,20 @@ describe('tabs after a choice', () => {
     })
     applyLanguageChoice(app, 'zh')
     expect(app.fake.tabTexts).toEqual(['首页', '电站', '故障', '个人'])
+  })
+
+  it.each([
+    ['a screen set in Chinese, then English chosen', 'zh', 'en', 'Information maintenance'],
+    ['a screen set in English, then Chinese chosen', 'en', 'zh', '信息维护'],
+  ] as const)('keeps every title a screen set in the active language: %s', async (_case, before, choice, want) => {
+    const app = await createTestApp()
+    setActiveLanguage(before)
+    app.fake.path = '/pages/user-center/info-update'
+    showTitle(app, () => text('index', 'Me_Information_maintenance'))
+    // the user has moved on to another screen when the language changes
+    app.fake.path = '/pages/user-center/user-center'
+    applyLanguageChoice(app, choice)
+    expect(app.fake.titlesByPath['/pages/user-center/info-update']).toBe(want)
   })
 
   it('gives the platform its own texts in the active language, whatever the language is when they are shown', async () => {

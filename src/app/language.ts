@@ -62,14 +62,30 @@ export function applyLanguageChoice(
 }
 
 /**
- * Redraws what the screens set as copies: the tab-bar texts and the titles of the
- * tab screens, which stay open while the user moves between tabs.
+ * The titles screens set, by route path, as the function that gives each in the active
+ * language: the platform keeps only the text, so a switch (or a screen opened before the
+ * launch language was known) would otherwise leave a title in the language it was set in.
+ */
+const titleSources = new Map<string, () => string>()
+
+/** Sets a screen's title (the current screen's unless `path`) and keeps it in the active language from now on. */
+export function showTitle(ctx: Pick<AppContext, 'platform'>, source: () => string, path?: string): void {
+  const at = path ?? ctx.platform.nav.currentPath()
+  titleSources.set(at, source)
+  ctx.platform.dialogs.setTitle(source(), path)
+}
+
+/**
+ * Redraws what the platform holds as copied texts: the tab-bar texts, the titles of the
+ * tab screens (which stay open while the user moves between tabs) and every title a
+ * screen has set. Runs at launch, once the stored language is active, and on every switch.
  */
 export function showActiveLanguageInTabs(ctx: Pick<AppContext, 'platform'>): void {
   TAB_BAR.forEach((_tab, i) => ctx.platform.tabBar.setItemText(i, text('index', TAB_TEXT_KEYS[i])))
   for (const r of ROUTES) {
-    if (r.tab && r.titleKey) ctx.platform.dialogs.setTitle(text('index', r.titleKey), '/' + r.route)
+    if (r.tab && r.titleKey && !titleSources.has('/' + r.route)) ctx.platform.dialogs.setTitle(text('index', r.titleKey), '/' + r.route)
   }
+  for (const [path, source] of titleSources) ctx.platform.dialogs.setTitle(source(), path)
 }
 
 /** The picker's text of a choice, in the active language. */

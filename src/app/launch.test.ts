@@ -67,6 +67,18 @@ describe('language at launch', () => {
   })
 })
 
+describe('language at launch', () => {
+  it.each([
+    [{ language: 'en' as const }, ['Home', 'Plant', 'Fault', 'User']],
+    [{ language: 'zh' as const }, ['首页', '电站', '故障', '个人']],
+  ])('stored %j: the tab bar, given its texts before the store was read, shows %j', async (stored, tabs) => {
+    const app = await createTestApp(stored)
+    app.fake.tabTexts = ['?', '?', '?', '?']
+    runLaunch(app)
+    expect(app.fake.tabTexts).toEqual(tabs)
+  })
+})
+
 describe('theme at launch', () => {
   it.each([
     [{}, ''],

@@ -4,7 +4,7 @@ import type { AppContext } from './context'
 import { endpoints } from './endpoints'
 import { setActiveLanguage, text } from './catalogue'
 import { isTokenResponse } from './tokens'
-import { launchEnglishFlag, mapSystemLanguage, systemLanguage } from './language'
+import { launchEnglishFlag, mapSystemLanguage, showActiveLanguageInTabs, systemLanguage } from './language'
 import { applyStoredTheme } from './theme'
 
 export { launchEnglishFlag, mapSystemLanguage } from './language'
@@ -82,6 +82,9 @@ export function runLaunch(ctx: AppContext): LaunchResult {
   // Once the application object has started the active language is Chinese,
   // unless English was asked for (the user's choice or the development setting).
   setActiveLanguage(english ? 'en' : 'zh')
+  // The tab bar was given its texts before the stored choice was read: redraw them in
+  // the launch language, for a start on a screen that never draws the home tab.
+  showActiveLanguageInTabs(ctx)
   return { refresh, versionCheck }
 }
 

@@ -137,3 +137,25 @@ test('English chosen on the login screen: the serial-number and provider screens
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await expect(page.locator('ion-toast').getByText('Wrong account or password')).toBeVisible()
 })
+
+test('English kept across a restart on a deep link: its title, and the tab bar once back on a tab', async ({ page }) => {
+  await page.goto('/pages/login/login')
+  await acceptPrivacyNotice(page)
+  await page.getByPlaceholder('邮箱/用户名/手机号').fill(OWNER.account)
+  await page.getByPlaceholder('密码', { exact: true }).fill(OWNER.password)
+  await page.getByText('记住密码').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/main/, { timeout: 15_000 })
+  await page.getByTestId('tab-user-center').click()
+  await page.getByTestId('row-language').click()
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'English' }).click()
+  await expect(tabBar(page)).toContainText('Home')
+
+  // A restart straight into the profile screen, then back to the user centre.
+  await page.goto('/pages/user-center/info-update')
+  await expect(shownTitle(page)).toHaveText('Information maintenance')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/user-center\/user-center/)
+  await expect(tabBar(page)).toContainText('Home')
+  await expect(tabBar(page)).not.toContainText('首页')
+})

@@ -22,6 +22,7 @@ import {
   type LevelTag,
 } from './alarm-record'
 import { handOverAlarm } from './handoff'
+import { showTitle } from '@/app/language'
 
 export { FIRST_DAY, PAGE_SIZE }
 
@@ -188,7 +189,7 @@ export class AlarmModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Fault'))
+    showTitle(this.ctx, () => text('index', 'Tab_Fault'))
     this.state.tabPlant = this.filterKindText()
     const now = Date.now()
     this.state.range = [formatSlashedDay(new Date(now - WEEK_MS)), formatSlashedDay(new Date(now))]

@@ -19,6 +19,7 @@ import {
   type AlarmRecord,
 } from './alarm-record'
 import { handedOverAlarm } from './handoff'
+import { showTitle } from '@/app/language'
 
 export const START_CENTRE = { latitude: 39.909, longitude: 116.39742 }
 export const START_MARKER = { latitude: 39.9085, longitude: 116.39747 }
@@ -86,7 +87,7 @@ export class AlarmDetailModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'ARM_Fault_details'))
+    showTitle(this.ctx, () => text('index', 'ARM_Fault_details'))
     const happening = this.state.state === 'happening'
     this.fetchFirstPage(endpoints.getHistoryAlarms, (records) => (this.state.historyAlarms = records), !happening)
     this.fetchFirstPage(endpoints.getNewAlarms, (records) => (this.state.newAlarms = records), happening)

@@ -12,6 +12,7 @@ import { SelfRefresh } from '@/app/self-refresh'
 import { NoAnswerError } from '@/platform/types'
 import { decodeDeviceRecord, shortSerial, STATUS_ICONS, type DeviceRecord, type ReadingField } from '@/pages/station/device-record'
 import type { Shown } from '@/app/decode'
+import { showTitle } from '@/app/language'
 
 const DEV = '/static/img/device/'
 
@@ -135,7 +136,7 @@ export class DeviceDetailModel extends ChartDetailModel implements ScreenModel {
     this.state.stationId = query.stationId ?? ''
     this.state.stationName = query.stationName ?? ''
     this.chart.setId(this.state.devId)
-    this.ctx.platform.dialogs.setTitle(text('index', 'SBD_Device_details'))
+    showTitle(this.ctx, () => text('index', 'SBD_Device_details'))
   }
 
   ready(): void {

@@ -8,6 +8,7 @@ import { failureMessage, toastFailure } from '@/app/requests'
 import type { ScreenModel } from '@/app/screen'
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { CONTACT_SCREENS, ContactVerification, EMAIL, PHONE } from '@/pages/contact-verification/contact-verification.model'
+import { showTitle } from '@/app/language'
 
 export const MIN_PASSWORD = 6
 
@@ -39,7 +40,7 @@ export class ForgetModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'Title_Forget'))
+    showTitle(this.ctx, () => text('index', 'Title_Forget'))
     this.contact.ready()
     this.state.segments = [text('login', 'LMobile_phone_back'), text('login', 'LEmail_back')]
   }

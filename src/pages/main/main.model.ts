@@ -5,8 +5,9 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
-import { isEnglish, setActiveLanguage, text, texts, type IndexKey } from '@/app/catalogue'
+import { isEnglish, setActiveLanguage, text, texts } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
+import { showTitle, TAB_TEXT_KEYS } from '@/app/language'
 import { sendHomeRequests, type Answer, type HomeAnswers } from '@/app/home-head-start'
 import { NoAnswerError } from '@/platform/types'
 import { freshness } from '@/app/freshness'
@@ -20,7 +21,6 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export const FAULT_TAB = 2
 export const FAULT_MARK_DELAY_MS = 1500
 export const PULL_STOP_DELAY_MS = 1000
-const TAB_TEXT_KEYS: readonly IndexKey[] = ['Tab_Home', 'Tab_Plant', 'Tab_Fault', 'Tab_User']
 
 export class MainModel implements ScreenModel {
   readonly family: ApiFamily
@@ -140,7 +140,7 @@ export class MainModel implements ScreenModel {
     openTip()
     void this.loadPrice?.then(openTip)
     this.refresh()
-    platform.dialogs.setTitle(text('index', 'Tab_Home'))
+    showTitle(this.ctx, () => text('index', 'Tab_Home'))
     TAB_TEXT_KEYS.forEach((key, i) => platform.tabBar.setItemText(i, text('index', key)))
   }
 

@@ -4,6 +4,7 @@ import { computed } from 'vue'
 import { isEnglish, text, type IndexKey } from '@/app/catalogue'
 import type { AppContext } from '@/app/context'
 import type { ScreenModel } from '@/app/screen'
+import { showTitle } from '@/app/language'
 
 /** One paragraph of a fixed document; section headings are set apart. */
 export interface Paragraph {
@@ -28,7 +29,8 @@ export class ReadingModel implements ScreenModel {
   ) {}
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', this.doc.titleKey))
+    const key = this.doc.titleKey
+    showTitle(this.ctx, () => text('index', key))
   }
 
   languageChanged(): void {

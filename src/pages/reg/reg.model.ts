@@ -14,6 +14,7 @@ import {
   PHONE,
   type ContactMode,
 } from '@/pages/contact-verification/contact-verification.model'
+import { showTitle } from '@/app/language'
 
 export const MIN_USER_NAME = 6
 export const MIN_PASSWORD = 6
@@ -64,7 +65,7 @@ export class RegModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('login', 'Lregistered'))
+    showTitle(this.ctx, () => text('login', 'Lregistered'))
     this.contact.ready()
     this.messages = takeMessages()
   }

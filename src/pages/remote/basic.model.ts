@@ -7,6 +7,7 @@ import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
 import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { refreshNickName } from './current-user'
+import { showTitle } from '@/app/language'
 
 export const RUN_MODE_KEYS = [
   'Remote_Mode_battery_maintenance',
@@ -66,7 +67,7 @@ export class BasicModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'Me_Basic_Setup'))
+    showTitle(this.ctx, () => text('index', 'Me_Basic_Setup'))
   }
 
   pickRunMode(): Promise<void> {

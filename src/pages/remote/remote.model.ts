@@ -5,6 +5,7 @@ import { familyFromStore, type ApiFamily } from '@/app/requests'
 import { isEnglish, text, texts } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { deviceQuery, refreshNickName } from './current-user'
+import { showTitle } from '@/app/language'
 
 export class RemoteModel implements ScreenModel {
   readonly family: ApiFamily
@@ -21,7 +22,7 @@ export class RemoteModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Remote'))
+    showTitle(this.ctx, () => text('index', 'Tab_Remote'))
   }
 
   openBasic(): void {

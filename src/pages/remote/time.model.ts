@@ -8,6 +8,7 @@ import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
 import { isEnglish, text, texts, textWith } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { refreshNickName } from './current-user'
+import { showTitle } from '@/app/language'
 
 /** One row as typed: texts, so that nothing the user typed is lost. */
 export interface PeriodRow {
@@ -90,7 +91,7 @@ export class TimeModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'Me_Charge_Discharge'))
+    showTitle(this.ctx, () => text('index', 'Me_Charge_Discharge'))
   }
 
   addPeriod(): void {

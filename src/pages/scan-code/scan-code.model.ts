@@ -8,6 +8,7 @@ import { toastFailure } from '@/app/requests'
 import { ENTRY_ROUTE } from '@/app/routes'
 import type { ScreenModel } from '@/app/screen'
 import { isTokenResponse } from '@/app/tokens'
+import { showTitle } from '@/app/language'
 
 /** `checkPermission`'s answer that lets the scan go on. */
 export const CAMERA_GRANTED = 1
@@ -50,7 +51,7 @@ export class ScanCodeModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('login', 'LserialLogin'))
+    showTitle(this.ctx, () => text('login', 'LserialLogin'))
   }
 
   /** Makes sure the camera may be used; offers the settings page when it may not. */

@@ -7,6 +7,7 @@ import { toastFailure } from '@/app/requests'
 import { isEnglish, text } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { StationFormModel } from './station-form/station-form.model'
+import { showTitle } from '@/app/language'
 
 export class AddStationModel implements ScreenModel {
   readonly form: StationFormModel
@@ -24,7 +25,7 @@ export class AddStationModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'SBD_New_power_station'))
+    showTitle(this.ctx, () => text('index', 'SBD_New_power_station'))
     void this.form.loadInstallers()
   }
 

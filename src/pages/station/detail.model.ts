@@ -15,6 +15,7 @@ import { NoAnswerError, type HttpResponse } from '@/platform/types'
 import { decodeCountData, decodePowers, decodeStationSummary, decodeWeather } from './detail-answers'
 import type { PeriodFigures } from '@/app/wire/stations'
 import { decodeDeviceList, shortSerial, STATUS_ICONS, type DeviceRecord } from './device-record'
+import { showTitle } from '@/app/language'
 
 export type Domain = 'pv' | 'battery' | 'grid'
 export type Ratio = 'selfConsumption' | 'autarky'
@@ -125,7 +126,8 @@ export class StationDetailModel extends ChartDetailModel implements ScreenModel 
     this.state.stationName = query.stationName ?? ''
     this.state.stationId = query.stationId ?? ''
     this.chart.setId(this.state.stationId)
-    this.ctx.platform.dialogs.setTitle(this.state.stationName)
+    const name = this.state.stationName
+    showTitle(this.ctx, () => name)
     this.selfRefresh.started(this.getDetail())
   }
 

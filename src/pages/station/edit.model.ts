@@ -9,6 +9,7 @@ import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { StationFormModel, CURRENCIES, type CarriedValues } from './station-form/station-form.model'
 import { rowsOfStoredPeriods } from './station-form/prices'
+import { showTitle } from '@/app/language'
 
 type Detail = Record<string, unknown>
 
@@ -80,7 +81,7 @@ export class EditStationModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'SBD_Edit_power_station'))
+    showTitle(this.ctx, () => text('index', 'SBD_Edit_power_station'))
     void this.getStation()
   }
 

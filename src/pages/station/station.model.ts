@@ -12,6 +12,7 @@ import type { ScreenModel } from '@/app/screen'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
 import { WINDOW_STEP, shownRowCount, widenedWindow } from '@/app/row-window'
+import { showTitle } from '@/app/language'
 
 export const PAGE_SIZE = 10
 export const PULL_STOP_DELAY_MS = 1000
@@ -167,7 +168,7 @@ export class StationModel implements ScreenModel {
   }
 
   ready(): void {
-    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_Plant'))
+    showTitle(this.ctx, () => text('index', 'Tab_Plant'))
   }
 
   pullDown(): void {

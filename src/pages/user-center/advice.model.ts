@@ -6,6 +6,7 @@ import { failureMessage, toastFailure } from '@/app/requests'
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { uploadPicture } from '@/app/upload'
 import type { ScreenModel } from '@/app/screen'
+import { showTitle } from '@/app/language'
 
 export const MAX_PICTURES = 8
 export const RELAUNCH_DELAY_MS = 1000
@@ -41,7 +42,7 @@ export class AdviceModel implements ScreenModel {
 
   ready(): void {
     this.state.locale = isEnglish()
-    this.ctx.platform.dialogs.setTitle(text('index', 'Me_Feedback'))
+    showTitle(this.ctx, () => text('index', 'Me_Feedback'))
     this.state.submitSuccess = text('index', 'Me_Submit_Success')
   }
 

@@ -7,6 +7,7 @@ import { failureMessage, toastFailure } from '@/app/requests'
 import { isEnglish, text, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { CONTACT_SCREENS, ContactVerification } from '@/pages/contact-verification/contact-verification.model'
+import { showTitle } from '@/app/language'
 
 export type ContactKind = 'email' | 'mobile'
 
@@ -38,7 +39,8 @@ export class ContactChangeModel implements ScreenModel {
 
   ready(): void {
     this.state.locale = isEnglish()
-    this.ctx.platform.dialogs.setTitle(text('index', TITLES[this.kind]))
+    const key = TITLES[this.kind]
+    showTitle(this.ctx, () => text('index', key))
     this.contact.ready()
   }
 

@@ -7,6 +7,7 @@ import { asRecord, familyFromStore, toastFailure, type ApiFamily } from '@/app/r
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
+import { showTitle } from '@/app/language'
 
 /** The editable profile fields, sent by their names. */
 export type ProfileField = 'nickName' | 'addr' | 'zipCode'
@@ -77,7 +78,7 @@ export class InfoUpdateModel implements ScreenModel {
 
   ready(): void {
     this.state.locale = isEnglish()
-    this.ctx.platform.dialogs.setTitle(text('index', 'Me_Information_maintenance'))
+    showTitle(this.ctx, () => text('index', 'Me_Information_maintenance'))
     this.state.submitSuccess = text('index', 'Me_Submit_Success')
   }
 

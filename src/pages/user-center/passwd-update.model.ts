@@ -5,6 +5,7 @@ import { endpoints } from '@/app/endpoints'
 import { toastFailure } from '@/app/requests'
 import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
+import { showTitle } from '@/app/language'
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -38,7 +39,7 @@ export class PasswdUpdateModel implements ScreenModel {
 
   ready(): void {
     this.state.locale = isEnglish()
-    this.ctx.platform.dialogs.setTitle(text('index', 'Me_Change_Password'))
+    showTitle(this.ctx, () => text('index', 'Me_Change_Password'))
   }
 
   private toast(key: IndexKey): void {

@@ -13,6 +13,7 @@ import {
   showActiveLanguageInTabs,
   storedLanguageChoice,
   type LanguageChoice,
+  showTitle,
 } from '@/app/language'
 import { applyThemeChoice, storedThemeChoice, THEME_CHOICES, themeChoiceText, type ThemeChoice } from '@/app/theme'
 import type { ScreenModel } from '@/app/screen'
@@ -113,7 +114,7 @@ export class UserCenterModel implements ScreenModel {
 
   ready(): void {
     this.state.nickName = this.ctx.session.nickName || ''
-    this.ctx.platform.dialogs.setTitle(text('index', 'Tab_User'))
+    showTitle(this.ctx, () => text('index', 'Tab_User'))
   }
 
   /** The version row's text. */
