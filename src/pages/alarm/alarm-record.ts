@@ -1,21 +1,46 @@
 // One fault as the alarm list endpoints answer it, and the shared rules for
 // reading a page of them and showing their fields.
-import { asRecord } from '@/app/requests'
+import { isRecord, record, shown, text, type Decoder, type Shown } from '@/app/decode'
 import type { AlarmRecord as WireAlarmRecord } from '@/app/wire/alarms'
 
 export const PAGE_SIZE = 10
 /** The first day of every fault query that has no date filter. */
 export const FIRST_DAY = '2019-01-01'
 
+/** The fields a fault shows as text ('' when the record lacks them, "--" on screen). */
+type TextField = keyof Pick<WireAlarmRecord, 'alarmType' | 'stationName' | 'model' | 'state' | 'utc' | 'reason' | 'solution' | 'address'>
+
 /**
- * A fault as the screens hold it: the shared wire record, any field of which may be
- * missing or (the code) a text; the fields are read through `field` and shown as "--"
- * when they are not what they should be.
+ * A fault as the screens hold it. The code stays text or number as it came (a number
+ * matches the code text that reads as it); the level word and position are kept as
+ * they came for their own rules; the other texts are text, a number read as its text.
  */
-export type AlarmRecord = Partial<Omit<WireAlarmRecord, 'alarmCode'>> & {
-  alarmCode?: string | number
-  [field: string]: unknown
-}
+export type AlarmRecord = {
+  alarmCode: string | number | null
+  levelWord: Shown
+  serialNo: string
+  lat: Shown
+  lon: Shown
+} & Record<TextField, string>
+
+/** A text, or a finite number as its text; '' for anything else. */
+const fieldText: Decoder<string> = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+export const decodeAlarm: Decoder<AlarmRecord> = record<AlarmRecord>({
+  alarmCode: shown,
+  levelWord: shown,
+  serialNo: text(),
+  lat: shown,
+  lon: shown,
+  alarmType: fieldText,
+  stationName: fieldText,
+  model: fieldText,
+  state: fieldText,
+  utc: fieldText,
+  reason: fieldText,
+  solution: fieldText,
+  address: fieldText,
+})
 
 export interface AlarmPage {
   records: AlarmRecord[]
@@ -24,27 +49,19 @@ export interface AlarmPage {
 
 /** A list answer as records and total; rows that are not records are dropped, a bad total counts as 0. */
 export function readAlarmPage(body: unknown): AlarmPage {
-  const b = asRecord(body)
+  const b = isRecord(body) ? body : {}
   const rows = Array.isArray(b.records) ? b.records : []
-  const records = rows.filter((r): r is AlarmRecord => !!r && typeof r === 'object' && !Array.isArray(r))
+  const records = rows.filter(isRecord).map(decodeAlarm)
   const total = typeof b.total === 'number' && Number.isFinite(b.total) ? b.total : Number(b.total)
   return { records, total: Number.isFinite(total) && total > 0 ? total : 0 }
-}
-
-/** A text field of a record, or '' when it is absent or not a text/number. */
-export function field(record: AlarmRecord, key: string): string {
-  const v = record[key]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /**
  * A serial shortened for a row: its first `keep` characters, and "..." with the
  * last four only when it is longer than `longerThan` characters.
  */
-export function shortenSerial(serial: unknown, keep: number, longerThan: number): string {
-  if (typeof serial !== 'string' || serial === '') return '--'
+export function shortenSerial(serial: string, keep: number, longerThan: number): string {
+  if (serial === '') return '--'
   const head = serial.slice(0, keep)
   return serial.length > longerThan ? head + '...' + serial.slice(-4) : head
 }
@@ -52,7 +69,7 @@ export function shortenSerial(serial: unknown, keep: number, longerThan: number)
 export type LevelTag = 'common' | 'serious' | null
 
 /** The level words of the service are Chinese in both languages. */
-export function levelTag(levelWord: unknown): LevelTag {
+export function levelTag(levelWord: Shown): LevelTag {
   // eslint-disable-next-line texts/no-chinese-literal -- the service's level word, compared, never shown
   if (levelWord === '一般') return 'common'
   // eslint-disable-next-line texts/no-chinese-literal -- the service's level word, compared, never shown
@@ -61,7 +78,7 @@ export function levelTag(levelWord: unknown): LevelTag {
 }
 
 /** Whether a record's code is the code handed over as text (a number matches the text that reads as it). */
-export function sameAlarmCode(recordCode: unknown, code: string): boolean {
+export function sameAlarmCode(recordCode: AlarmRecord['alarmCode'], code: string): boolean {
   if (typeof recordCode === 'string') return recordCode === code
   if (typeof recordCode === 'number') return code.trim() !== '' && Number(code) === recordCode
   return false
@@ -80,7 +97,7 @@ export function formatSlashedDay(d: Date): string {
 }
 
 /** A finite coordinate of a record, or undefined. */
-export function coordinate(v: unknown): number | undefined {
+export function coordinate(v: Shown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : undefined
 }

@@ -7,6 +7,7 @@ import { AlarmModel, alarmRow, filterKind, parsePickerDate } from './alarm.model
 
 const NO_MORE = '没有更多数据了!'
 import { clearHandedOverAlarm, handedOverAlarm } from './handoff'
+import { decodeAlarm } from './alarm-record'
 
 const NEW = 'alarms/getNewAlarms'
 const HIST = 'alarms/getHistoryAlarms'
@@ -526,7 +527,7 @@ describe('rows', () => {
     ['D'.repeat(20) + 'WXYZ', 'D'.repeat(19) + '...WXYZ'],
     [undefined, '--'],
   ])('shortens the serial %s to %s', (serialNo, shown) => {
-    expect(alarmRow({ serialNo }, zh()).serial).toBe(shown)
+    expect(alarmRow(decodeAlarm({ serialNo }), zh()).serial).toBe(shown)
   })
 
   it.each([
@@ -535,7 +536,7 @@ describe('rows', () => {
     ['提示', null, ''],
     [undefined, null, ''],
   ])('level word %s gives the tag %s', (levelWord, tag, tagText) => {
-    const r = alarmRow({ levelWord }, zh())
+    const r = alarmRow(decodeAlarm({ levelWord }), zh())
     expect(r.tag).toBe(tag)
     expect(r.tagText).toBe(tagText)
   })
@@ -546,14 +547,14 @@ describe('rows', () => {
     [{ alarmType: { x: 1 }, stationName: 5, utc: null }, '--', '5', '--'],
     [{ alarmType: '过温', stationName: '站', utc: '2026-12-01 08:00:00' }, '过温', '站', '2026-12-01 08:00:00'],
   ])('row of %o shows name %s, station %s, time %s', (record, type, station, utc) => {
-    const r = alarmRow(record as never, zh())
+    const r = alarmRow(decodeAlarm(record), zh())
     expect([r.alarmType, r.stationName, r.utc]).toEqual([type, station, utc])
   })
 
   it('labels the station with a full-width colon in both languages', () => {
-    expect(alarmRow({ stationName: 'S1' }, zh()).stationLabel).toBe('电站名称：')
+    expect(alarmRow(decodeAlarm({ stationName: 'S1' }), zh()).stationLabel).toBe('电站名称：')
     setActiveLanguage('en')
-    const en = alarmRow({ stationName: 'S1', levelWord: '严重' }, texts('index'))
+    const en = alarmRow(decodeAlarm({ stationName: 'S1', levelWord: '严重' }), texts('index'))
     expect(en.stationLabel).toBe('Power station: ')
     expect(en.serialLabel).toBe('Device SN: ')
     expect(en.timeLabel).toBe('Occurrence time: ')
@@ -567,7 +568,7 @@ describe('opening the detail', () => {
     ['history', 'recovered'],
   ] as const)('a row of the %s list opens the detail with state %s and hands the record over', async (tab, state) => {
     const m = await opened(app)
-    const record = { alarmCode: 42, alarmType: 'x' }
+    const record = decodeAlarm({ alarmCode: 42, alarmType: 'x' })
     m.openDetail(record, tab)
     expect(app.fake.navigations.at(-1)).toEqual({ kind: 'push', url: `/pages/alarm/detail?alarmCode=42&state=${state}` })
     expect(handedOverAlarm(state, '42')).toBe(record)

@@ -14,7 +14,6 @@ import {
   PAGE_SIZE,
   formatDay,
   formatSlashedDay,
-  field,
   levelTag,
   readAlarmPage,
   shortenSerial,
@@ -58,15 +57,15 @@ const orMissing = (v: string) => (v === '' ? MISSING : v)
 export function alarmRow(record: AlarmRecord, i18n: Texts<'index'>): AlarmRow {
   const tag = levelTag(record.levelWord)
   return {
-    alarmType: orMissing(field(record, 'alarmType')),
+    alarmType: orMissing(record.alarmType),
     tag,
     tagText: tag === 'common' ? (i18n.ARM_common ?? '') : tag === 'serious' ? (i18n.ARM_serious ?? '') : '',
     stationLabel: (i18n.ARM_Power_station ?? '').replace(/[:：]$/, '') + (i18n.App_Colon ?? ''),
-    stationName: orMissing(field(record, 'stationName')),
+    stationName: orMissing(record.stationName),
     serialLabel: (i18n.ARM_Device_SN ?? '') + (i18n.App_Colon ?? ''),
     serial: shortenSerial(record.serialNo, 19, 23),
     timeLabel: (i18n.ARM_Occurrence_time ?? '') + (i18n.App_Colon ?? ''),
-    utc: orMissing(field(record, 'utc')),
+    utc: orMissing(record.utc),
   }
 }
 
@@ -378,7 +377,7 @@ export class AlarmModel implements ScreenModel {
   openDetail(record: AlarmRecord, tab: AlarmTab): void {
     const state = tab === 'current' ? 'happening' : 'recovered'
     handOverAlarm(state, record)
-    const raw: unknown = record.alarmCode
+    const raw = record.alarmCode
     const code = encodeURIComponent(typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)) ? String(raw) : '')
     this.ctx.platform.nav.push(`/pages/alarm/detail?alarmCode=${code}&state=${state}`)
   }

@@ -4,6 +4,7 @@ import { robust } from '@/test-support/robust'
 import { AlarmModel } from './alarm.model'
 import { AlarmDetailModel } from './detail.model'
 import { clearHandedOverAlarm } from './handoff'
+import { decodeAlarm } from './alarm-record'
 
 const record = {
   alarmCode: 'A1',
@@ -67,7 +68,7 @@ describe('fault screens regressions', () => {
   it('a fault whose code is a record opens the detail with an empty code', async () => {
     const app = await createTestApp()
     const m = new AlarmModel(app)
-    m.openDetail({ alarmCode: { k: { k: 1 } } as never, alarmType: '电网过压' }, 'current')
+    m.openDetail(decodeAlarm({ alarmCode: { k: { k: 1 } }, alarmType: '电网过压' }), 'current')
     expect(app.fake.navigations.at(-1)?.url).toBe('/pages/alarm/detail?alarmCode=&state=happening')
   })
 })

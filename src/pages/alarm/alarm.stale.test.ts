@@ -38,7 +38,7 @@ describe('fault lists', () => {
     body(r, mark) {
       if (r.url.includes('getSumOfAlarmsHappen')) return mark
       const page = (r.json as { current: number }).current
-      return { records: Array.from({ length: 10 }, (_, i) => ({ alarmCode: `${mark}-${page}-${i}`, alarmType: 't', mark })), total: 30 }
+      return { records: Array.from({ length: 10 }, (_, i) => ({ alarmCode: `${mark}-${page}-${i}`, alarmType: 't' })), total: 30 }
     },
     screen: (m) => ({
       happening: m.state.newAlarms,
@@ -49,7 +49,7 @@ describe('fault lists', () => {
     marks: (m, kind) =>
       kind === 'badge'
         ? [m.state.ttb as number]
-        : (kind === 'happening' ? m.state.newAlarms : m.state.historyAlarms).map((r) => r.mark as number),
+        : (kind === 'happening' ? m.state.newAlarms : m.state.historyAlarms).map((r) => Number(String(r.alarmCode).split('-')[0])),
   })
 })
 

@@ -4,6 +4,7 @@ import { flush } from '@/platform/fake'
 import { setActiveLanguage, texts } from '@/app/catalogue'
 import { AlarmDetailModel, detailRows, levelText } from './detail.model'
 import { clearHandedOverAlarm, handOverAlarm } from './handoff'
+import { decodeAlarm } from './alarm-record'
 
 const NEW = 'alarms/getNewAlarms'
 const HIST = 'alarms/getHistoryAlarms'
@@ -66,7 +67,7 @@ describe('requests', () => {
     const m = await open(app, { alarmCode: '7', state: 'recovered' })
     expect(app.fake.toasts[0]).toEqual({ title: '服务异常', icon: 'none' })
     expect(app.fake.loading.visible).toBe(false)
-    expect(m.state.detail).toEqual({})
+    expect(m.state.detail).toEqual(decodeAlarm({}))
     expect(m.stationName.value).toBe('')
     expect(m.rows.value.every((r) => r.value === '--')).toBe(true)
     expect([m.state.latitude, m.state.longitude]).toEqual([39.909, 116.39742])
@@ -138,28 +139,28 @@ describe('lookup', () => {
 
   it('shows the handed-over record when the first page lacks it, and the page record when it has it', async () => {
     const far = { ...recovered, alarmCode: 99, stationName: '第三页的站' }
-    handOverAlarm('recovered', far)
+    handOverAlarm('recovered', decodeAlarm(far))
     app.fake.fakeHttp.on(HIST, 200, { records: [recovered], total: 30 })
     const m = await open(app, { alarmCode: '99', state: 'recovered' })
     expect(m.stationName.value).toBe('第三页的站')
     expect(m.state.marker).toEqual({ latitude: 31.2, longitude: 121.4 })
 
-    handOverAlarm('recovered', { ...recovered, stationName: '旧的' })
+    handOverAlarm('recovered', decodeAlarm({ ...recovered, stationName: '旧的' }))
     const n = await open(app, { alarmCode: '7', state: 'recovered' })
     expect(n.stationName.value).toBe('历史站')
   })
 
   it('shows the handed-over record when its request fails', async () => {
-    handOverAlarm('happening', happening)
+    handOverAlarm('happening', decodeAlarm(happening))
     app.fake.fakeHttp.failOn(NEW)
     const m = await open(app, { alarmCode: '7', state: 'happening' })
     expect(m.stationName.value).toBe('当前站')
   })
 
   it('a handed-over record of the other list or code is not used', async () => {
-    handOverAlarm('happening', happening)
+    handOverAlarm('happening', decodeAlarm(happening))
     const m = await open(app, { alarmCode: '7', state: 'recovered' })
-    expect(m.state.detail).toEqual({})
+    expect(m.state.detail).toEqual(decodeAlarm({}))
   })
 })
 
@@ -171,7 +172,7 @@ describe('shown values', () => {
     ['D'.repeat(16) + 'WXYZ', 'D'.repeat(15) + '...WXYZ'],
     [undefined, '--'],
   ])('serial %s shows %s', (serialNo, shown) => {
-    expect(detailRows({ serialNo }, zh())[0].value).toBe(shown)
+    expect(detailRows(decodeAlarm({ serialNo }), zh())[0].value).toBe(shown)
   })
 
   it.each([
@@ -180,7 +181,7 @@ describe('shown values', () => {
     ['其他', '严重'],
     [undefined, '--'],
   ])('level word %s shows %s', (w, shown) => {
-    expect(levelText(w, zh())).toBe(shown)
+    expect(levelText(decodeAlarm({ levelWord: w }).levelWord, zh())).toBe(shown)
   })
 
   it('shows "--" for a record without model, reason or solution, and labels with "："', async () => {
@@ -201,7 +202,7 @@ describe('shown values', () => {
 
   it('labels in English', () => {
     setActiveLanguage('en')
-    expect(detailRows({}, texts('index')).map((r) => r.label)).toEqual([
+    expect(detailRows(decodeAlarm({}), texts('index')).map((r) => r.label)).toEqual([
       'Device SN: ',
       'Device Type: ',
       'Fault name: ',

@@ -6,13 +6,14 @@ import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
 import { isEnglish, text, texts, type Texts } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
+import type { Shown } from '@/app/decode'
 import type { ScreenModel } from '@/app/screen'
 import {
   FIRST_DAY,
   PAGE_SIZE,
   coordinate,
+  decodeAlarm,
   formatDay,
-  field,
   readAlarmPage,
   sameAlarmCode,
   shortenSerial,
@@ -33,10 +34,10 @@ export interface DetailRow {
 const orMissing = (v: string) => (v === '' ? MISSING : v)
 
 /** The level row: "一般" is common, an absent level "--", anything else serious. */
-export function levelText(levelWord: unknown, i18n: Texts<'index'>): string {
+export function levelText(levelWord: Shown, i18n: Texts<'index'>): string {
   // eslint-disable-next-line texts/no-chinese-literal -- the service's level word, compared, never shown
   if (levelWord === '一般') return i18n.ARM_common ?? ''
-  if (levelWord === undefined || levelWord === null || levelWord === '') return MISSING
+  if (levelWord === null || levelWord === '') return MISSING
   return i18n.ARM_serious ?? ''
 }
 
@@ -44,11 +45,11 @@ export function detailRows(d: AlarmRecord, i18n: Texts<'index'>): DetailRow[] {
   const label = (k: keyof Texts<'index'>) => (i18n[k] ?? '') + (i18n.App_Colon ?? '')
   return [
     { label: label('ARM_Device_SN'), value: shortenSerial(d.serialNo, 15, 19), testid: 'detail-serial' },
-    { label: label('ARM_Device_Type'), value: orMissing(field(d, 'model')), testid: 'detail-model' },
-    { label: label('ARM_Fault_name'), value: orMissing(field(d, 'alarmType')), testid: 'detail-name' },
+    { label: label('ARM_Device_Type'), value: orMissing(d.model), testid: 'detail-model' },
+    { label: label('ARM_Fault_name'), value: orMissing(d.alarmType), testid: 'detail-name' },
     { label: label('ARM_Fault_level'), value: levelText(d.levelWord, i18n), testid: 'detail-level' },
-    { label: label('ARM_Fault_condition'), value: orMissing(field(d, 'state')), testid: 'detail-state' },
-    { label: label('ARM_Occurrence_time'), value: orMissing(field(d, 'utc')), testid: 'detail-time' },
+    { label: label('ARM_Fault_condition'), value: orMissing(d.state), testid: 'detail-state' },
+    { label: label('ARM_Occurrence_time'), value: orMissing(d.utc), testid: 'detail-time' },
   ]
 }
 
@@ -59,7 +60,7 @@ export class AlarmDetailModel implements ScreenModel {
     state: '',
     newAlarms: [] as AlarmRecord[],
     historyAlarms: [] as AlarmRecord[],
-    detail: {} as AlarmRecord,
+    detail: decodeAlarm({}),
     latitude: START_CENTRE.latitude,
     longitude: START_CENTRE.longitude,
     marker: { ...START_MARKER },
@@ -67,14 +68,14 @@ export class AlarmDetailModel implements ScreenModel {
   })
   readonly i18n = computed(() => texts('index'))
   readonly rows = computed(() => detailRows(this.state.detail, this.i18n.value))
-  readonly reason = computed(() => orMissing(field(this.state.detail, 'reason')))
-  readonly solution = computed(() => orMissing(field(this.state.detail, 'solution')))
-  readonly stationName = computed(() => field(this.state.detail, 'stationName'))
+  readonly reason = computed(() => orMissing(this.state.detail.reason))
+  readonly solution = computed(() => orMissing(this.state.detail.solution))
+  readonly stationName = computed(() => this.state.detail.stationName)
   /** The address and position told beside the map: the record's, or nothing while none is found. */
   readonly place = computed(() => {
     const lat = coordinate(this.state.detail.lat)
     const lng = coordinate(this.state.detail.lon)
-    return { address: field(this.state.detail, 'address'), point: lat === undefined || lng === undefined ? null : { lat, lng } }
+    return { address: this.state.detail.address, point: lat === undefined || lng === undefined ? null : { lat, lng } }
   })
 
   constructor(private readonly ctx: AppContext) {
@@ -99,7 +100,7 @@ export class AlarmDetailModel implements ScreenModel {
     let found: AlarmRecord | undefined
     for (const r of list) if (sameAlarmCode(r.alarmCode, this.state.alarmCode)) found = r
     found ??= handedOverAlarm(this.state.state, this.state.alarmCode)
-    this.state.detail = found ?? {}
+    this.state.detail = found ?? decodeAlarm({})
     if (!found) return
     const lat = coordinate(found.lat)
     const lon = coordinate(found.lon)
