@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest, businessError, forbidden, tooMany } from '../http/errors.ts'
-import { query } from '../http/schema.ts'
+import { langQuery } from '../http/schema.ts'
 import { codeQuery, contactBody, feedbackBody, passwordBody, profileBody, registerBody, resetBody } from './schemas.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { isCommonPassword } from '../auth/common-passwords.ts'
@@ -41,7 +41,7 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext):
     return { code: 'SUCCESS', msg: '验证码已发送' }
   })
 
-  app.post('/app/auth/customerUser/register', { schema: { querystring: query(), body: registerBody } }, async (req) => {
+  app.post('/app/auth/customerUser/register', { schema: { querystring: langQuery, body: registerBody } }, async (req) => {
     const b = req.body
     const userName = b.userName.trim()
     if (userName.length < 6 || userName.length > 32) throw badRequest('用户名长度应为6到32个字符', 'User name must have 6 to 32 characters')
@@ -81,7 +81,7 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext):
   })
 
   // Runs before any sign-in: the code authorises it, and any Authorization header is ignored.
-  app.post('/app/auth/customerUser/mobileUpdatePassword', { schema: { querystring: query(), body: resetBody } }, async (req) => {
+  app.post('/app/auth/customerUser/mobileUpdatePassword', { schema: { querystring: langQuery, body: resetBody } }, async (req) => {
     const b = req.body
     checkNewPassword(b.password)
     const contact = contactOf(b.contact)
@@ -95,14 +95,14 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext):
   })
 
   for (const path of ['/app/auth/customerUser/getCurrentUser', '/solar/auth/user/getCurrentUser']) {
-    app.get(path, { schema: { querystring: query() } }, async (req) => {
+    app.get(path, { schema: { querystring: langQuery } }, async (req) => {
       const caller = requireCaller(ctx, req)
       return currentUserView(caller.user, caller.viewDeviceId !== null)
     })
   }
 
   for (const path of ['/app/auth/customerUser/modify', '/solar/auth/user/perfect']) {
-    app.post(path, { schema: { querystring: query(), body: profileBody } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: profileBody } }, async (req) => {
       const caller = requireWriter(ctx, req)
       const b = req.body
       if (parseId(b.id) !== caller.user.id) throw forbidden('只能修改自己的资料', 'You can only change your own profile')
@@ -119,7 +119,7 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext):
     })
   }
 
-  app.post('/app/auth/customerUser/modifyPassword', { schema: { querystring: query(), body: passwordBody } }, async (req) => {
+  app.post('/app/auth/customerUser/modifyPassword', { schema: { querystring: langQuery, body: passwordBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const b = req.body
     checkNewPassword(b.password, b.confirmPassword)
@@ -137,7 +137,7 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext):
     return { msg: '密码修改成功' }
   })
 
-  app.post('/app/auth/customerUser/modifyContact', { schema: { querystring: query(), body: contactBody } }, async (req) => {
+  app.post('/app/auth/customerUser/modifyContact', { schema: { querystring: langQuery, body: contactBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const b = req.body
     const contact = contactOf(b.contact)
@@ -150,7 +150,7 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext):
     return { msg: contact.kind === 'email' ? '邮箱修改成功' : '联系电话修改成功' }
   })
 
-  app.post('/app/baseinfo/propose/add', { schema: { querystring: query(), body: feedbackBody } }, async (req) => {
+  app.post('/app/baseinfo/propose/add', { schema: { querystring: langQuery, body: feedbackBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const b = req.body
     if (!b.content) throw badRequest('请输入问题或建议', 'Please enter a problem or suggestion')

@@ -6,8 +6,8 @@ import { requireCaller, type Caller } from '../http/guard.ts'
 import { langOf, t, type Lang } from '../http/lang.ts'
 import { bothFamilies } from '../http/routes.ts'
 import { badRequest } from '../http/errors.ts'
-import { query } from '../http/schema.ts'
-import { emptyBody, happeningBody, historyBody } from './schemas.ts'
+import { emptyBody, langQuery } from '../http/schema.ts'
+import { happeningBody, historyBody } from './schemas.ts'
 import { dayNumber, localDay, localTimeText, parseDate } from '../energy/days.ts'
 import { visibleOwnerIds } from '../accounts/users.ts'
 import { faultTexts } from './texts.ts'
@@ -95,13 +95,13 @@ function page(req: FastifyRequest, body: AlarmHistoryRequest, ctx: AppContext, h
 export function registerAlarmRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const path of bothFamilies('baseinfo/alarms/getNewAlarms')) {
-    app.post(path, { schema: { querystring: query(), body: happeningBody } }, async (req) => page(req, req.body, ctx, true))
+    app.post(path, { schema: { querystring: langQuery, body: happeningBody } }, async (req) => page(req, req.body, ctx, true))
   }
   for (const path of bothFamilies('baseinfo/alarms/getHistoryAlarms')) {
-    app.post(path, { schema: { querystring: query(), body: historyBody } }, async (req) => page(req, req.body, ctx, false))
+    app.post(path, { schema: { querystring: langQuery, body: historyBody } }, async (req) => page(req, req.body, ctx, false))
   }
   for (const path of bothFamilies('baseinfo/alarms/getSumOfAlarmsHappen')) {
-    app.post(path, { schema: { querystring: query(), body: emptyBody } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: emptyBody } }, async (req) => {
       const now = ctx.clock.now()
       return visibleAlarms(ctx, requireCaller(ctx, req)).filter((a) => isHappening(a, now)).length
     })

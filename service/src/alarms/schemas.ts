@@ -21,7 +21,6 @@ export const historyBody = Type.Object(
   },
   { additionalProperties: false },
 )
-export const emptyBody = Type.Object({}, { additionalProperties: false })
 
 // The schemas and the shared types cannot drift apart: each line fails to compile when they differ.
 export const schemasMatchWire: [

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { OAuthClient } from '../settings.ts'
 import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts'
-import { query } from '../http/schema.ts'
+import { langQuery } from '../http/schema.ts'
 import type { Same } from '../http/wire.ts'
 import type { TokenRequest } from '../../../src/app/wire/token.ts'
 import { findByLogin, getUser, type UserRow } from '../accounts/users.ts'
@@ -144,7 +144,7 @@ function serialGrant(ctx: AppContext, req: FastifyRequest, body: TokenBody): Gra
 export function registerTokenRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const family of ['app', 'solar'] as const) {
-    app.post(`/${family}/oauth/token`, { schema: { body: bodySchema, querystring: query() } }, async (req) => {
+    app.post(`/${family}/oauth/token`, { schema: { body: bodySchema, querystring: langQuery } }, async (req) => {
       const body = req.body
       const client = family === 'app' ? ctx.settings.appClient : ctx.settings.providerClient
       const audit = { event: 'auth', family, grant: body.grant_type, ip: req.ip }

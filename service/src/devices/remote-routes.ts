@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
-import { query } from '../http/schema.ts'
+import { langQuery } from '../http/schema.ts'
 import { settingBody, timePeriodsBody, timePeriodsQuery } from './schemas.ts'
 import { hasBattery } from '../energy/model.ts'
 import { localDay } from '../energy/days.ts'
@@ -19,7 +19,7 @@ function requireStorageDevice(ctx: AppContext, d: DeviceDbRow): void {
 export function registerRemoteRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
-  app.post('/app/baseinfo/device/issueSetting', { schema: { querystring: query(), body: settingBody } }, async (req) => {
+  app.post('/app/baseinfo/device/issueSetting', { schema: { querystring: langQuery, body: settingBody } }, async (req) => {
     const b = req.body
     const d = requireDevice(ctx, requireWriter(ctx, req), b.deviceId)
     requireStorageDevice(ctx, d)
@@ -56,7 +56,7 @@ export function registerRemoteRoutes(server: FastifyInstance, ctx: AppContext): 
       .all(d.id)
   })
 
-  app.post('/app/baseinfo/device/issueTimePeriods', { schema: { querystring: query(), body: timePeriodsBody } }, async (req) => {
+  app.post('/app/baseinfo/device/issueTimePeriods', { schema: { querystring: langQuery, body: timePeriodsBody } }, async (req) => {
     const b = req.body
     const d = requireDevice(ctx, requireWriter(ctx, req), b.deviceId)
     requireStorageDevice(ctx, d)

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
 import { bothFamilies } from '../http/routes.ts'
-import { query } from '../http/schema.ts'
+import { langQuery } from '../http/schema.ts'
 import { chartRows } from '../energy/charts.ts'
 import { energyBody } from '../energy/schemas.ts'
 import { requireDevice, requireStation, stationDevices } from '../stations/access.ts'
@@ -14,7 +14,7 @@ import { deviceRecord } from './views.ts'
 export function registerDeviceRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const path of bothFamilies('baseinfo/device/getAllList')) {
-    app.post(path, { schema: { querystring: query(), body: deviceListBody } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: deviceListBody } }, async (req) => {
       const s = requireStation(ctx, requireCaller(ctx, req), req.body.stationId)
       return stationDevices(ctx, s.id).map((d) => deviceRecord(ctx, d))
     })
@@ -28,7 +28,7 @@ export function registerDeviceRoutes(server: FastifyInstance, ctx: AppContext): 
   }
 
   for (const path of bothFamilies('baseinfo/device/getEnergyData')) {
-    app.post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: energyBody } }, async (req) => {
       const b = req.body
       const d = requireDevice(ctx, requireCaller(ctx, req), b.id)
       return chartRows(ctx, [d], 'device', chartDay(b.time), b.timeType, b.code)

@@ -1,11 +1,10 @@
-import type { FastifyRequest } from 'fastify'
-
 export type Lang = 'zh' | 'en'
 
 /** The language of answer texts, from the `lang` query ("en-US"/"en" for English). */
-export function langOf(req: FastifyRequest): Lang {
-  const q = req.query as Record<string, unknown> | undefined
-  const raw = typeof q?.lang === 'string' ? q.lang : ''
+export function langOf(req: { query: unknown }): Lang {
+  // Any request: also one whose query failed its schema (the error handler asks too).
+  const q = req.query
+  const raw = typeof q === 'object' && q !== null && 'lang' in q && typeof q.lang === 'string' ? q.lang : ''
   return raw.toLowerCase().startsWith('en') ? 'en' : 'zh'
 }
 

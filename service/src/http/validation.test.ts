@@ -23,6 +23,8 @@ describe('refused bodies', () => {
     ['chart codes as one number', '/app/baseinfo/station/getEnergyData', { id: '1', time: '2026-12-01', timeType: 0, code: 124 }],
     ['a chart mode outside 0 to 3', '/app/baseinfo/station/getEnergyData', { id: '1', time: '2026-12-01', timeType: 4, code: [124] }],
     ['a body that is not a record', STATIONS, [1, 2]],
+    ['an unknown query field', `${STATIONS}?extra=1`, { current: 1, size: 10 }],
+    ['a language longer than any', `${STATIONS}?lang=${'e'.repeat(11)}`, { current: 1, size: 10 }],
   ])('%s', async (_case, url, body) => {
     const res = await svc.call(token, 'POST', url, body)
     expect(res.statusCode).toBe(400)
@@ -39,6 +41,16 @@ describe('refused bodies', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json().total).toBe(0)
   })
+})
+
+describe('path parts', () => {
+  it.each(['/photo/x.png', `/photo/${'a'.repeat(90)}.png`, '/photo/%00', '/tiles/3/x/1.svg'])(
+    '%s is not found, not refused',
+    async (url) => {
+      const res = await svc.call(token, 'GET', url)
+      expect(res.statusCode).toBe(404)
+    },
+  )
 })
 
 describe('accepted forms', () => {

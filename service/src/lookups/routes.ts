@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
-import { int, obj, query, text } from '../http/schema.ts'
+import { emptyBody, langQuery } from '../http/schema.ts'
 
-export function registerLookupRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/app/baseinfo/timeZone/getList', { schema: { querystring: query(), body: obj({}) } }, async (req) => {
+export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
+  app.post('/app/baseinfo/timeZone/getList', { schema: { querystring: langQuery, body: emptyBody } }, async (req) => {
     requireCaller(ctx, req)
     const rows = ctx.db.prepare('SELECT id, addr_cn, addr_en, add_num FROM time_zones ORDER BY id').all() as {
       id: number
@@ -15,24 +18,27 @@ export function registerLookupRoutes(app: FastifyInstance, ctx: AppContext): voi
     return rows.map((z) => ({ id: z.id, addrCn: z.addr_cn, addrEn: z.addr_en, addNum: z.add_num }))
   })
 
-  app.get('/app/baseinfo/afterSale/choose', { schema: { querystring: query() } }, async (req) => {
+  app.get('/app/baseinfo/afterSale/choose', { schema: { querystring: langQuery } }, async (req) => {
     requireCaller(ctx, req)
     return ctx.db.prepare('SELECT id, name FROM installers ORDER BY id').all()
   })
 
-  app.get('/app/baseinfo/countryCode/list', { schema: { querystring: query() } }, async () =>
+  app.get('/app/baseinfo/countryCode/list', { schema: { querystring: langQuery } }, async () =>
     ctx.db.prepare('SELECT id, prefix, code, name FROM country_codes ORDER BY id').all(),
   )
 
-  const versionBody = obj({
-    buildCode: text(100),
-    mac: text(40),
-    model: text(100),
-    sysVersion: text(100),
-    versionCode: text(20),
-    clientType: int(0, 100),
-  })
-  app.post('/app/baseinfo/appVersion/getVersion', { schema: { querystring: query(), body: versionBody } }, async () => ({
+  const versionBody = Type.Object(
+    {
+      buildCode: Type.Optional(Type.String({ maxLength: 100 })),
+      mac: Type.Optional(Type.String({ maxLength: 40 })),
+      model: Type.Optional(Type.String({ maxLength: 100 })),
+      sysVersion: Type.Optional(Type.String({ maxLength: 100 })),
+      versionCode: Type.Optional(Type.String({ maxLength: 20 })),
+      clientType: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+    },
+    { additionalProperties: false },
+  )
+  app.post('/app/baseinfo/appVersion/getVersion', { schema: { querystring: langQuery, body: versionBody } }, async () => ({
     versionCode: ctx.versionCode,
     versionName: ctx.versionCode,
     urlAndroid: ctx.settings.packageUrl,

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts'
 import type { Caller } from '../http/guard.ts'
 import { requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
-import { query } from '../http/schema.ts'
+import { langQuery } from '../http/schema.ts'
 import { stationAddBody, stationDeleteBody, stationUpdateBody } from './form-schemas.ts'
 import { parseCoordinate } from '../geo/routes.ts'
 import { regionAt } from '../geo/regions.ts'
@@ -175,7 +175,7 @@ export function registerStationEditRoutes(server: FastifyInstance, ctx: AppConte
   const { db } = ctx
 
   const addBody = stationAddBody(ctx.settings.devicesPerOwner)
-  app.post('/app/baseinfo/station/add', { schema: { querystring: query(), body: addBody } }, async (req) => {
+  app.post('/app/baseinfo/station/add', { schema: { querystring: langQuery, body: addBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const f = req.body
     const max = ctx.settings.stationsPerOwner
@@ -231,7 +231,7 @@ export function registerStationEditRoutes(server: FastifyInstance, ctx: AppConte
   })
 
   const updateBody = stationUpdateBody(ctx.settings.devicesPerOwner)
-  app.post('/app/baseinfo/station/update', { schema: { querystring: query(), body: updateBody } }, async (req) => {
+  app.post('/app/baseinfo/station/update', { schema: { querystring: langQuery, body: updateBody } }, async (req) => {
     const caller = requireWriter(ctx, req)
     const f = req.body
     const station = requireStation(ctx, caller, f.id)
@@ -278,7 +278,7 @@ export function registerStationEditRoutes(server: FastifyInstance, ctx: AppConte
     return { msg: '提交成功', id: String(station.id) }
   })
 
-  app.post('/app/baseinfo/station/delete', { schema: { querystring: query(), body: stationDeleteBody } }, async (req) => {
+  app.post('/app/baseinfo/station/delete', { schema: { querystring: langQuery, body: stationDeleteBody } }, async (req) => {
     const station = requireStation(ctx, requireWriter(ctx, req), req.body.id)
     db.transaction(() => {
       for (const d of stationDevices(ctx, station.id)) {

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts'
 import { requireCaller, type Caller } from '../http/guard.ts'
 import { langOf } from '../http/lang.ts'
 import { bothFamilies } from '../http/routes.ts'
-import { obj, query, text } from '../http/schema.ts'
+import { emptyBody, langQuery } from '../http/schema.ts'
 import { badRequest } from '../http/errors.ts'
 import { parseDate } from '../energy/days.ts'
 import { chartRows } from '../energy/charts.ts'
@@ -57,14 +57,14 @@ function stationPage(ctx: AppContext, caller: Caller, { current, size, stationNa
 export function registerStationRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
   for (const path of bothFamilies('baseinfo/station/getTotalCount')) {
-    app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: emptyBody } }, async (req) => {
       const caller = requireCaller(ctx, req)
       return ctx.answers.answer(answerKey(caller, req), () => homeTotals(ctx, visibleStations(ctx, caller), langOf(req)))
     })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStationsCount')) {
-    app.post(path, { schema: { querystring: query(), body: obj({ lang: text(10) }) } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: langQuery } }, async (req) => {
       const stations = visibleStations(ctx, requireCaller(ctx, req))
       const capacity = stations.reduce((sum, s) => sum + s.power, 0)
       const answer: StationsCountAnswer = [stations.length, Math.round(capacity * 100) / 100]
@@ -73,14 +73,14 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
   }
 
   for (const path of bothFamilies('baseinfo/station/getStationPrice')) {
-    app.get(path, { schema: { querystring: query() } }, async (req) => {
+    app.get(path, { schema: { querystring: langQuery } }, async (req) => {
       const stations = visibleStations(ctx, requireCaller(ctx, req))
       return stations.some((s) => !hasPrices(ctx, s.id))
     })
   }
 
   for (const path of bothFamilies('baseinfo/station/getStatusCount')) {
-    app.post(path, { schema: { querystring: query(), body: obj({}) } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: emptyBody } }, async (req) => {
       const counts: StatusCountAnswer = [0, 0, 0]
       for (const s of visibleStations(ctx, requireCaller(ctx, req))) {
         const status = stationStatus(ctx, stationDevices(ctx, s.id))
@@ -91,7 +91,7 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
   }
 
   for (const path of bothFamilies('baseinfo/station/getStations')) {
-    app.post(path, { schema: { querystring: query(), body: stationListBody } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: stationListBody } }, async (req) => {
       const caller = requireCaller(ctx, req)
       return ctx.answers.answer(answerKey(caller, req), () => stationPage(ctx, caller, req.body))
     })
@@ -129,7 +129,7 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
   }
 
   for (const path of bothFamilies('baseinfo/station/getEnergyData')) {
-    app.post(path, { schema: { querystring: query(), body: energyBody } }, async (req) => {
+    app.post(path, { schema: { querystring: langQuery, body: energyBody } }, async (req) => {
       const b = req.body
       const caller = requireCaller(ctx, req)
       const s = requireStation(ctx, caller, b.id)

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -42,8 +44,10 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
 
   registerTileRoutes(app)
 
-  app.get('/photo/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
+  // Any text: a name that is no picture's is answered as not found, not refused.
+  const photoParams = Type.Object({ name: Type.String() })
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/photo/:name', { schema: { params: photoParams } }, async (req, reply) => {
+    const { name } = req.params
     if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) throw notFound('图片不存在', 'Picture not found')
     const row = ctx.db.prepare('SELECT mime, data FROM photos WHERE name = ?').get(name) as { mime: string; data: Buffer } | undefined
     if (!row) throw notFound('图片不存在', 'Picture not found')
