@@ -9,7 +9,7 @@ import { badRequest } from '../http/errors.ts'
 import { parseDate } from '../energy/days.ts'
 import { chartRows } from '../energy/charts.ts'
 import { energyBody } from '../energy/schemas.ts'
-import type { PowersAnswer, StationsCountAnswer, StatusCountAnswer } from '../../../src/app/wire/stations.ts'
+import type { PowersAnswer, StationPageAnswer, StationsCountAnswer, StatusCountAnswer } from '../../../src/app/wire/stations.ts'
 import { stationListBody, stationQuery } from './schemas.ts'
 import { requireStation, stationDevices, visibleStations } from './access.ts'
 import { stationStatus } from './figures.ts'
@@ -38,7 +38,7 @@ interface PageBody {
 }
 
 /** One page of the caller's stations, those whose name or a device's serial number holds the search text. */
-function stationPage(ctx: AppContext, caller: Caller, { current, size, stationName }: PageBody) {
+function stationPage(ctx: AppContext, caller: Caller, { current, size, stationName }: PageBody): StationPageAnswer {
   const needle = (stationName ?? '').trim().toLowerCase()
   const all = visibleStations(ctx, caller).filter(
     (s) =>

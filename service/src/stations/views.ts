@@ -3,7 +3,7 @@ import type { Lang } from '../http/lang.ts'
 import { t } from '../http/lang.ts'
 import type { DayTotals } from '../energy/model.ts'
 import { statement, stationDevices, type StationDbRow } from './access.ts'
-import type { CountDataAnswer, StationDetailAnswer } from '../../../src/app/wire/stations.ts'
+import type { CountDataAnswer, StationDetailAnswer, StationRowAnswer } from '../../../src/app/wire/stations.ts'
 import type { Fits } from '../http/wire.ts'
 import { currencyUnit, latestReport, round2, stationLive, stationStatus, stationTotals } from './figures.ts'
 
@@ -166,4 +166,5 @@ export function countData(ctx: AppContext, s: StationDbRow, lang: Lang) {
 export const answersFitWire: [
   Fits<ReturnType<typeof stationDetail>, StationDetailAnswer>,
   Fits<ReturnType<typeof countData>, CountDataAnswer>,
-] = [true, true]
+  Fits<ReturnType<typeof stationRow>, StationRowAnswer>,
+] = [true, true, true]

@@ -192,3 +192,38 @@ export interface CountDataAnswer {
   year: PeriodFigures
   all: PeriodFigures
 }
+
+/** A row of `getStations`: a station's state, live powers (kW) and today's energies (kWh), each beside its unit. */
+export interface StationRowAnswer {
+  id: string
+  stationName: string
+  /** installed capacity, kW */
+  power: number
+  /** 1 normal, 2 fault, 0 offline */
+  status: number
+  /** the latest report of its devices (ISO time), null before any */
+  reportTime: string | null
+  /** 1 roof, 0 ground */
+  type: number
+  pvPower: number
+  pvPowerUnit: string
+  packPower: number
+  packPowerUnit: string
+  bwPower: number
+  bwPowerUnit: string
+  pvOut: number
+  pvOutUnit: string
+  packIn: number
+  packInUnit: string
+  gridIn: number
+  gridInUnit: string
+}
+
+/** `getStations`: a page of stations and how many match in all. */
+export interface StationPageAnswer {
+  records: StationRowAnswer[]
+  total: number
+  current: number
+  size: number
+  pages: number
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { SELF_REFRESH_MS } from '@/app/self-refresh'
-import { StationModel, livePower, type StationRow } from './station.model'
+import { StationModel, decodeStationRow, livePower } from './station.model'
 
 const PAGE = 'station/getStations'
 const COUNT = 'station/getStatusCount'
@@ -19,7 +19,7 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-const row = (id: number, extra: StationRow = {}): StationRow => ({
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id: String(id),
   stationName: 'S' + id,
   status: 1,
@@ -29,7 +29,7 @@ const row = (id: number, extra: StationRow = {}): StationRow => ({
   ...extra,
 })
 
-async function shown(records: StationRow[]) {
+async function shown(records: unknown[]) {
   // load and show each ask once; what comes after is up to the test (the same answer by default)
   app.fake.fakeHttp
     .on(COUNT, 200, [1, 0, 0])
@@ -66,7 +66,7 @@ describe('station list freshness', () => {
     const m = await shown([row(1, { status: 0, reportTime: '2026-12-21T09:30:00.000Z' })])
     expect(m.cardFreshness.value[0]).toEqual({ stale: true, mark: '更新于 2026-12-21 17:30' })
     expect(livePower(m.state.records[0]!, 0, 'kW')).toBe('--')
-    expect(livePower(row(2), 0, 'kW')).toBe('0.0kW')
+    expect(livePower(decodeStationRow(row(2)), 0, 'kW')).toBe('0.0kW')
   })
 })
 

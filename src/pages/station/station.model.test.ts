@@ -3,7 +3,7 @@ import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { WINDOW_STEP } from '@/app/row-window'
-import { StationModel, countText, counts, figure, shortName, statusIcon, typePicture, type StationRow } from './station.model'
+import { StationModel, countText, counts, decodeStationRow, figure, shortName, statusIcon, typePicture } from './station.model'
 
 const PAGE = 'station/getStations'
 const COUNT = 'station/getStatusCount'
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function rows(from: number, n: number): StationRow[] {
+function rows(from: number, n: number) {
   return Array.from({ length: n }, (_, i) => ({ id: String(from + i), stationName: 'S' + (from + i) }))
 }
 
@@ -327,7 +327,7 @@ describe('list states', () => {
 describe('navigation', () => {
   it('opens detail and edit with the row name and id, add without parameters', () => {
     const m = new StationModel(app)
-    const row = { id: '12', stationName: '南京 1号&站' }
+    const row = decodeStationRow({ id: '12', stationName: '南京 1号&站' })
     m.openDetail(row)
     m.openEdit(row)
     m.openAdd()
@@ -348,7 +348,7 @@ describe('navigation', () => {
 describe('delete', () => {
   it('asks first; confirm deletes the station and reloads the list', async () => {
     const m = new StationModel(app)
-    const done = m.deleteStation({ id: '12', stationName: 'A' })
+    const done = m.deleteStation(decodeStationRow({ id: '12', stationName: 'A' }))
     await flush()
     expect(app.fake.modals).toHaveLength(1)
     expect(app.fake.modals[0]).toMatchObject({
@@ -374,7 +374,7 @@ describe('delete', () => {
   it('asks in English with the station named when English is active', async () => {
     setActiveLanguage('en')
     const m = new StationModel(app)
-    void m.deleteStation({ id: '12', stationName: 'Hill farm' })
+    void m.deleteStation(decodeStationRow({ id: '12', stationName: 'Hill farm' }))
     await flush()
     expect(app.fake.modals[0]).toMatchObject({
       title: 'Notice',
@@ -386,7 +386,7 @@ describe('delete', () => {
 
   it('cancel only closes the dialog', async () => {
     const m = new StationModel(app)
-    const done = m.deleteStation({ id: '12' })
+    const done = m.deleteStation(decodeStationRow({ id: '12' }))
     await flush()
     app.fake.modals[0].answer(false)
     await done
@@ -396,7 +396,7 @@ describe('delete', () => {
   it('a failed delete shows the service message and reloads nothing', async () => {
     const m = new StationModel(app)
     app.fake.fakeHttp.on(DELETE, 404, { msg: '电站不存在' })
-    const done = m.deleteStation({ id: '99' })
+    const done = m.deleteStation(decodeStationRow({ id: '99' }))
     await flush()
     app.fake.modals[0].answer(true)
     await done
@@ -407,7 +407,7 @@ describe('delete', () => {
   it('a delete without answer shows nothing', async () => {
     const m = new StationModel(app)
     app.fake.fakeHttp.failOn(DELETE)
-    const done = m.deleteStation({ id: '99' })
+    const done = m.deleteStation(decodeStationRow({ id: '99' }))
     await flush()
     app.fake.modals[0].answer(true)
     await done

@@ -1,11 +1,12 @@
 // The station tab: status counts, the user's stations as cards page by page,
 // search by station name or device serial, delete, and the ways to detail, edit
 // and add.
-import type { StationListRequest } from '@/app/wire/stations'
+import type { StationListRequest, StationRowAnswer, StatusCountAnswer } from '@/app/wire/stations'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, failureMessage, familyFromStore, type ApiFamily } from '@/app/requests'
+import { failureMessage, familyFromStore, type ApiFamily } from '@/app/requests'
+import { idText, isRecord, numberOrNull, record, shown, type Decoder, type Shown } from '@/app/decode'
 import { isEnglish, text, texts, textWith } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
@@ -18,8 +19,47 @@ export const PAGE_SIZE = 10
 export const PULL_STOP_DELAY_MS = 1000
 const IMG = '/static/img/sta/'
 
-/** One station as the list endpoint returns it; fields are read defensively. */
-export type StationRow = Record<string, unknown>
+/** The fields of a card shown as they came, each a text or a number ("--" when missing). */
+type ShownField = Exclude<keyof StationRowAnswer, 'id' | 'status' | 'type'>
+
+/** One station of the list as the screen holds it, each field of a safe type whatever came. */
+export type StationRow = { id: string; status: number | null; type: number | null } & Record<ShownField, Shown>
+
+export const decodeStationRow: Decoder<StationRow> = record<StationRow>({
+  id: idText,
+  status: numberOrNull,
+  type: numberOrNull,
+  stationName: shown,
+  power: shown,
+  reportTime: shown,
+  pvPower: shown,
+  pvPowerUnit: shown,
+  packPower: shown,
+  packPowerUnit: shown,
+  bwPower: shown,
+  bwPowerUnit: shown,
+  pvOut: shown,
+  pvOutUnit: shown,
+  packIn: shown,
+  packInUnit: shown,
+  gridIn: shown,
+  gridInUnit: shown,
+})
+
+/** A page as the screen holds it: no list (null) when the body has none; a total only when it gave a number. */
+export interface StationPage {
+  records: StationRow[] | null
+  total: number | null
+}
+
+/** A page body; rows that are not records are dropped. */
+export const decodeStationPage: Decoder<StationPage> = (body) => {
+  const b = isRecord(body) ? body : {}
+  return {
+    records: Array.isArray(b.records) ? b.records.filter(isRecord).map(decodeStationRow) : null,
+    total: typeof b.total === 'number' && Number.isFinite(b.total) ? b.total : null,
+  }
+}
 
 /** A `stationName` of more than 15 text units: its first 6, "...", then from the 16th on. */
 export function shortName(name: unknown): string {
@@ -46,9 +86,12 @@ export function livePower(row: StationRow, value: unknown, unit: unknown): strin
   return row.status === 0 ? MISSING : figure(value, unit)
 }
 
-/** The three counts (normal, fault, offline), or all missing when the body is not three numbers. */
-export function counts(body: unknown): (number | undefined)[] {
-  if (Array.isArray(body) && body.length === 3 && body.every((n) => typeof n === 'number' && Number.isFinite(n))) return body as number[]
+/** The three counts (normal, fault, offline) of a body, or all missing when it is not three numbers. */
+export function counts(body: unknown): StatusCountAnswer | [undefined, undefined, undefined] {
+  if (Array.isArray(body) && body.length === 3 && body.every((n) => typeof n === 'number' && Number.isFinite(n))) {
+    const [normal, fault, offline] = body as number[]
+    return [normal!, fault!, offline!]
+  }
   return [undefined, undefined, undefined]
 }
 
@@ -67,12 +110,6 @@ export function typePicture(type: unknown): string {
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** A page body's rows, or none when it has no `records` list. */
-function rowsOf(body: unknown): StationRow[] {
-  const records = asRecord(body).records
-  return Array.isArray(records) ? records.filter((r): r is StationRow => !!r && typeof r === 'object' && !Array.isArray(r)) : []
 }
 
 interface Query {
@@ -97,7 +134,7 @@ export class StationModel implements ScreenModel {
     refreshFailed: false,
     /** The service could not be reached: the cards are the last ones kept, or older than they look. */
     unreachable: false,
-    statusCount: [] as unknown,
+    statusCount: counts([]),
     provider: false,
     locale: false,
     searchText: '',
@@ -118,7 +155,7 @@ export class StationModel implements ScreenModel {
     return (this.i18n.value.P_No_match ?? '').replace('{0}', s.searched)
   })
   readonly countTexts = computed(() => {
-    const [normal, fault, offline] = counts(this.state.statusCount)
+    const [normal, fault, offline] = this.state.statusCount
     const t = this.i18n.value
     return {
       normal: countText(t.P_Normal ?? '', normal, t.P_pcs ?? ''),
@@ -254,7 +291,7 @@ export class StationModel implements ScreenModel {
       res = await this.ctx.api.call(endpoints.deleteStation, {
         family: this.family,
         english: this.state.locale,
-        data: { id: textOf(row.id) },
+        data: { id: row.id },
       })
     } catch {
       return
@@ -269,7 +306,7 @@ export class StationModel implements ScreenModel {
   }
 
   private rowQuery(row: StationRow): string {
-    return 'stationName=' + encodeURIComponent(textOf(row.stationName)) + '&stationId=' + encodeURIComponent(textOf(row.id))
+    return 'stationName=' + encodeURIComponent(textOf(row.stationName)) + '&stationId=' + encodeURIComponent(row.id)
   }
 
   private getStatusCount(keepOnFailure = false): Promise<boolean> {
@@ -278,7 +315,7 @@ export class StationModel implements ScreenModel {
       (res) => {
         if (asked !== this.countsAsked) return true
         if (keepOnFailure && res.status !== 200) return false
-        this.state.statusCount = res.data
+        this.state.statusCount = counts(res.data)
         if (res.status === 200 && this.query.pages > 0) this.keepList(this.query)
         return true
       },
@@ -299,14 +336,15 @@ export class StationModel implements ScreenModel {
       ...pages.map((page) => this.askPage(q, page).catch(() => null)),
     ])
     if (q !== this.query) return
-    const good = answers.every((res) => res !== null && res.status === 200 && Array.isArray(asRecord(res.data).records))
+    const pagesGot = answers.map((res) => (res !== null && res.status === 200 ? decodeStationPage(res.data) : null))
+    const good = pagesGot.every((p) => p !== null && p.records !== null)
     if (good) {
       const now = Date.now()
-      const rows = answers.flatMap((res) => rowsOf(res!.data))
+      const rows = pagesGot.flatMap((p) => p!.records!)
       this.state.records = rows
       this.state.answeredAt = rows.map(() => now)
-      const total = asRecord(answers[0]!.data).total
-      if (typeof total === 'number' && Number.isFinite(total)) q.total = total
+      const total = pagesGot[0]!.total
+      if (total !== null) q.total = total
       this.keepList(q)
     }
     this.state.unreachable = answers.some((res) => res === null)
@@ -326,10 +364,10 @@ export class StationModel implements ScreenModel {
     if (this.state.records.length > 0 || q.stationName !== undefined) return
     const kept = await this.ctx.kept.read<{ records?: unknown; statusCount?: unknown }>('stations')
     if (!kept || q !== this.query || this.state.records.length > 0) return
-    const rows = rowsOf(kept.value)
+    const rows = decodeStationPage(kept.value).records ?? []
     this.state.records = rows
     this.state.answeredAt = rows.map(() => kept.at)
-    this.state.statusCount = kept.value?.statusCount ?? []
+    this.state.statusCount = counts(kept.value?.statusCount)
   }
 
   /** The retry of a failed first page: the same query again. */
@@ -361,9 +399,10 @@ export class StationModel implements ScreenModel {
       (res) => {
         if (q !== this.query) return
         // A failed further page keeps what is shown; scrolling again asks for it again.
-        if (page > 1 && !Array.isArray(asRecord(res.data).records)) return
-        const rows = rowsOf(res.data)
-        const total = asRecord(res.data).total
+        const got = decodeStationPage(res.data)
+        if (page > 1 && got.records === null) return
+        const rows = got.records ?? []
+        const total = got.total
         const now = Date.now()
         this.state.records = page === 1 ? rows : [...this.state.records, ...rows]
         this.state.answeredAt = [...(page === 1 ? [] : this.state.answeredAt), ...rows.map(() => now)]
@@ -371,11 +410,11 @@ export class StationModel implements ScreenModel {
           this.state.refreshFailed = false
           this.state.unreachable = false
           // an HTML page, a cut-off body or a refusal holds no list: the load failed
-          this.state.listStatus = res.status === 200 && Array.isArray(asRecord(res.data).records) ? 'ready' : 'failed'
+          this.state.listStatus = res.status === 200 && got.records !== null ? 'ready' : 'failed'
         }
         q.pages = page
         q.lastFull = rows.length >= PAGE_SIZE
-        if (typeof total === 'number' && Number.isFinite(total)) q.total = total
+        if (total !== null) q.total = total
         else if (page === 1) q.total = undefined
         if (page === 1 && res.status === 200) this.keepList(q)
       },

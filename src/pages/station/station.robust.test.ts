@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { robust } from '@/test-support/robust'
-import { figure, shortName, statusIcon, typePicture, StationModel } from './station.model'
+import { decodeStationRow, figure, shortName, statusIcon, typePicture, StationModel } from './station.model'
 
 const row = {
   id: '12',
@@ -49,7 +49,7 @@ describe('station list', () => {
         shortName(r.stationName),
         statusIcon(r.status),
         typePicture(r.type),
-        ...(['pvPower', 'packPower', 'bwPower', 'pvOut', 'packIn', 'gridIn'] as const).map((f) => figure(r[f], r[f + 'Unit'])),
+        ...(['pvPower', 'packPower', 'bwPower', 'pvOut', 'packIn', 'gridIn'] as const).map((f) => figure(r[f], r[`${f}Unit`])),
       ]),
   })
 
@@ -61,7 +61,7 @@ describe('station list', () => {
     async act(m, d) {
       m.load()
       await d.settle()
-      d.track(m.deleteStation(row))
+      d.track(m.deleteStation(decodeStationRow(row)))
     },
   })
 })

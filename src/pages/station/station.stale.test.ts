@@ -25,7 +25,7 @@ describe('station list', () => {
     body(r, mark) {
       if (r.url.includes('getStatusCount')) return [mark, 0, 0]
       const page = (r.json as { current: number }).current
-      return { records: Array.from({ length: 10 }, (_, i) => ({ id: `${mark}-${page}-${i}`, stationName: 'n', mark })), total: 30 }
+      return { records: Array.from({ length: 10 }, (_, i) => ({ id: `${mark}-${page}-${i}`, stationName: 'n' })), total: 30 }
     },
     screen: (m) => ({ records: m.state.records, counts: m.countTexts.value }),
     marks: (m, kind) =>
@@ -33,7 +33,7 @@ describe('station list', () => {
         ? Array.isArray(m.state.statusCount)
           ? [m.state.statusCount[0] as number]
           : []
-        : m.state.records.map((r) => r.mark as number),
+        : m.state.records.map((r) => Number(r.id.split('-')[0])),
   })
 })
 
