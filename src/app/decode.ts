@@ -29,8 +29,13 @@ export const textOrNull: Decoder<string | null> = (v) => (typeof v === 'string' 
 /** A number, or null for anything else (a numeric text included: the field is typed as a number). */
 export const numberOrNull: Decoder<number | null> = (v) => (typeof v === 'number' ? v : null)
 
+/** A text, or a finite number as its text; `fallback` for anything else. */
+export function textOrNumber<F extends string | null>(fallback: F): Decoder<string | F> {
+  return (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback)
+}
+
 /** An id as the service may send it, text or a finite number, as text; '' for anything else. */
-export const idText: Decoder<string> = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+export const idText: Decoder<string> = textOrNumber('')
 
 /** A record with the named fields, each decoded by its own decoder; other fields are left out. */
 export function record<T extends object>(fields: { [K in keyof T]-?: Decoder<T[K]> }): Decoder<T> {

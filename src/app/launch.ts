@@ -6,6 +6,8 @@ import { setActiveLanguage, text } from './catalogue'
 import { isTokenResponse } from './tokens'
 import { launchEnglishFlag, mapSystemLanguage, showActiveLanguageInTabs, systemLanguage } from './language'
 import { applyStoredTheme } from './theme'
+import { isRecord } from './decode'
+import { decodeLatestVersion } from './version-answer'
 
 export { launchEnglishFlag, mapSystemLanguage } from './language'
 
@@ -58,7 +60,7 @@ export function runLaunch(ctx: AppContext): LaunchResult {
   const versionCheck = (async () => {
     try {
       const info = await platform.device.systemInfo()
-      const res = await ctx.api.call<{ versionCode?: unknown; urlAndroid?: unknown }>(endpoints.getVersion, {
+      const res = await ctx.api.call(endpoints.getVersion, {
         family: 'app',
         english,
         auth: false,
@@ -71,9 +73,10 @@ export function runLaunch(ctx: AppContext): LaunchResult {
           clientType: 4,
         },
       })
-      if (res.status !== 200 || !res.data || typeof res.data !== 'object') return
+      if (res.status !== 200 || !isRecord(res.data)) return
+      const latest = decodeLatestVersion(res.data)
       const installed = await platform.device.versionName()
-      if (String(res.data.versionCode ?? '') !== installed) await runUpdateProcedure(ctx, String(res.data.urlAndroid ?? ''))
+      if (latest.versionCode !== installed) await runUpdateProcedure(ctx, latest.urlAndroid)
     } catch {
       /* the application runs on with the installed version */
     }

@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { normalizePhone } from './codes.ts'
+import type { CurrentUserAnswer } from '../../../src/app/wire/accounts.ts'
+import type { Fits } from '../http/wire.ts'
 
 export interface UserRow {
   id: number
@@ -53,3 +55,5 @@ export function currentUserView(user: UserRow, viewOnly = false) {
     userType: user.kind,
   }
 }
+
+export const currentUserFitsWire: Fits<ReturnType<typeof currentUserView>, CurrentUserAnswer> = true

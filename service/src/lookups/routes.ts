@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
 import { emptyBody, langQuery } from '../http/schema.ts'
+import type { VersionAnswer } from '../../../src/app/wire/version.ts'
 
 export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
@@ -38,10 +39,14 @@ export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): 
     },
     { additionalProperties: false },
   )
-  app.post('/app/baseinfo/appVersion/getVersion', { schema: { querystring: langQuery, body: versionBody } }, async () => ({
-    versionCode: ctx.versionCode,
-    versionName: ctx.versionCode,
-    urlAndroid: ctx.settings.packageUrl,
-    content: '优化使用体验，修复已知问题。',
-  }))
+  app.post(
+    '/app/baseinfo/appVersion/getVersion',
+    { schema: { querystring: langQuery, body: versionBody } },
+    async (): Promise<VersionAnswer> => ({
+      versionCode: ctx.versionCode,
+      versionName: ctx.versionCode,
+      urlAndroid: ctx.settings.packageUrl,
+      content: '优化使用体验，修复已知问题。',
+    }),
+  )
 }

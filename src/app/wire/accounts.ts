@@ -51,3 +51,16 @@ export interface FeedbackRequest {
   phone?: string
   img?: string
 }
+
+/** `getCurrentUser`: the signed-in account; a view-only account (signed in by a device) has no personal fields. */
+export interface CurrentUserAnswer {
+  id: string
+  userName: string
+  nickName: string
+  mobile?: string
+  email?: string
+  addr?: string
+  zipCode?: string
+  /** 0 none, 1 fault mail, 2 report mail, 3 both */
+  mailPush: number
+}

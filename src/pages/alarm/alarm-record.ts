@@ -1,6 +1,6 @@
 // One fault as the alarm list endpoints answer it, and the shared rules for
 // reading a page of them and showing their fields.
-import { isRecord, record, shown, text, type Decoder, type Shown } from '@/app/decode'
+import { isRecord, record, shown, text, textOrNumber, type Decoder, type Shown } from '@/app/decode'
 import type { AlarmRecord as WireAlarmRecord } from '@/app/wire/alarms'
 
 export const PAGE_SIZE = 10
@@ -23,8 +23,7 @@ export type AlarmRecord = {
   lon: Shown
 } & Record<TextField, string>
 
-/** A text, or a finite number as its text; '' for anything else. */
-const fieldText: Decoder<string> = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const fieldText = textOrNumber('')
 
 export const decodeAlarm: Decoder<AlarmRecord> = record<AlarmRecord>({
   alarmCode: shown,

@@ -2,14 +2,14 @@
 // session takes from whatever body arrives; nothing of it is shown.
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, type ApiFamily } from '@/app/requests'
+import type { ApiFamily } from '@/app/requests'
+import { decodeCurrentUser } from '@/app/current-user'
 
 export function refreshNickName(ctx: AppContext, family: ApiFamily, english: boolean): void {
   ctx.api
     .call(endpoints.getCurrentUser, { family, english })
     .then((res) => {
-      const nick = asRecord(res.data).nickName
-      ctx.session.nickName = typeof nick === 'string' ? nick : ''
+      ctx.session.nickName = decodeCurrentUser(res.data).nickName ?? ''
     })
     .catch(() => undefined)
 }

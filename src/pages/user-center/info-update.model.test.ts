@@ -1,3 +1,4 @@
+import { decodeCurrentUser } from '@/app/current-user'
 import { afterEach, describe, expect, it } from 'vitest'
 import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp } from '@/app/testing'
@@ -100,7 +101,7 @@ describe('loading', () => {
   it('a refused request shows the service message and fills nothing', async () => {
     const { app, model } = await open({ msg: '登录已过期' }, { status: 401 })
     expect(app.fake.toasts).toEqual([{ title: '登录已过期', icon: 'none' }])
-    expect(model.state.currentUser).toEqual({})
+    expect(model.state.currentUser).toEqual(decodeCurrentUser({}))
     expect(model.contact('mobile')).toBe('')
   })
 

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
+import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
+import { decodeCurrentUser, type CurrentUser } from '@/app/current-user'
 import { isEnglish, text, texts } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
@@ -32,18 +33,11 @@ export function mailPushCode(reportMail: boolean, alarmMail: boolean): 0 | 1 | 2
   return 0
 }
 
-/** A record field as the text an input holds; null when the record lacks it. */
-export function fieldValue(v: unknown): string | null {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return null
-}
-
 export class InfoUpdateModel implements ScreenModel {
   private readonly family: ApiFamily
 
   readonly state = reactive({
-    currentUser: {} as Record<string, unknown>,
+    currentUser: decodeCurrentUser({}),
     /** Whether a current-user record has arrived. */
     loaded: false,
     provider: false,
@@ -89,7 +83,7 @@ export class InfoUpdateModel implements ScreenModel {
   /** The text of a contact row: empty before a record arrives, "--" when the record lacks it. */
   contact(field: 'mobile' | 'email'): string {
     if (!this.state.loaded) return ''
-    return fieldValue(this.state.currentUser[field]) ?? MISSING
+    return this.state.currentUser[field] ?? MISSING
   }
 
   async getCurrentUser(): Promise<void> {
@@ -99,17 +93,17 @@ export class InfoUpdateModel implements ScreenModel {
         toastFailure(this.ctx.platform, res)
         return
       }
-      this.applyRecord(asRecord(res.data))
+      this.applyRecord(decodeCurrentUser(res.data))
     } catch {
       /* no answer: the fields stay empty with their "--" placeholders */
     }
   }
 
-  private applyRecord(record: Record<string, unknown>): void {
+  private applyRecord(record: CurrentUser): void {
     this.state.currentUser = record
     this.state.loaded = true
     for (const f of PROFILE_FIELDS) {
-      const v = fieldValue(record[f])
+      const v = record[f]
       this.state.missing[f] = v === null
       this.state.form[f] = v ?? ''
     }
@@ -143,7 +137,7 @@ export class InfoUpdateModel implements ScreenModel {
   async bindUpdate(values: Record<ProfileField, string> & { mailPush: number }): Promise<void> {
     const id = this.state.currentUser.id
     // Without a record there is no id to send; the service then refuses the save.
-    const data = id === undefined || id === null ? { ...values } : { id, ...values }
+    const data = id === null ? { ...values } : { id, ...values }
     try {
       const res = await this.ctx.api.call(endpoints.saveProfile, { family: this.family, english: this.state.locale, data })
       if (res.status === 200)

@@ -66,7 +66,7 @@ describe('nickname', () => {
     await flush()
     expect(model.state.nickName).toBe('张伟')
     expect(app.session.nickName).toBe('张伟')
-    expect(model.state.currentUser).toEqual({ id: '1', nickName: '张伟' })
+    expect(model.state.currentUser).toMatchObject({ id: '1', nickName: '张伟' })
   })
 
   it('is empty on screen and in the session after an answer without nickname', async () => {
@@ -76,7 +76,7 @@ describe('nickname', () => {
     await flush()
     expect(model.state.nickName).toBe('')
     expect(app.session.nickName).toBe('')
-    expect(model.state.currentUser).toEqual({ msg: '未登录' })
+    expect(model.state.currentUser).toMatchObject({ id: null, nickName: null })
   })
 
   it('stays the session nickname when the request gets no answer', async () => {

@@ -3,7 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, familyFromStore, type ApiFamily } from '@/app/requests'
+import { familyFromStore, type ApiFamily } from '@/app/requests'
+import { decodeCurrentUser } from '@/app/current-user'
+import { decodeLatestVersion } from '@/app/version-answer'
 import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import { runUpdateProcedure } from '@/app/launch'
 import {
@@ -55,13 +57,6 @@ const SCREENS: Partial<Record<MenuAction, string>> = {
   feedback: '/pages/user-center/advice',
 }
 
-/** A record field shown as text: texts and numbers as they are, anything else as ''. */
-export function recordText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 export class UserCenterModel implements ScreenModel {
   private readonly family: ApiFamily
   /** The installed version name, asked once when the screen loads. */
@@ -69,7 +64,7 @@ export class UserCenterModel implements ScreenModel {
 
   readonly state = reactive({
     nickName: text('index', 'Me_Default_nick'),
-    currentUser: {} as Record<string, unknown>,
+    currentUser: decodeCurrentUser({}),
     latestVersion: '1.0.1',
     hasNewVersion: true,
     provider: false,
@@ -131,9 +126,9 @@ export class UserCenterModel implements ScreenModel {
     try {
       const res = await this.ctx.api.call(endpoints.getCurrentUser, { family: this.family, english: this.state.locale })
       // Whatever body arrives is taken as the record; one without a nickname empties it.
-      const record = asRecord(res.data)
+      const record = decodeCurrentUser(res.data)
       this.state.currentUser = record
-      const nick = recordText(record.nickName)
+      const nick = record.nickName ?? ''
       this.ctx.session.nickName = nick
       this.state.nickName = nick
     } catch {
@@ -150,7 +145,7 @@ export class UserCenterModel implements ScreenModel {
         auth: false,
         data: { ...VERSION_REQUEST_BODY },
       })
-      this.state.latestVersion = recordText(asRecord(res.data).versionCode)
+      this.state.latestVersion = decodeLatestVersion(res.data).versionCode
       this.state.hasNewVersion = this.state.latestVersion !== (await installed)
     } catch {
       /* no answer: the default version and the marker stay */
