@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { WINDOW_STEP } from '@/app/row-window'
 import { setActiveLanguage, texts } from '@/app/catalogue'
 import { AlarmModel, alarmRow, filterKind, parsePickerDate } from './alarm.model'
 
@@ -177,7 +176,7 @@ describe('next page', () => {
   })
 
   it.each(['current', 'history'] as const)(
-    '%s: a page far larger than asked for is drawn a window at a time; the next page comes once every row is drawn',
+    '%s: a page far larger than asked for is listed whole (the view draws the rows around it); the next page comes at the bottom',
     async (tab) => {
       const big = { records: rows(1000), total: 1000 }
       app.fake.fakeHttp.on(NEW, 200, big)
@@ -185,21 +184,32 @@ describe('next page', () => {
       const m = await opened(app)
       m.selectTab(tab)
       const shown = () => (tab === 'current' ? m.newRows.value : m.historyRows.value)
-      const endText = () => (tab === 'current' ? m.loadMoreText.value : m.historyLoadMoreText.value)
       app.fake.fakeHttp.requests.length = 0
-      expect(shown()).toHaveLength(WINDOW_STEP)
-      await m.reachBottom()
-      expect(shown().map((r) => r.alarmType)).toEqual(rows(2 * WINDOW_STEP).map((r) => r.alarmType))
-      expect(endText()).not.toBe(NO_MORE)
-      while (shown().length < 1000) await m.reachBottom()
-      expect(endText()).not.toBe(NO_MORE)
-      expect(app.fake.fakeHttp.requests).toHaveLength(0)
+      expect(shown().map((r) => r.alarmType)).toEqual(rows(1000).map((r) => r.alarmType))
       const next = m.reachBottom()
       await vi.advanceTimersByTimeAsync(300)
       await next
       expect((app.fake.fakeHttp.last(tab === 'current' ? NEW : HIST).json as { current: number }).current).toBe(2)
     },
   )
+
+  it.each([
+    ['history', 'a search', (m: AlarmModel) => m.search()],
+    ['new', 'a pull-down', (m: AlarmModel) => m.pullDown()],
+  ] as const)('%s: %s starts the list from its top again; its next page does not', async (kind, _, start) => {
+    app.fake.fakeHttp.on(NEW, 200, { records: rows(10), total: 30 })
+    app.fake.fakeHttp.on(HIST, 200, { records: rows(10), total: 30 })
+    const m = await opened(app)
+    m.selectTab(kind === 'new' ? 'current' : 'history')
+    const before = m.state.listStarts[kind]
+    start(m)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.listStarts[kind]).toBe(before + 1)
+    const next = m.reachBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    await next
+    expect(m.state.listStarts[kind]).toBe(before + 1)
+  })
 
   it('ignores a reach-bottom while a next page is on its way, through the wait and until its answer', async () => {
     app.fake.fakeHttp.on(NEW, 200, { records: rows(10), total: 30 })

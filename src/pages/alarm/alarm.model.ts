@@ -8,7 +8,6 @@ import { isEnglish, text, texts, type Texts } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { SelfRefresh } from '@/app/self-refresh'
-import { WINDOW_STEP, shownRowCount, widenedWindow } from '@/app/row-window'
 import {
   FIRST_DAY,
   PAGE_SIZE,
@@ -127,8 +126,8 @@ export class AlarmModel implements ScreenModel {
     /** Where each list's first page stands: asked for, shown, or failed (no answer or a refusal). */
     listStatus: { new: 'loading', history: 'loading' } as Record<ListKind, ListStatus>,
     locale: isEnglish(),
-    /** How many of each list's loaded rows it draws (a long list draws a window of them). */
-    window: { new: WINDOW_STEP, history: WINDOW_STEP } as Record<ListKind, number>,
+    /** Counts each list's starts anew: the list then shows its first rows again. */
+    listStarts: { new: 0, history: 0 } as Record<ListKind, number>,
   })
   readonly i18n = computed(() => texts('index'))
   /** The line under each list: more is coming, or the list has ended. */
@@ -136,9 +135,9 @@ export class AlarmModel implements ScreenModel {
   readonly historyLoadMoreText = computed(
     () => (this.state.historyEnded ? this.i18n.value.App_No_more : this.i18n.value.App_Loading_more) ?? '',
   )
-  /** The rows each list draws: the first of its records, as many as its window holds. */
-  readonly newRows = computed(() => this.drawn('new', this.state.newAlarms).map((r) => alarmRow(r, this.i18n.value)))
-  readonly historyRows = computed(() => this.drawn('history', this.state.historyAlarms).map((r) => alarmRow(r, this.i18n.value)))
+  /** What each list's rows show (the view draws those around the view). */
+  readonly newRows = computed(() => this.state.newAlarms.map((r) => alarmRow(r, this.i18n.value)))
+  readonly historyRows = computed(() => this.state.historyAlarms.map((r) => alarmRow(r, this.i18n.value)))
   /** The history filters in force, each shown as a chip that clears it. */
   readonly filterChips = computed<FilterChip[]>(() => {
     const s = this.state
@@ -246,11 +245,7 @@ export class AlarmModel implements ScreenModel {
     this.state.activeTab = tab
   }
 
-  private drawn(kind: ListKind, records: AlarmRecord[]): AlarmRecord[] {
-    return records.slice(0, shownRowCount(this.state.window[kind], records.length))
-  }
-
-  /** More rows of the list on the active tab: the window widened over rows already loaded, else its next page. */
+  /** More rows of the list on the active tab: its next page. */
   reachBottom(): Promise<void> {
     const kind: ListKind = this.state.activeTab === 'current' ? 'new' : 'history'
     const slot = this.slots[kind]
@@ -258,11 +253,6 @@ export class AlarmModel implements ScreenModel {
     const total = kind === 'new' ? this.state.happeningTotal : this.state.historyTotal
     // While a list starts anew its counters still belong to the query before.
     if (slot.firstPending) return Promise.resolve()
-    const widened = widenedWindow(this.state.window[kind], (kind === 'new' ? this.state.newAlarms : this.state.historyAlarms).length)
-    if (widened !== undefined) {
-      this.state.window[kind] = widened
-      return Promise.resolve()
-    }
     if (PAGE_SIZE * loaded > total) {
       if (kind === 'new') this.state.newEnded = true
       else this.state.historyEnded = true
@@ -307,7 +297,6 @@ export class AlarmModel implements ScreenModel {
     this.state.stationName = this.state.searchText
     // The emptied list belongs to the new search from now on, also when its answer fails.
     this.state.historyAlarms = []
-    this.state.window.history = WINDOW_STEP
     this.state.currentHistoryAlarm = 0
     this.state.historyTotal = 0
     const query = { ...this.historyBase(), stationName: this.state.stationName, type: this.state.historyType }
@@ -416,7 +405,7 @@ export class AlarmModel implements ScreenModel {
         this.state.listStatus[kind] = 'ready'
         const { records, total } = readAlarmPage(res.data)
         slot.query = query
-        this.state.window[kind] = WINDOW_STEP
+        this.state.listStarts[kind]++
         if (kind === 'new') {
           this.state.newAlarms = records
           this.state.happeningTotal = total

@@ -42,29 +42,31 @@ async function shown(records: unknown[]) {
   return m
 }
 
+/** How fresh each listed card's figures are. */
+const cardsFreshness = (m: StationModel) => m.state.records.map((_, i) => m.cardFreshness(i))
 const pageRequests = () => app.fake.fakeHttp.requests.filter((r) => r.url.includes(PAGE))
 
 describe('station list freshness', () => {
   it('marks each card with the time of its report and turns stale after 15 minutes without a newer one', async () => {
     const m = await shown([row(1)])
     app.fake.fakeHttp.on(PAGE, 200, { records: [row(1)], total: 1 })
-    expect(m.cardFreshness.value).toEqual([{ stale: false, mark: '更新于 12:00' }])
+    expect(cardsFreshness(m)).toEqual([{ stale: false, mark: '更新于 12:00' }])
     // The service keeps answering the same report time (its clock stands still).
     await vi.advanceTimersByTimeAsync(15 * MIN)
-    expect(m.cardFreshness.value[0]!.stale).toBe(false)
+    expect(cardsFreshness(m)[0]!.stale).toBe(false)
     await vi.advanceTimersByTimeAsync(1 * MIN)
-    expect(m.cardFreshness.value).toEqual([{ stale: true, mark: '更新于 12:00' }])
+    expect(cardsFreshness(m)).toEqual([{ stale: true, mark: '更新于 12:00' }])
   })
 
   it('uses the time of the answer when a row has no report time', async () => {
     vi.setSystemTime(NOON + 7 * MIN)
     const m = await shown([row(1, { reportTime: undefined })])
-    expect(m.cardFreshness.value[0]).toEqual({ stale: false, mark: '更新于 12:07' })
+    expect(cardsFreshness(m)[0]).toEqual({ stale: false, mark: '更新于 12:07' })
   })
 
   it('shows an offline station greyed, with its last report and no live powers', async () => {
     const m = await shown([row(1, { status: 0, reportTime: '2026-12-21T09:30:00.000Z' })])
-    expect(m.cardFreshness.value[0]).toEqual({ stale: true, mark: '更新于 2026-12-21 17:30' })
+    expect(cardsFreshness(m)[0]).toEqual({ stale: true, mark: '更新于 2026-12-21 17:30' })
     expect(livePower(m.state.records[0]!, 0, 'kW')).toBe('--')
     expect(livePower(decodeStationRow(row(2)), 0, 'kW')).toBe('0.0kW')
   })
@@ -90,7 +92,7 @@ describe('station list self refresh', () => {
     breakIt(app)
     await vi.advanceTimersByTimeAsync(SELF_REFRESH_MS)
     expect(m.state.records.map((r) => r.id)).toEqual(['1', '2'])
-    expect(m.cardFreshness.value.every((f) => f.stale)).toBe(true)
+    expect(cardsFreshness(m).every((f) => f.stale)).toBe(true)
     expect(app.fake.toasts).toEqual([])
     expect(app.fake.navigations).toEqual([])
   })
@@ -100,11 +102,11 @@ describe('station list self refresh', () => {
     let broken = true
     app.fake.fakeHttp.failOn((r) => broken && r.url.includes(PAGE))
     await vi.advanceTimersByTimeAsync(SELF_REFRESH_MS)
-    expect(m.cardFreshness.value[0]!.stale).toBe(true)
+    expect(cardsFreshness(m)[0]!.stale).toBe(true)
     broken = false
     app.fake.fakeHttp.on(PAGE, 200, { records: [row(1, { reportTime: new Date(NOON + 9 * MIN).toISOString() })], total: 1 })
     await vi.advanceTimersByTimeAsync(SELF_REFRESH_MS)
-    expect(m.cardFreshness.value[0]).toEqual({ stale: false, mark: '更新于 12:09' })
+    expect(cardsFreshness(m)[0]).toEqual({ stale: false, mark: '更新于 12:09' })
   })
 })
 
@@ -122,7 +124,7 @@ describe('station list without the service', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(m.state.records.map((r) => r.id)).toEqual(['1', '2'])
     expect(m.countTexts.value.normal).toBe('正常 1个')
-    expect(m.cardFreshness.value[0]).toEqual({ stale: true, mark: '离线 · 更新于 12:00' })
+    expect(cardsFreshness(m)[0]).toEqual({ stale: true, mark: '离线 · 更新于 12:00' })
   })
 
   it('shows nothing kept for another user', async () => {

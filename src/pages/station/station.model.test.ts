@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActiveLanguage } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { WINDOW_STEP } from '@/app/row-window'
 import { StationModel, countText, counts, decodeStationRow, figure, shortName, statusIcon, typePicture } from './station.model'
 
 const PAGE = 'station/getStations'
@@ -169,27 +168,24 @@ describe('paging', () => {
     expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(asks ? 2 : 1)
   })
 
-  it('a page far larger than asked for is drawn a window at a time; the next page comes once every row is drawn', async () => {
+  it('a page far larger than asked for is listed whole (the view draws the cards around it); the next page comes at the bottom', async () => {
     const m = await loaded(40_000, 20_000)
-    expect(m.shownRecords.value).toHaveLength(WINDOW_STEP)
-    expect(m.cardFreshness.value).toHaveLength(WINDOW_STEP)
-    await m.reachBottom()
-    expect(m.shownRecords.value.map((r) => r.id)).toEqual(ids(m).slice(0, 2 * WINDOW_STEP))
-    expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(1)
-    while (m.shownRecords.value.length < 20_000) await m.reachBottom()
-    expect(app.fake.fakeHttp.find(PAGE)).toHaveLength(1)
+    expect(ids(m)).toHaveLength(20_000)
+    expect(m.cardFreshness(19_999).mark).not.toBe('')
     void m.reachBottom()
     expect(app.fake.fakeHttp.last(PAGE).json).toEqual({ current: 2, size: 10 })
   })
 
-  it('a new search draws its rows from the first window again', async () => {
+  it.each([
+    ['a search', (m: StationModel) => m.search('S')],
+    ['a pull-down', (m: StationModel) => m.pullDown()],
+  ])('%s starts the list from its top again, also before its answer', async (_, start) => {
     const m = await loaded(500, 500)
-    await m.reachBottom()
-    expect(m.shownRecords.value).toHaveLength(2 * WINDOW_STEP)
-    const searched = m.search('S')
-    app.fake.fakeHttp.last(PAGE).respond(200, { records: rows(1, 500), total: 500 })
-    await searched
-    expect(m.shownRecords.value).toHaveLength(WINDOW_STEP)
+    const before = m.state.queriesStarted
+    void start(m)
+    expect(m.state.queriesStarted).toBe(before + 1)
+    void m.reachBottom()
+    expect(m.state.queriesStarted).toBe(before + 1)
   })
 
   it('asks for one page at a time', async () => {

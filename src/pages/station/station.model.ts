@@ -12,7 +12,6 @@ import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
 import { freshness, measuredAt, type Freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
-import { WINDOW_STEP, shownRowCount, widenedWindow } from '@/app/row-window'
 import { showTitle } from '@/app/language'
 
 export const PAGE_SIZE = 10
@@ -142,11 +141,9 @@ export class StationModel implements ScreenModel {
     listStatus: 'loading' as 'loading' | 'ready' | 'failed',
     /** The text of the current search; '' for the whole list. */
     searched: '',
-    /** How many of the loaded cards the list draws (a long list draws a window of them). */
-    window: WINDOW_STEP,
+    /** Counts the queries started: the list then shows its first rows again. */
+    queriesStarted: 0,
   })
-  /** The cards the list draws: the first of `records`, as many as the window holds. */
-  readonly shownRecords = computed(() => this.state.records.slice(0, shownRowCount(this.state.window, this.state.records.length)))
   readonly i18n = computed(() => texts('index'))
   /** What an empty search says, naming what was searched; '' otherwise. */
   readonly noMatchText = computed(() => {
@@ -165,18 +162,17 @@ export class StationModel implements ScreenModel {
   })
 
   readonly selfRefresh: SelfRefresh
-  /** How fresh each drawn card's figures are, beside `shownRecords`. */
-  readonly cardFreshness = computed<Freshness[]>(() =>
-    this.shownRecords.value.map((row, i) =>
-      freshness({
-        measuredAt: measuredAt(row.reportTime, this.state.answeredAt[i] ?? this.selfRefresh.now.value),
-        now: this.selfRefresh.now.value,
-        sourceOffline: row.status === 0,
-        refreshFailed: this.state.refreshFailed,
-        kept: this.state.unreachable,
-      }),
-    ),
-  )
+  /** How fresh the figures of the card of `records[index]` are (asked for the drawn cards only: a list can hold thousands). */
+  cardFreshness(index: number): Freshness {
+    const row = this.state.records[index]
+    return freshness({
+      measuredAt: measuredAt(row?.reportTime, this.state.answeredAt[index] ?? this.selfRefresh.now.value),
+      now: this.selfRefresh.now.value,
+      sourceOffline: row?.status === 0,
+      refreshFailed: this.state.refreshFailed,
+      kept: this.state.unreachable,
+    })
+  }
 
   private query: Query = { id: 0, pages: 0, total: undefined, lastFull: false }
   private nextPage: Promise<void> | null = null
@@ -239,16 +235,8 @@ export class StationModel implements ScreenModel {
     return this.startQuery(typeof stationName === 'string' ? stationName : '').finally(() => this.ctx.platform.dialogs.hideLoading())
   }
 
-  /**
-   * More cards: the window widened over cards already loaded, else the next page of the
-   * current query unless every row of it is loaded; one page at a time, in page order.
-   */
+  /** More cards: the next page of the current query unless every row of it is loaded; one page at a time, in page order. */
   reachBottom(): Promise<void> {
-    const widened = widenedWindow(this.state.window, this.state.records.length)
-    if (widened !== undefined) {
-      this.state.window = widened
-      return Promise.resolve()
-    }
     if (this.nextPage) return this.nextPage
     const q = this.query
     if (q.pages === 0 || !this.hasMore(q)) return Promise.resolve()
@@ -390,7 +378,7 @@ export class StationModel implements ScreenModel {
     this.nextPage = null
     this.state.listStatus = 'loading'
     this.state.searched = stationName ?? ''
-    this.state.window = WINDOW_STEP
+    this.state.queriesStarted++
     return this.getStations(this.query, 1)
   }
 
