@@ -26,11 +26,14 @@ export function text(fallback = ''): Decoder<string> {
 /** A text, or null for anything else. */
 export const textOrNull: Decoder<string | null> = (v) => (typeof v === 'string' ? v : null)
 
+/** A finite number, or undefined for anything else (a field the record may lack). */
+export const optionalNumber: Decoder<number | undefined> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
+
 /** A number, or null for anything else (a numeric text included: the field is typed as a number). */
 export const numberOrNull: Decoder<number | null> = (v) => (typeof v === 'number' ? v : null)
 
 /** A text, or a finite number as its text; `fallback` for anything else. */
-export function textOrNumber<F extends string | null>(fallback: F): Decoder<string | F> {
+export function textOrNumber<F extends string | null | undefined>(fallback: F): Decoder<string | F> {
   return (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback)
 }
 

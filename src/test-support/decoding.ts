@@ -49,6 +49,8 @@ export interface DecoderCase<T> {
   wellFormed: fc.Arbitrary<unknown>
   /** one good answer, the template of bodies with fields changed, missing or of the wrong type */
   sample: unknown
+  /** what a well-formed answer decodes to, when not its own fields as they are (a number the screen holds as text) */
+  expected?: (answer: never) => unknown
 }
 
 /** The three properties of a decoder, as tests. */
@@ -77,7 +79,7 @@ export function decoderProperties<T>(c: DecoderCase<T>): void {
       fc.assert(
         fc.property(c.wellFormed, fc.dictionary(fc.string({ maxLength: 8 }), anyJson, { maxKeys: 3 }), (answer, extra) => {
           const decoded = c.decode(answer)
-          expect(decoded).toEqual(project(answer, decoded))
+          expect(decoded).toEqual(c.expected ? c.expected(answer as never) : project(answer, decoded))
           // Fields the client does not read never change what it decodes.
           const more = answer && typeof answer === 'object' && !Array.isArray(answer) ? { ...extra, ...answer } : answer
           expect(c.decode(more)).toEqual(decoded)

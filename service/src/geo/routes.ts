@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import type { GeoReverseQuery } from '../../../src/app/wire/geo.ts'
+import type { GeoReverseAnswer, GeoReverseQuery } from '../../../src/app/wire/geo.ts'
 import type { Same } from '../http/wire.ts'
 import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
@@ -31,12 +31,13 @@ export function registerGeoRoutes(server: FastifyInstance, ctx: AppContext): voi
     const region = regionAt(lat, lon)
     if (!region) throw notFound('该位置不在服务范围内', 'No address known for this position')
     const street = streetAt(region, lat, lon)
-    return {
+    const answer: GeoReverseAnswer = {
       address: `${region.province}${region.city}${region.district}${street}`,
       province: region.province,
       city: region.city,
       district: region.district,
       street,
     }
+    return answer
   })
 }

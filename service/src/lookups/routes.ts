@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
 import { emptyBody, langQuery } from '../http/schema.ts'
 import type { VersionAnswer } from '../../../src/app/wire/version.ts'
+import type { InstallerAnswerEntry, TimeZoneAnswerEntry } from '../../../src/app/wire/lookups.ts'
 
 export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
@@ -16,12 +17,12 @@ export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): 
       addr_en: string
       add_num: number
     }[]
-    return rows.map((z) => ({ id: z.id, addrCn: z.addr_cn, addrEn: z.addr_en, addNum: z.add_num }))
+    return rows.map((z): TimeZoneAnswerEntry => ({ id: z.id, addrCn: z.addr_cn, addrEn: z.addr_en, addNum: z.add_num }))
   })
 
   app.get('/app/baseinfo/afterSale/choose', { schema: { querystring: langQuery } }, async (req) => {
     requireCaller(ctx, req)
-    return ctx.db.prepare('SELECT id, name FROM installers ORDER BY id').all()
+    return ctx.db.prepare('SELECT id, name FROM installers ORDER BY id').all() as InstallerAnswerEntry[]
   })
 
   app.get('/app/baseinfo/countryCode/list', { schema: { querystring: langQuery } }, async () =>

@@ -7,3 +7,12 @@ export interface GeoReverseQuery {
   lat: string
   lon: string
 }
+
+/** The answer of `geo/reverse`: the whole address and its parts. */
+export interface GeoReverseAnswer {
+  address: string
+  province: string
+  city: string
+  district: string
+  street: string
+}

@@ -3,7 +3,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
+import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
+import { isRecord, optionalNumber, record, shown, textOrNumber, type Decoder, type Shown } from '@/app/decode'
+import type { StationDetailAnswer, StoredTimePrice } from '@/app/wire/stations'
 import { isEnglish, text } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import type { ScreenModel } from '@/app/screen'
@@ -11,11 +13,86 @@ import { StationFormModel, CURRENCIES, type CarriedValues } from './station-form
 import { rowsOfStoredPeriods } from './station-form/prices'
 import { showTitle } from '@/app/language'
 
-type Detail = Record<string, unknown>
+type TextField = keyof Pick<
+  StationDetailAnswer,
+  | 'id'
+  | 'afterSaleId'
+  | 'lat'
+  | 'lon'
+  | 'reportEmail'
+  | 'reportPersion'
+  | 'reportPhone'
+  | 'town'
+  | 'village'
+  | 'stationName'
+  | 'power'
+  | 'description'
+  | 'provinceWord'
+  | 'cityWord'
+  | 'districtAndCounty'
+  | 'detailAddr'
+  | 'continentWord'
+  | 'countryWord'
+  | 'timeZoneWord'
+  | 'afterSaleName'
+  | 'image'
+>
+type NumberField = keyof Pick<
+  StationDetailAnswer,
+  'type' | 'currency' | 'timeZone' | 'continentId' | 'countryId' | 'provinceId' | 'cityId' | 'reportType' | 'syncTime' | 'unitPrice'
+>
 
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
-const shown = (v: unknown): string => str(v) ?? ''
+/**
+ * The stored station as the edit screen holds it: texts as text (a number read as its
+ * text), finite numbers, each undefined when the record lacks it; the devices' serials;
+ * the price periods' hours and prices as they came (the price rows read them).
+ */
+export type StoredStation = Record<TextField, string | undefined> &
+  Record<NumberField | 'state', number | undefined> & { devices: string[]; timePrices: StoredPeriod[] }
+
+type StoredPeriod = Record<keyof Pick<StoredTimePrice, 'beginTime' | 'endTime' | 'price' | 'salePrice'>, Shown>
+
+const decodeStoredPeriod = record<StoredPeriod>({ beginTime: shown, endTime: shown, price: shown, salePrice: shown })
+const txt = textOrNumber(undefined)
+
+export const decodeStoredStation: Decoder<StoredStation> = record<StoredStation>({
+  id: txt,
+  afterSaleId: txt,
+  lat: txt,
+  lon: txt,
+  reportEmail: txt,
+  reportPersion: txt,
+  reportPhone: txt,
+  town: txt,
+  village: txt,
+  stationName: txt,
+  power: txt,
+  description: txt,
+  provinceWord: txt,
+  cityWord: txt,
+  districtAndCounty: txt,
+  detailAddr: txt,
+  continentWord: txt,
+  countryWord: txt,
+  timeZoneWord: txt,
+  afterSaleName: txt,
+  image: txt,
+  type: optionalNumber,
+  currency: optionalNumber,
+  timeZone: optionalNumber,
+  continentId: optionalNumber,
+  countryId: optionalNumber,
+  provinceId: optionalNumber,
+  cityId: optionalNumber,
+  reportType: optionalNumber,
+  state: optionalNumber,
+  syncTime: optionalNumber,
+  unitPrice: optionalNumber,
+  devices: (v) => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []),
+  timePrices: (v) => (Array.isArray(v) ? v.filter(isRecord).map(decodeStoredPeriod) : []),
+})
+
+const orEmpty = (v: string | undefined): string => v ?? ''
 
 /** The pictures of a stored `image` text ("/photo/a.jpg;/photo/b.png;"): address to show and path to keep. */
 export function storedPictures(image: unknown, baseUrl: string): { src: string; path: string }[] {
@@ -31,26 +108,26 @@ export function storedPictures(image: unknown, baseUrl: string): { src: string; 
     })
 }
 
-function carriedOf(d: Detail, stationId: string): CarriedValues {
+function carriedOf(d: StoredStation, stationId: string): CarriedValues {
   return {
-    id: str(d.id) ?? stationId,
-    afterSaleId: str(d.afterSaleId),
-    timeZone: num(d.timeZone),
-    continentId: num(d.continentId),
-    countryId: num(d.countryId),
-    provinceId: num(d.provinceId),
-    cityId: num(d.cityId),
-    lat: str(d.lat),
-    lon: str(d.lon),
-    reportEmail: str(d.reportEmail),
-    reportPersion: str(d.reportPersion),
-    reportPhone: str(d.reportPhone),
-    reportType: num(d.reportType),
-    state: num(d.state),
-    syncTime: num(d.syncTime),
-    town: str(d.town),
-    unitPrice: num(d.unitPrice),
-    village: str(d.village),
+    id: d.id ?? stationId,
+    afterSaleId: d.afterSaleId,
+    timeZone: d.timeZone,
+    continentId: d.continentId,
+    countryId: d.countryId,
+    provinceId: d.provinceId,
+    cityId: d.cityId,
+    lat: d.lat,
+    lon: d.lon,
+    reportEmail: d.reportEmail,
+    reportPersion: d.reportPersion,
+    reportPhone: d.reportPhone,
+    reportType: d.reportType,
+    state: d.state,
+    syncTime: d.syncTime,
+    town: d.town,
+    unitPrice: d.unitPrice,
+    village: d.village,
   }
 }
 
@@ -61,7 +138,7 @@ export class EditStationModel implements ScreenModel {
     stationName: '',
     stationId: '',
     /** The stored station; empty until it arrives. */
-    detail: {} as Detail,
+    detail: decodeStoredStation({}),
     loaded: false,
     continentWord: '',
     countryWord: '',
@@ -92,8 +169,8 @@ export class EditStationModel implements ScreenModel {
         english: isEnglish(),
         data: { id: this.state.stationId },
       })
-      if (res.status !== 200 || !res.data || typeof res.data !== 'object') return
-      this.fill(asRecord(res.data))
+      if (res.status !== 200 || !isRecord(res.data)) return
+      this.fill(decodeStoredStation(res.data))
     } catch {
       /* no answer: the fields keep "--" */
       return
@@ -102,13 +179,13 @@ export class EditStationModel implements ScreenModel {
   }
 
   /** Fills the form from the stored station; what the user typed before it came stays. */
-  private fill(d: Detail): void {
+  private fill(d: StoredStation): void {
     this.state.detail = d
     this.state.loaded = true
     const f = this.form.state
     this.form.carried = carriedOf(d, this.state.stationId)
-    const put = (key: 'stationName' | 'power' | 'description' | 'province' | 'city' | 'district' | 'detailAddr', v: unknown) => {
-      if (f[key] === '') f[key] = shown(v)
+    const put = (key: 'stationName' | 'power' | 'description' | 'province' | 'city' | 'district' | 'detailAddr', v: string | undefined) => {
+      if (f[key] === '') f[key] = orEmpty(v)
     }
     put('stationName', d.stationName)
     put('power', d.power)
@@ -117,12 +194,12 @@ export class EditStationModel implements ScreenModel {
     put('city', d.cityWord)
     put('district', d.districtAndCounty)
     put('detailAddr', d.detailAddr)
-    this.state.continentWord = shown(d.continentWord)
-    this.state.countryWord = shown(d.countryWord)
+    this.state.continentWord = orEmpty(d.continentWord)
+    this.state.countryWord = orEmpty(d.countryWord)
     f.typeIndex = d.type === 1 ? 1 : 0
-    const currency = num(d.currency)
+    const currency = d.currency
     f.currencyIndex = currency !== undefined && currency >= 0 && currency < CURRENCIES.length ? currency : 0
-    const devices = Array.isArray(d.devices) ? d.devices.filter((s): s is string => typeof s === 'string') : []
+    const devices = d.devices
     if (f.detailDevices.length === 1 && f.detailDevices[0] === '') f.detailDevices = devices.length ? devices : ['']
     const rows = rowsOfStoredPeriods(d.timePrices)
     if (!f.electricityPrices.length && !f.feedInPrices.length) {
@@ -136,11 +213,11 @@ export class EditStationModel implements ScreenModel {
   /** Once both the zones and the station are in, the station's zone is shown (an entry of its own if need be). */
   private chooseStoredZone(): void {
     if (!this.state.loaded) return
-    this.form.showStoredZone(this.form.carried.timeZone, shown(this.state.detail.timeZoneWord))
+    this.form.showStoredZone(this.form.carried.timeZone, orEmpty(this.state.detail.timeZoneWord))
   }
 
   private chooseStoredInstaller(): void {
-    this.form.showStoredInstaller(this.form.carried.afterSaleId ?? '', shown(this.state.detail.afterSaleName))
+    this.form.showStoredInstaller(this.form.carried.afterSaleId ?? '', orEmpty(this.state.detail.afterSaleName))
   }
 
   /** The installer field was tapped: the stored installer is chosen again before the choice opens. */
@@ -152,8 +229,8 @@ export class EditStationModel implements ScreenModel {
   get locationText(): string {
     if (this.form.state.hasLocation) return this.form.locationText
     const d = this.state.detail
-    const lon = str(d.lon)
-    const lat = str(d.lat)
+    const lon = d.lon
+    const lat = d.lat
     const comma = text('index', 'App_Comma')
     return lon === undefined || lat === undefined ? MISSING + comma + MISSING : lon + comma + lat
   }

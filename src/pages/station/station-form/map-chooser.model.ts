@@ -4,7 +4,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, failureMessage } from '@/app/requests'
+import { failureMessage } from '@/app/requests'
+import { record, textOrNull, type Decoder } from '@/app/decode'
+import type { GeoReverseAnswer } from '@/app/wire/geo'
 import { isEnglish } from '@/app/catalogue'
 
 export interface MapPoint {
@@ -18,6 +20,11 @@ export interface ChosenPoint extends MapPoint {
 
 /** Where the map opens when there is no point yet (the demo world's first region). */
 export const DEFAULT_CENTRE: MapPoint = { lon: 118.796877, lat: 32.060255 }
+
+/** What the chooser takes of `geo/reverse`: the whole address, null when the answer has none. */
+export const decodeAddress: Decoder<{ address: string | null }> = record<{ address: GeoReverseAnswer['address'] | null }>({
+  address: textOrNull,
+})
 
 export class MapChooserModel {
   readonly state = reactive({
@@ -59,9 +66,9 @@ export class MapChooserModel {
         data: { lat: point.lat.toFixed(6), lon: point.lon.toFixed(6) },
       })
       if (mine !== this.lookup) return
-      const address = asRecord(res.data).address
+      const { address } = decodeAddress(res.data)
       const typed = this.typedDuring === mine
-      if (res.status === 200 && typeof address === 'string') {
+      if (res.status === 200 && address !== null) {
         if (!typed) this.state.address = address
       } else {
         if (!typed) this.state.address = ''

@@ -6,7 +6,8 @@ import { cameraAllowed } from '@/app/camera'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord } from '@/app/requests'
+import { isRecord, type Decoder } from '@/app/decode'
+import type { TimeZoneAnswerEntry } from '@/app/wire/lookups'
 import { uploadPicture } from '@/app/upload'
 import { isEnglish, text, texts, type IndexKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
@@ -26,17 +27,29 @@ export const MAX_DEVICES = 50
 /** The field shows this many characters of a zone's name. */
 export const ZONE_TEXT_LENGTH = 13
 
-export interface TimeZoneEntry {
-  id: number
-  addrCn: string
-  addrEn: string
-  addNum: unknown
-}
+export type TimeZoneEntry = Pick<TimeZoneAnswerEntry, 'id' | 'addrCn' | 'addrEn'>
 
 export interface InstallerEntry {
   id: string
   name: string
 }
+
+/** The entries of a look-up list that have an id and a name; the others are left out. */
+function entries<T>(body: unknown, decode: (r: Record<string, unknown>) => T | null): T[] {
+  return Array.isArray(body) ? body.flatMap((v) => (isRecord(v) ? (decode(v) ?? []) : [])) : []
+}
+
+export const decodeZones: Decoder<TimeZoneEntry[]> = (body) =>
+  entries(body, (r) =>
+    typeof r.id === 'number' && typeof r.addrCn === 'string'
+      ? { id: r.id, addrCn: r.addrCn, addrEn: typeof r.addrEn === 'string' ? r.addrEn : '' }
+      : null,
+  )
+
+export const decodeInstallers: Decoder<InstallerEntry[]> = (body) =>
+  entries(body, (r) =>
+    (typeof r.id === 'string' || typeof r.id === 'number') && typeof r.name === 'string' ? { id: String(r.id), name: r.name } : null,
+  )
 
 export type UploadState = 'uploading' | 'stored' | 'failed'
 
@@ -99,16 +112,6 @@ export type CarriedValues = Partial<
   >
 >
 
-function isZone(v: unknown): v is TimeZoneEntry {
-  const r = asRecord(v)
-  return typeof r.id === 'number' && typeof r.addrCn === 'string'
-}
-
-function isInstaller(v: unknown): v is InstallerEntry {
-  const r = asRecord(v)
-  return (typeof r.id === 'string' || typeof r.id === 'number') && typeof r.name === 'string'
-}
-
 /** Of a scanned label text such as "SN 2205012345", the part after its first blank. */
 export function serialOfLabel(text: string): string {
   const blank = text.indexOf(' ', 1)
@@ -168,7 +171,7 @@ export class StationFormModel {
   async loadTimeZones(): Promise<void> {
     try {
       const res = await this.ctx.api.call(endpoints.timeZoneList, { family: 'app', english: isEnglish(), data: {} })
-      if (res.status === 200 && Array.isArray(res.data)) this.state.timeZones = res.data.filter(isZone)
+      if (res.status === 200 && Array.isArray(res.data)) this.state.timeZones = decodeZones(res.data)
     } catch {
       /* the choice stays empty */
     }
@@ -177,8 +180,7 @@ export class StationFormModel {
   async loadInstallers(): Promise<void> {
     try {
       const res = await this.ctx.api.call(endpoints.chooseInstaller, { family: 'app', english: isEnglish() })
-      if (res.status === 200 && Array.isArray(res.data))
-        this.state.installers = res.data.filter(isInstaller).map((e) => ({ id: String(e.id), name: e.name }))
+      if (res.status === 200 && Array.isArray(res.data)) this.state.installers = decodeInstallers(res.data)
     } catch {
       /* the choice stays empty */
     }
@@ -220,7 +222,7 @@ export class StationFormModel {
    */
   showStoredZone(id: number | undefined, word: string): void {
     const at = id === undefined ? 0 : this.state.timeZones.findIndex((z) => z.id === id)
-    this.state.storedZone = at < 0 ? { id: id!, addrCn: word || MISSING, addrEn: word || MISSING, addNum: null } : null
+    this.state.storedZone = at < 0 ? { id: id!, addrCn: word || MISSING, addrEn: word || MISSING } : null
     this.state.timeZoneIndex = at < 0 ? this.state.timeZones.length : at
   }
 
