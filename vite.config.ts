@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { ionicTreeShaking, ionicWrappersPerComponent } from './build/ionic-wrappers'
 import { offlineShell } from './build/offline-shell'
 import { precompress } from './build/precompress'
+import { startupChunks } from './build/startup-chunks'
 import { startupPreloads } from './build/startup-preloads'
 
 export default defineConfig({
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     ionicTreeShaking(),
     ionicWrappersPerComponent(),
+    startupChunks('src/pages/login/login.vue'),
     startupPreloads('src/pages/login/login.vue', []),
     offlineShell(),
     precompress(),

@@ -61,7 +61,8 @@ export async function bundleReport(outDir = '.e2e/dist-bench', build = true): Pr
 
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
   const entryClosure = closure(entryKey)
-  const loginClosure = closure(LOGIN, new Set(), entryClosure)
+  // the login screen may share the start's chunk, which the entry imports: then it has no key of its own
+  const loginClosure = manifest[LOGIN] ? closure(LOGIN, new Set(), entryClosure) : new Set<string>()
   const beforeLoginFiles = files([...entryClosure, ...loginClosure])
   const beforeLogin = sum(beforeLoginFiles)
   const entry = gz(manifest[entryKey].file)

@@ -9,6 +9,7 @@ import {
   ionicVueImports,
   rewriteIonicImports,
   WRAPPER_PREFIX,
+  wrappedOnlyComponents,
 } from './ionic-wrappers'
 
 // Names the app takes from @ionic/vue itself: wrappers with logic of their own
@@ -86,5 +87,32 @@ describe('rewriting the app’s imports', () => {
 
   test('a module without wrapped names is left alone', () => {
     expect(rewriteIonicImports("import { IonPage, type ToastOptions } from '@ionic/vue'", wrappers)).toBeNull()
+  })
+})
+
+describe('components @ionic/vue imports only to wrap them', () => {
+  const sample = [
+    "import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-button.js';",
+    "import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-tab.js';",
+    "import { defineCustomElement as defineCustomElement$3 } from '@ionic/core/components/ion-app.js';",
+    "import { defineCustomElement as defineCustomElement$4 } from '@ionic/core/components/ion-alert.js';",
+    "const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement$1, ['color']);",
+    "const IonTab = /*@__PURE__*/ defineContainer('ion-tab', defineCustomElement$2, ['tab']);",
+    'const IonTabs = defineComponent({ setup() { return () => h(IonTab) } });',
+    'const IonApp = defineComponent({ setup() { defineCustomElement$3(); return () => h("ion-app") } });',
+    "const IonAlert = /*@__PURE__*/ defineOverlayContainer('ion-alert', defineCustomElement$4, ['header']);",
+    'const alertController = /*@__PURE__*/ createController(defineCustomElement$4, alertController$1);',
+    'export { IonAlert, IonApp, IonButton, IonTab, IonTabs, alertController };',
+  ].join('\n')
+
+  test('a wrapper or controller only counts as wrapped; a wrapper or component used by @ionic/vue’s own code does not', () => {
+    expect(wrappedOnlyComponents(sample)).toEqual(['@ionic/core/components/ion-button.js', '@ionic/core/components/ion-alert.js'])
+  })
+
+  test('the installed @ionic/vue: the input is only wrapped, the app frame and the tabs are its own', () => {
+    const wrapped = wrappedOnlyComponents(installedIonicVue())
+    expect(wrapped).toContain('@ionic/core/components/ion-input.js')
+    for (const own of ['ion-app', 'ion-router-outlet', 'ion-tabs', 'ion-tab'])
+      expect(wrapped).not.toContain(`@ionic/core/components/${own}.js`)
   })
 })

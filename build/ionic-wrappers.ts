@@ -133,6 +133,29 @@ export function generateIonicWrappers(code: string): IonicWrappers {
   return { helper, wrappers }
 }
 
+/**
+ * The component modules that @ionic/vue imports only for a plain or overlay wrapper or a
+ * controller: the app takes the wrappers from the per-component modules and the
+ * controllers it uses from above. The others (the app frame, the outlet, the tabs, the back button, the icon...)
+ * are used by @ionic/vue's own components.
+ */
+export function wrappedOnlyComponents(code: string): string[] {
+  const rest = code.replace(/^const \w+ = \/\*@__PURE__\*\/ createController\(.*$/gm, '')
+  const word = (name: string) => new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')
+  const uses = (name: string) => rest.match(word(name))?.length ?? 0
+  const out: string[] = []
+  for (const m of code.matchAll(/^import \{ defineCustomElement(?: as (\S+))? \} from '([^']+)';$/gm)) {
+    const define = m[1] ?? 'defineCustomElement'
+    const wrapper = new RegExp(
+      `^const (Ion\\w+) = /\\*@__PURE__\\*/ define(?:Overlay)?Container\\('[\\w-]+', ${word(define).source}`,
+      'm',
+    ).exec(code)
+    // named in its import and its wrapper; the wrapper in its definition and the export list
+    if (wrapper && uses(define) === 2 && uses(wrapper[1]!) <= 2) out.push(m[2]!)
+  }
+  return out
+}
+
 const IONIC_VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g
 
 /** The names (before any `as`) that a module imports as values from @ionic/vue. */

@@ -35,3 +35,23 @@ test('what the entry already imports is not announced a second time', () => {
 test('a bundle without the first screen gets no tags rather than wrong ones', () => {
   expect(startupPreloadTags(bundle, 'src/pages/none.vue', [], '/')).toEqual([])
 })
+
+test('a first screen inside a shared chunk is found by its modules, and its styles are linked as stylesheets', () => {
+  const shared: Record<string, ChunkInfo> = {
+    'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', isEntry: true, imports: [] },
+    'assets/start.js': {
+      type: 'chunk',
+      fileName: 'assets/start.js',
+      moduleIds: ['/w/src/shell/App.vue', '/w/src/pages/login/login.vue'],
+      imports: ['assets/extra.js'],
+      viteMetadata: { importedCss: new Set(['assets/start.css']) },
+    },
+    'assets/extra.js': { type: 'chunk', fileName: 'assets/extra.js' },
+  }
+  expect(hrefs(startupPreloadTags(shared, 'src/pages/login/login.vue', [], '/'))).toEqual([
+    'preload /config.json',
+    'modulepreload /assets/start.js',
+    'modulepreload /assets/extra.js',
+    'stylesheet /assets/start.css',
+  ])
+})

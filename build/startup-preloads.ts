@@ -10,7 +10,11 @@ export interface ChunkInfo {
   fileName: string
   isEntry?: boolean
   facadeModuleId?: string | null
+  /** the modules the chunk holds */
+  moduleIds?: string[]
   imports?: string[]
+  /** the CSS files of the chunk (Vite's metadata) */
+  viteMetadata?: { importedCss: Set<string> }
 }
 
 /** The link tags for a bundle: config.json, the pictures, and the first screen's files the entry does not already pull in. */
@@ -22,7 +26,8 @@ export function startupPreloadTags(
 ): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const entry = chunks.find((c) => c.isEntry)
-  const screen = chunks.find((c) => c.facadeModuleId?.endsWith(firstScreen))
+  // the first screen may share a chunk with the rest of the start
+  const screen = chunks.find((c) => c.facadeModuleId?.endsWith(firstScreen) || c.moduleIds?.some((id) => id.endsWith(firstScreen)))
   if (!entry || !screen) return []
   const walk = (file: string, into: Set<string>) => {
     if (into.has(file)) return
@@ -38,9 +43,16 @@ export function startupPreloadTags(
     { tag: 'link', attrs: { rel: 'preload', href: base + 'config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
   ]
   for (const href of pictures) tags.push({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' })
+  const css = (files: Set<string>) => new Set([...files].flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))
+  const earlyCss = css(early)
   for (const file of later) {
     if (early.has(file)) continue
     tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
+  }
+  // the screen's styles as the stylesheets they become: the screen's code finds them in place and draws at once
+  for (const file of css(later)) {
+    if (earlyCss.has(file)) continue
+    tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' })
   }
   return tags
 }
