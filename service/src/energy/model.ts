@@ -82,18 +82,25 @@ export function simulateDay(
   startSoc: number,
   slotCount: number,
   modeAt: (utcMs: number) => number,
+  /**
+   * The same day worked out up to an earlier slot: its slots are taken over and only the
+   * ones after them are worked out (each slot depends on the ones before only through the
+   * battery's charge), so today's series grows by one slot every five minutes.
+   */
+  before?: DaySeries,
 ): DaySeries {
+  const resumed = before !== undefined && before.day === dayNum && before.slots <= slotCount
   const s: DaySeries = {
     day: dayNum,
     slots: 0,
-    pv: new Float64Array(SLOTS_PER_DAY),
-    load: new Float64Array(SLOTS_PER_DAY),
-    charge: new Float64Array(SLOTS_PER_DAY),
-    discharge: new Float64Array(SLOTS_PER_DAY),
-    sell: new Float64Array(SLOTS_PER_DAY),
-    buy: new Float64Array(SLOTS_PER_DAY),
-    soc: new Float64Array(SLOTS_PER_DAY),
-    online: new Uint8Array(SLOTS_PER_DAY),
+    pv: resumed ? before.pv.slice() : new Float64Array(SLOTS_PER_DAY),
+    load: resumed ? before.load.slice() : new Float64Array(SLOTS_PER_DAY),
+    charge: resumed ? before.charge.slice() : new Float64Array(SLOTS_PER_DAY),
+    discharge: resumed ? before.discharge.slice() : new Float64Array(SLOTS_PER_DAY),
+    sell: resumed ? before.sell.slice() : new Float64Array(SLOTS_PER_DAY),
+    buy: resumed ? before.buy.slice() : new Float64Array(SLOTS_PER_DAY),
+    soc: resumed ? before.soc.slice() : new Float64Array(SLOTS_PER_DAY),
+    online: resumed ? before.online.slice() : new Uint8Array(SLOTS_PER_DAY),
     endSoc: startSoc,
   }
   if (dayNum < dev.activeDay) return s
@@ -104,8 +111,8 @@ export function simulateDay(
   const cap = dev.batteryKwh
   const maxP = Math.min(0.5 * dev.ratedPower, 0.5 * cap)
   const sunSin = sunProfile(site.lat, site.lon, start, n)
-  let soc = startSoc
-  for (let i = 0; i < n; i++) {
+  let soc = resumed ? before.endSoc : startSoc
+  for (let i = resumed ? before.slots : 0; i < n; i++) {
     const mid = start + i * SLOT_MS + SLOT_MS / 2
     s.soc[i] = soc
     if (isDown(seed, dev, mid)) continue

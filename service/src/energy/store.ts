@@ -53,6 +53,8 @@ interface DeviceRow {
 export class EnergyStore {
   private infos = new Map<number, DeviceInfo | null>()
   private series = new Map<string, DaySeries>()
+  /** The longest series worked out so far of each device and day: today's next slot extends it. */
+  private latest = new Map<string, DaySeries>()
   /** Totals of a memoised series, under the same key. */
   private seriesTotals = new Map<string, DayTotals>()
   /** Sums of stored past days, by device and day range. */
@@ -72,6 +74,7 @@ export class EnergyStore {
   invalidateAll(): void {
     this.infos.clear()
     this.series.clear()
+    this.latest.clear()
     this.seriesTotals.clear()
     this.pastSums.clear()
     this.filledThrough.clear()
@@ -239,12 +242,24 @@ export class EnergyStore {
     const key = `${info.params.id}|${day}|${slots}`
     const hit = this.series.get(key)
     if (hit) return hit
-    const s = simulateDay(this.seed, info.params, info.site, day, this.startSoc(info, day), slots, this.modeAt(info))
+    const dayKey = `${info.params.id}|${day}`
+    const s = simulateDay(
+      this.seed,
+      info.params,
+      info.site,
+      day,
+      this.startSoc(info, day),
+      slots,
+      this.modeAt(info),
+      this.latest.get(dayKey),
+    )
     if (this.series.size > 4000) {
       this.series.clear()
+      this.latest.clear()
       this.seriesTotals.clear()
     }
     this.series.set(key, s)
+    if ((this.latest.get(dayKey)?.slots ?? -1) <= s.slots) this.latest.set(dayKey, s)
     return s
   }
 
