@@ -51,6 +51,8 @@ export interface DecoderCase<T> {
   sample: unknown
   /** what a well-formed answer decodes to, when not its own fields as they are (a number the screen holds as text) */
   expected?: (answer: never) => unknown
+  /** the decoded type names its fields otherwise than the answer, so decoding a decoded value means nothing */
+  renames?: true
 }
 
 /** The three properties of a decoder, as tests. */
@@ -59,13 +61,13 @@ export function decoderProperties<T>(c: DecoderCase<T>): void {
   const bodies = fc.oneof(anyJson, oddValue, shaped(c.sample))
 
   it(
-    `${c.name}: any body decodes without throwing into the decoded type, and decoding again changes nothing`,
+    `${c.name}: any body decodes without throwing into the decoded type${c.renames ? '' : ', and decoding again changes nothing'}`,
     () => {
       fc.assert(
         fc.property(bodies, (body) => {
           const once = c.decode(body)
           expect(c.fits(once)).toBe(true)
-          expect(c.decode(once)).toEqual(once)
+          if (!c.renames) expect(c.decode(once)).toEqual(once)
         }),
         { seed, numRuns },
       )

@@ -5,6 +5,7 @@ import { requireCaller, requireWriter } from '../http/guard.ts'
 import { badRequest } from '../http/errors.ts'
 import { langQuery } from '../http/schema.ts'
 import { settingBody, timePeriodsBody, timePeriodsQuery } from './schemas.ts'
+import type { TimePeriodsAnswer } from '../../../src/app/wire/remote.ts'
 import { hasBattery } from '../energy/model.ts'
 import { localDay } from '../energy/days.ts'
 import { requireDevice, type DeviceDbRow } from '../stations/access.ts'
@@ -53,7 +54,7 @@ export function registerRemoteRoutes(server: FastifyInstance, ctx: AppContext): 
     requireStorageDevice(ctx, d)
     return db
       .prepare('SELECT begin_hour AS begin, end_hour AS end, price FROM device_periods WHERE device_id = ? ORDER BY begin_hour')
-      .all(d.id)
+      .all(d.id) as TimePeriodsAnswer
   })
 
   app.post('/app/baseinfo/device/issueTimePeriods', { schema: { querystring: langQuery, body: timePeriodsBody } }, async (req) => {

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts'
 import { requireCaller } from '../http/guard.ts'
 import { emptyBody, langQuery } from '../http/schema.ts'
 import type { VersionAnswer } from '../../../src/app/wire/version.ts'
-import type { InstallerAnswerEntry, TimeZoneAnswerEntry } from '../../../src/app/wire/lookups.ts'
+import type { CountryCodeAnswerEntry, InstallerAnswerEntry, TimeZoneAnswerEntry } from '../../../src/app/wire/lookups.ts'
 
 export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>()
@@ -25,8 +25,10 @@ export function registerLookupRoutes(server: FastifyInstance, ctx: AppContext): 
     return ctx.db.prepare('SELECT id, name FROM installers ORDER BY id').all() as InstallerAnswerEntry[]
   })
 
-  app.get('/app/baseinfo/countryCode/list', { schema: { querystring: langQuery } }, async () =>
-    ctx.db.prepare('SELECT id, prefix, code, name FROM country_codes ORDER BY id').all(),
+  app.get(
+    '/app/baseinfo/countryCode/list',
+    { schema: { querystring: langQuery } },
+    async () => ctx.db.prepare('SELECT id, prefix, code, name FROM country_codes ORDER BY id').all() as CountryCodeAnswerEntry[],
   )
 
   const versionBody = Type.Object(

@@ -15,3 +15,11 @@ export interface InstallerAnswerEntry {
   id: string | number
   name: string
 }
+
+/** An entry of `countryCode/list`: a country's dialling prefix ("+86") and the code sent with a phone number ("86"). */
+export interface CountryCodeAnswerEntry {
+  id: number
+  prefix: string
+  code: string
+  name: string
+}

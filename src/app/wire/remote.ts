@@ -30,3 +30,6 @@ export interface TimePeriodsRequest {
   deviceId: string
   periods: TimePeriod[]
 }
+
+/** `device/getTimePeriods`: the device's periods as stored. */
+export type TimePeriodsAnswer = TimePeriod[]

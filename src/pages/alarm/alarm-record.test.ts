@@ -48,5 +48,11 @@ const one = <T>(a: fc.Arbitrary<T>): T => fc.sample(a, { seed: 1, numRuns: 1 })[
 
 describe('fault decoding', () => {
   decoderProperties({ name: 'fault', decode: decodeAlarm, fits: fitsAlarm, wellFormed: alarm, sample: one(alarm) })
-  decoderProperties({ name: 'fault page', decode: readAlarmPage, fits: fitsPage, wellFormed: page, sample: one(page) })
+  decoderProperties({
+    name: 'fault page',
+    decode: readAlarmPage,
+    fits: fitsPage,
+    wellFormed: page,
+    sample: { ...one(page), records: [one(alarm)] },
+  })
 })

@@ -5,7 +5,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
-import { asRecord, toastFailure } from '@/app/requests'
+import { toastFailure } from '@/app/requests'
+import { isRecord, record, shown, type Decoder, type Shown } from '@/app/decode'
 import { isEnglish, text, texts, type LoginKey } from '@/app/catalogue'
 import { MISSING } from '@/app/format'
 import { isValidEmail, isValidPhone } from './contact-checks'
@@ -24,7 +25,7 @@ export interface CountryEntry {
   name: string
   /** the value sent to the service, e.g. "86" */
   code: string
-  id: unknown
+  id: Shown
 }
 
 /** The toasts of one screen's checks (they differ between the screens). */
@@ -94,12 +95,19 @@ export const CONTACT_SCREENS = {
 } as const satisfies Record<string, ContactScreenOptions>
 
 function toEntry(raw: unknown): CountryEntry | undefined {
-  const r = asRecord(raw)
+  const r = isRecord(raw) ? raw : {}
   const code = r.code
   if (typeof code !== 'string' && typeof code !== 'number') return undefined
   const prefix = r.prefix
-  return { name: typeof prefix === 'string' || typeof prefix === 'number' ? String(prefix) : MISSING, code: String(code), id: r.id }
+  return { name: typeof prefix === 'string' || typeof prefix === 'number' ? String(prefix) : MISSING, code: String(code), id: shown(r.id) }
 }
+
+/** The countries of `countryCode/list` that have a code; the others are left out. */
+export const decodeCountries: Decoder<CountryEntry[]> = (body) =>
+  Array.isArray(body) ? body.map(toEntry).filter((e): e is CountryEntry => !!e) : []
+
+/** What a code request's answer tells: its `code`, which names a refusal. */
+const decodeCodeAnswer = record<{ code: Shown }>({ code: shown })
 
 /** What a submit sends of the block: the active mode's contact and code. */
 export interface ContactSubmission {
@@ -228,7 +236,7 @@ export class ContactVerification {
         if (this.options.toastListFailure) toastFailure(this.ctx.platform, res)
         return
       }
-      const list = Array.isArray(res.data) ? res.data.map(toEntry).filter((e): e is CountryEntry => !!e) : []
+      const list = decodeCountries(res.data)
       this.state.array = list
       this.state.index = 0
       this.state.country = list[0]?.code ?? ''
@@ -247,9 +255,9 @@ export class ContactVerification {
         auth: false,
         headers,
       })
-      const body = asRecord(res.data)
+      const { code } = decodeCodeAnswer(res.data)
       // Only a refusal is reported; any other answer counts as sent, whatever its status.
-      if (body.code === 'ERROR_BIZ' || body.code === '500') toastFailure(this.ctx.platform, res)
+      if (code === 'ERROR_BIZ' || code === '500') toastFailure(this.ctx.platform, res)
     } catch {
       /* no answer: nothing shown, the countdown keeps running */
     }

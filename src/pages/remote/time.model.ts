@@ -53,7 +53,7 @@ export function checkPeriods(rows: readonly PeriodRow[]): { periods: Period[] } 
   return { periods }
 }
 
-/** The rows of a periods answer: periods with a price of 0 are not listed; malformed entries are dropped. */
+/** The rows of a periods answer (TimePeriodsAnswer): periods with a price of 0 are not listed; malformed entries are dropped. */
 export function rowsOf(body: unknown): PeriodRow[] {
   if (!Array.isArray(body)) return []
   const rows: PeriodRow[] = []

@@ -90,7 +90,11 @@ describe('stored station decoding', () => {
     decode: decodeStoredStation,
     fits: fitsStation,
     wellFormed: station,
-    sample: fc.sample(station, { seed: 1, numRuns: 1 })[0],
+    sample: {
+      ...fc.sample(station, { seed: 1, numRuns: 1 })[0]!,
+      devices: ['SN1'],
+      timePrices: fc.sample(period, { seed: 1, numRuns: 1 }),
+    },
     // numbers the form holds as text; no position is no text; the record has no `state`
     expected: (s: StationDetailAnswer) => {
       const { status: _status, reportTime: _reportTime, timePrices, ...kept } = s

@@ -47,5 +47,11 @@ const fitsPage = fitsRecord({ records: (v) => v === null || fitsList(fitsRow)(v)
 
 describe('station list decoding', () => {
   decoderProperties({ name: 'station row', decode: decodeStationRow, fits: fitsRow, wellFormed: row, sample })
-  decoderProperties({ name: 'station page', decode: decodeStationPage, fits: fitsPage, wellFormed: page, sample: one(page) })
+  decoderProperties({
+    name: 'station page',
+    decode: decodeStationPage,
+    fits: fitsPage,
+    wellFormed: page,
+    sample: { ...one(page), records: [sample] },
+  })
 })
