@@ -1,11 +1,8 @@
 // The body of a successful token request, which the session and the stored keys hold.
-export interface TokenResponse {
-  token_type: string
-  access_token: string
-  refresh_token: string
-  expires_in: number
-  nickName?: string
-  avatarUrl?: string
+import type { TokenAnswer } from './wire/token'
+
+/** The granted token as the session holds it: the shared answer type, with the fields the service adds. */
+export interface TokenResponse extends TokenAnswer {
   [field: string]: unknown
 }
 

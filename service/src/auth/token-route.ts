@@ -6,8 +6,8 @@ import type { AppContext } from '../context.ts'
 import type { OAuthClient } from '../settings.ts'
 import { ApiError, badRequest, tooMany, unauthorized } from '../http/errors.ts'
 import { langQuery } from '../http/schema.ts'
-import type { Same } from '../http/wire.ts'
-import type { TokenRequest } from '../../../src/app/wire/token.ts'
+import type { Fits, Same } from '../http/wire.ts'
+import type { TokenAnswer, TokenRequest } from '../../../src/app/wire/token.ts'
 import { findByLogin, getUser, type UserRow } from '../accounts/users.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
 import {
@@ -81,6 +81,8 @@ function tokenResponse({ user, scope, pair }: Granted) {
     userType: user.kind,
   }
 }
+
+export const tokenResponseFitsWire: Fits<ReturnType<typeof tokenResponse>, TokenAnswer> = true
 
 /** The account a sign-in is counted against: the user whichever spelling was typed, else the text. */
 const accountKeyOf = (user: UserRow | undefined, login: string) => (user ? `user:${user.id}` : `name:${login.toLowerCase()}`)

@@ -4,6 +4,7 @@ import { t } from '../http/lang.ts'
 import { stationDevices, type StationDbRow } from './access.ts'
 import { currencyUnit, devicesTotals, round2, stationLive } from './figures.ts'
 import { hasPrices } from './views.ts'
+import type { TotalsAnswerEntry } from '../../../src/app/wire/stations.ts'
 
 // Equivalents per kWh generated (kg), and the CO2 one tree takes up in a year (kg).
 const CO2_KG = 0.997
@@ -16,7 +17,7 @@ const TREE_CO2_KG = 18.3
  * Incomes add up in the account's currency, the one its priced stations share;
  * stations of several currencies cannot be added up, so the incomes are "--".
  */
-export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang) {
+export function homeTotals(ctx: AppContext, stations: StationDbRow[], lang: Lang): TotalsAnswerEntry[] {
   const sum = { dayPv: 0, allPv: 0, dayDis: 0, allDis: 0, dayChg: 0, allChg: 0, daySell: 0, allSell: 0 }
   const money = { dayPv: 0, allPv: 0, dayPack: 0, allPack: 0, dayGrid: 0, allGrid: 0 }
   const power = { pv: 0, pack: 0, grid: 0 }

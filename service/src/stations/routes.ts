@@ -9,7 +9,13 @@ import { badRequest } from '../http/errors.ts'
 import { parseDate } from '../energy/days.ts'
 import { chartRows } from '../energy/charts.ts'
 import { energyBody } from '../energy/schemas.ts'
-import type { PowersAnswer, StationPageAnswer, StationsCountAnswer, StatusCountAnswer } from '../../../src/app/wire/stations.ts'
+import type {
+  PowersAnswer,
+  PriceFlagAnswer,
+  StationPageAnswer,
+  StationsCountAnswer,
+  StatusCountAnswer,
+} from '../../../src/app/wire/stations.ts'
 import { stationListBody, stationQuery } from './schemas.ts'
 import { requireStation, stationDevices, visibleStations } from './access.ts'
 import { stationStatus } from './figures.ts'
@@ -75,7 +81,8 @@ export function registerStationRoutes(server: FastifyInstance, ctx: AppContext):
   for (const path of bothFamilies('baseinfo/station/getStationPrice')) {
     app.get(path, { schema: { querystring: langQuery } }, async (req) => {
       const stations = visibleStations(ctx, requireCaller(ctx, req))
-      return stations.some((s) => !hasPrices(ctx, s.id))
+      const answer: PriceFlagAnswer = stations.some((s) => !hasPrices(ctx, s.id))
+      return answer
     })
   }
 

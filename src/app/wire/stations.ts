@@ -227,3 +227,38 @@ export interface StationPageAnswer {
   size: number
   pages: number
 }
+
+/**
+ * An element of `getTotalCount`, the dashboard's totals of one domain (`dataType` 0 PV,
+ * 1 storage, 2 grid): today's and all-time energies (one, two; storage adds its charge as
+ * three, four), the live power and the incomes, each beside its unit; an income is "--"
+ * when the stations' currencies differ. PV adds the savings it stands for.
+ */
+export interface TotalsAnswerEntry {
+  dataType: number
+  energyOne: number
+  energyOneUnit: string
+  energyTwo: number
+  energyTwoUnit: string
+  energyThree: number
+  energyThreeUnit: string
+  energyFour: number
+  energyFourUnit: string
+  power: number
+  powerUnit: string
+  proceeds: number | string
+  proceedsUnit: string
+  totalProceeds: number | string
+  totalProceedsUnit: string
+  co2?: number
+  co2Unit?: string
+  so2?: number
+  so2Unit?: string
+  coal?: number
+  coalUnit?: string
+  trees?: number
+  treesUnit?: string
+}
+
+/** `getStationPrice`: true when some station of the account has no prices. */
+export type PriceFlagAnswer = boolean

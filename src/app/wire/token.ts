@@ -12,3 +12,14 @@ export interface TokenRequest {
   timeZone?: string
   scope?: string
 }
+
+/** A granted token: the session keeps it as it came (with the service's further fields). */
+export interface TokenAnswer {
+  token_type: string
+  access_token: string
+  refresh_token: string
+  /** seconds */
+  expires_in: number
+  nickName?: string
+  avatarUrl?: string
+}
