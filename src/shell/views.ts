@@ -42,6 +42,14 @@ export const VIEWS: Readonly<Record<ScreenRoute, ViewLoader | SharedView>> = {
   'pages/station/station': () => import('@/pages/station/station.vue'),
 }
 
+/**
+ * Views that can be drawn ahead of their screen, hidden and without its model, while what
+ * leads to the screen is under way (a sign-in, to the dashboard): see drawn-ahead.ts.
+ */
+export const AHEAD_VIEWS: Readonly<Partial<Record<ScreenRoute, ViewLoader>>> = {
+  'pages/main/main': () => import('@/pages/main/main-ahead.vue'),
+}
+
 /** What a router record needs of a screen's view: the component and its props. */
 export function viewRecord(route: ScreenRoute): { component: ViewLoader; props?: Readonly<Record<string, string>> } {
   const view = VIEWS[route]
@@ -52,4 +60,10 @@ export function viewRecord(route: ScreenRoute): { component: ViewLoader; props?:
 export function viewOf(path: string): ViewLoader | undefined {
   const route = findRoute(path)?.route
   return route && viewRecord(route).component
+}
+
+/** The view drawn ahead of the screen at a browser path, if it has one. */
+export function aheadViewOf(path: string): ViewLoader | undefined {
+  const route = findRoute(path)?.route
+  return route && AHEAD_VIEWS[route]
 }

@@ -303,6 +303,8 @@ const INDEX_KEYS = [
   'Insight_Total',
   'Insight_Explain',
   'Insight_Self_consumption_today',
+  'Pic_CO2',
+  'Pic_SO2',
   'Chart_Time',
   'Chart_Export',
   'Chart_Export_failed',

@@ -306,6 +306,9 @@ export const en = {
     Insight_Total: 'Total',
     Insight_Explain: 'What does this mean?',
     Insight_Self_consumption_today: 'Self-consumption today',
+    // the formulas in the pictures of the equivalents
+    Pic_CO2: 'CO₂',
+    Pic_SO2: 'SO₂',
     // Export of the chart on screen.
     Chart_Time: 'Time',
     Chart_Export: 'Export CSV',

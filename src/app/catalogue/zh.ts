@@ -305,6 +305,9 @@ export const zh = {
     Insight_Total: '累计',
     Insight_Explain: '这是什么意思？',
     Insight_Self_consumption_today: '今日自发自用率',
+    // the formulas in the pictures of the equivalents
+    Pic_CO2: 'CO₂',
+    Pic_SO2: 'SO₂',
     // 导出当前图表。
     Chart_Time: '时间',
     Chart_Export: '导出CSV',

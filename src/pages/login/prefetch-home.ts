@@ -6,7 +6,7 @@
 // a while after the screen has come in. Nothing is fetched before the screen is ready.
 // A sign-in also asks for the dashboard's first answers itself, as soon as it has its token.
 import type { AppContext } from '@/app/context'
-import { viewOf } from '@/shell/views'
+import { aheadViewOf, viewOf } from '@/shell/views'
 import { HOME_ROUTE } from '@/app/session'
 
 /** Without any input, how long after the screen has come in the files are fetched. */
@@ -22,7 +22,8 @@ export function prefetchHome(): void {
   if (started) return
   const view = viewOf(HOME_ROUTE)
   if (!view) return
-  started = view().then(
+  // with the view drawn ahead of the dashboard during the sign-in
+  started = Promise.all([view(), aheadViewOf(HOME_ROUTE)?.()]).then(
     () => (homeFilesLoaded = true),
     () => (started = undefined),
   )

@@ -5,8 +5,9 @@ import type { AppContext } from '@/app/context'
 import { text, texts, type Texts } from '@/app/catalogue'
 import type { ApiFamily } from '@/app/endpoints'
 import { toastFailure } from '@/app/requests'
-import { bearerText, type CommitVariant } from '@/app/session'
+import { bearerText, HOME_ROUTE, type CommitVariant } from '@/app/session'
 import { isTokenResponse, type Grant } from '@/app/tokens'
+import { drawAhead, dropDrawnAhead } from '@/shell/drawn-ahead'
 import { startHomeRequests } from './prefetch-home'
 
 /** Fields a sign-in screen keeps for the sign-in. */
@@ -77,6 +78,18 @@ export async function requestSignIn(
   // After the dashboard was rejected again right after an automatic sign-in brought it back,
   // only the user's own sign-in goes on (no loop between the two screens).
   if (automatic && !ctx.rejections.automaticAllowed) return false
+  // The dashboard is drawn ahead, hidden, while the token request is out; the drawing goes
+  // once the sign-in has ended, and after a success the dashboard opens in its place.
+  void drawAhead(HOME_ROUTE)
+  try {
+    return await signIn(ctx, state, family, grant, opts)
+  } finally {
+    dropDrawnAhead()
+  }
+}
+
+async function signIn(ctx: AppContext, state: SignInFields, family: ApiFamily, grant: Grant, opts: SignInOptions): Promise<boolean> {
+  const automatic = opts.variant === 'refresh'
   let res
   try {
     res = await ctx.tokens.request(family, grant, state.locale)

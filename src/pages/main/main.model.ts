@@ -1,87 +1,28 @@
-// The home dashboard: totals over all of the user's stations (PV, storage, grid),
-// station count and capacity, environmental equivalents, the fault-tab mark and
-// the one-time price tip.
-import { computed, reactive } from 'vue'
+// The home dashboard's screen model: the requests for the totals over all of the user's
+// stations (PV, storage, grid), the station count and capacity, the fault-tab mark and the
+// one-time price tip, with the lifecycle steps that send them; what the dashboard shows of
+// their answers is computed by `DashboardFigures`.
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
 import { familyFromStore, toastFailure, type ApiFamily } from '@/app/requests'
-import { isEnglish, setActiveLanguage, text, texts } from '@/app/catalogue'
+import { setActiveLanguage, text } from '@/app/catalogue'
 import type { ScreenModel } from '@/app/screen'
 import { showTitle, TAB_TEXT_KEYS } from '@/app/language'
 import { sendHomeRequests, type Answer, type HomeAnswers } from '@/app/home-head-start'
 import { NoAnswerError } from '@/platform/types'
-import { freshness } from '@/app/freshness'
 import { SelfRefresh } from '@/app/self-refresh'
-import { carouselPages, equivalents } from './carousel'
-import { percentText, selfConsumption } from '@/app/energy-ratios'
-import { NO_LAYOUT, layoutBand, unitsToPx, type LayoutBand } from './layout'
-import { applyTotals, defaultGrid, defaultPv, defaultStorage } from './totals'
+import { layoutBand } from './layout'
+import { applyTotals } from './totals'
+import { DashboardFigures } from './dashboard-figures'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FAULT_TAB = 2
 export const FAULT_MARK_DELAY_MS = 1500
 export const PULL_STOP_DELAY_MS = 1000
 
-export class MainModel implements ScreenModel {
+export class MainModel extends DashboardFigures implements ScreenModel {
   readonly family: ApiFamily
-  readonly state = reactive({
-    pv: defaultPv(),
-    storage: defaultStorage(),
-    grid: defaultGrid(),
-    /** The station-count body: [number of stations, installed capacity in kW]. */
-    stationCounts: [] as unknown[],
-    faultCount: 0,
-    priceFlag: false,
-    /** true: the battery page shows discharge figures; false: charge figures. */
-    batterySwitch: true,
-    locale: false,
-    layout: NO_LAYOUT as LayoutBand,
-    windowWidth: 0,
-    priceTipOpen: false,
-    /** When the last good totals came (ms); null before any. */
-    answeredAt: null as number | null,
-    /** The last automatic refresh was refused or failed: the figures may be out of date. */
-    refreshFailed: false,
-    /** The service could not be reached: the figures are the last ones kept. */
-    unreachable: false,
-    /** The one-line explanation of the self-consumption is shown. */
-    explainsSelfConsumption: false,
-  })
-  readonly i18n = computed(() => texts('index'))
-  readonly pages = computed(() => carouselPages(this.state, this.state.batterySwitch, (k) => this.i18n.value[k] ?? ''))
-  readonly equivalents = computed(() => equivalents(this.state.pv, (k) => this.i18n.value[k] ?? ''))
-  /** The price tip's lines; the English sentence runs over a third line, in the language the tip is shown in. */
-  readonly tipLines = computed(() => {
-    const t = this.i18n.value
-    const lines = [t.H_Tips_price_contf, t.H_Tips_price_conts]
-    if (isEnglish()) lines.push(t.H_Tips_price_contt)
-    return lines.map((l) => l ?? '')
-  })
-  /** Today's self-consumption over all stations: the PV record's energy of today against the grid record's (fed in). */
-  readonly selfConsumptionToday = computed(() =>
-    percentText(
-      selfConsumption(
-        { value: this.state.pv.energyOne, unit: this.state.pv.energyOneUnit },
-        { value: this.state.grid.energyOne, unit: this.state.grid.energyOneUnit },
-      ),
-    ),
-  )
-  /** The info tap beside the self-consumption. */
-  explainSelfConsumption(): void {
-    this.state.explainsSelfConsumption = !this.state.explainsSelfConsumption
-  }
   readonly selfRefresh: SelfRefresh
-  /** How fresh the dashboard's figures are (the time of its answers). */
-  readonly freshness = computed(() =>
-    freshness({
-      measuredAt: this.state.answeredAt,
-      now: this.selfRefresh.now.value,
-      refreshFailed: this.state.refreshFailed,
-      kept: this.state.unreachable,
-    }),
-  )
-  readonly carouselPx = computed(() => unitsToPx(this.state.layout.carouselHeight, this.state.windowWidth))
-  readonly equivalentsPx = computed(() => unitsToPx(this.state.layout.equivalentsHeight, this.state.windowWidth))
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   /** Set once a rejected station count has opened the login screen, until the dashboard is in front again. */
@@ -94,20 +35,15 @@ export class MainModel implements ScreenModel {
   private early?: HomeAnswers
 
   constructor(private readonly ctx: AppContext) {
+    super()
     this.family = familyFromStore(ctx.store)
     this.state.locale = ctx.store.flag('locale')
     this.selfRefresh = new SelfRefresh(ctx.platform.visibility, () => this.refreshAll('timer').all)
     this.early = ctx.homeHeadStart.take(this.family, this.state.locale)
   }
 
-  /** Element 0 of the station counts, or '' when the body has none. */
-  get stationTotal(): string {
-    return shown(this.state.stationCounts[0])
-  }
-
-  /** Element 1 of the station counts (kW), or '' when the body has none. */
-  get capacityTotal(): string {
-    return shown(this.state.stationCounts[1])
+  protected override now(): number {
+    return this.selfRefresh.now.value
   }
 
   load(): void {
@@ -168,14 +104,6 @@ export class MainModel implements ScreenModel {
     this.selfRefresh.stop()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
-  }
-
-  flipBatterySwitch(): void {
-    this.state.batterySwitch = !this.state.batterySwitch
-  }
-
-  closePriceTip(): void {
-    this.state.priceTipOpen = false
   }
 
   /** The refresh step, then the pull-down indicator stopped a second later; resolves with the price answer. */
@@ -315,7 +243,3 @@ export class MainModel implements ScreenModel {
 /** How one answer went: used, refused or unusable, or never came. */
 type Outcome = 'good' | 'bad' | 'unreachable'
 const noAnswer = (e: unknown): Outcome => (e instanceof NoAnswerError ? 'unreachable' : 'bad')
-
-function shown(v: unknown): string {
-  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
-}

@@ -9,6 +9,8 @@ import { ENTRY_ROUTE } from '@/app/routes'
 import type { ScreenModel } from '@/app/screen'
 import { isTokenResponse } from '@/app/tokens'
 import { showTitle } from '@/app/language'
+import { HOME_ROUTE } from '@/app/session'
+import { drawAhead, dropDrawnAhead } from '@/shell/drawn-ahead'
 
 /** `checkPermission`'s answer that lets the scan go on. */
 export const CAMERA_GRANTED = 1
@@ -74,6 +76,17 @@ export class ScanCodeModel implements ScreenModel {
 
   /** The Login button: the serial-number grant; an empty field is sent as it is. */
   async scanLogin(): Promise<boolean> {
+    // The dashboard is drawn ahead, hidden, while the token request is out; the drawing goes
+    // once the sign-in has ended, and after a success the dashboard opens in its place.
+    void drawAhead(HOME_ROUTE)
+    try {
+      return await this.signIn()
+    } finally {
+      dropDrawnAhead()
+    }
+  }
+
+  private async signIn(): Promise<boolean> {
     const { ctx, state } = this
     let res
     try {
