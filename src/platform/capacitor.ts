@@ -104,14 +104,16 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
       languageSync: () => cachedLanguage,
       async systemInfo(): Promise<SystemInfo> {
         const info = await Device.getInfo()
+        // the window's size as the web platform keeps it, without laying the page out
+        const { windowWidth, windowHeight } = await web.device.systemInfo()
         return {
           language: cachedLanguage,
           model: info.model,
           system: `${info.operatingSystem === 'ios' ? 'iOS' : 'Android'} ${info.osVersion}`,
           version: info.osVersion,
           platform: info.platform,
-          windowWidth: window.innerWidth,
-          windowHeight: window.innerHeight,
+          windowWidth,
+          windowHeight,
           pixelRatio: window.devicePixelRatio || 1,
         }
       },

@@ -153,6 +153,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const plain = localStorageStore(localStorage)
   const secure = createEncryptedStorage(indexedDbKeyHolder(), localStorage)
   watchPresses()
+  // The window's size, read now (the page is still empty) and again on every resize:
+  // reading it while a screen is being built would make the browser lay the whole
+  // page out there and then, before its components have drawn themselves.
+  const windowSize = { width: window.innerWidth, height: window.innerHeight }
+  window.addEventListener('resize', () => {
+    windowSize.width = window.innerWidth
+    windowSize.height = window.innerHeight
+  })
   return {
     network: {
       onOnline(listener) {
@@ -305,8 +313,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           system: `${osName} ${version}`.trim(),
           version,
           platform: android ? 'android' : ios ? 'ios' : 'web',
-          windowWidth: window.innerWidth,
-          windowHeight: window.innerHeight,
+          windowWidth: windowSize.width,
+          windowHeight: windowSize.height,
           pixelRatio: window.devicePixelRatio || 1,
         }
       },
