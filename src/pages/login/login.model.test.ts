@@ -4,7 +4,7 @@ import { activeLanguage, setActiveLanguage, texts } from '@/app/catalogue'
 import { createTestApp, type TestApp } from '@/app/testing'
 import type { StoreKey, StoreValues } from '@/app/store'
 import { basicAuth } from '@/app/tokens'
-import { LoginModel, noticeCounter } from './login.model'
+import { BANNER_COUNT, LoginModel, noticeCounter } from './login.model'
 
 const TOKEN = { token_type: 'bearer', access_token: 'a1', refresh_token: 'r1', expires_in: 7200, nickName: '张伟' }
 
@@ -93,6 +93,18 @@ describe('account login: defaults and first start', () => {
     model.unload()
     vi.advanceTimersByTime(3200)
     expect(model.state.banner).toBe(1)
+  })
+
+  it('draws the first banner picture in the first frame and the others from the ready step on, before the banner moves', async () => {
+    const app = await createTestApp({}, {}, {})
+    const model = new LoginModel(app)
+    model.load()
+    model.mounted()
+    expect(model.state.bannerPictures).toBe(1)
+    model.ready()
+    expect(model.state.bannerPictures).toBe(BANNER_COUNT)
+    expect(model.state.banner).toBe(0)
+    model.unload()
   })
 
   it('noticeCounter treats absent and bad values as 1', () => {

@@ -54,6 +54,12 @@ export interface LoginState extends SignInFields {
   noticeOpen: boolean
   /** The banner slide shown. */
   banner: number
+  /**
+   * The banner slides whose picture is drawn: the first alone in the screen's first frame
+   * (each picture is a document of its own for the browser), all from the ready step on,
+   * long before the banner first moves.
+   */
+  bannerPictures: number
   /** A remembered session has figures kept on the device: the read-only offline view is offered. */
   offersOfflineView: boolean
 }
@@ -82,6 +88,7 @@ export class LoginModel implements ScreenModel {
       showsNotice: true,
       noticeOpen: false,
       banner: 0,
+      bannerPictures: 1,
       offersOfflineView: false,
       LenterAccount: undefined,
       LenterPassWord: undefined,
@@ -122,6 +129,7 @@ export class LoginModel implements ScreenModel {
   }
 
   ready(): void {
+    this.state.bannerPictures = BANNER_COUNT
     this.later(() => {
       if (this.state.showsNotice && this.state.noticeCount < NOTICE_ACCEPTED) this.state.noticeOpen = true
     }, NOTICE_DELAY_MS)
