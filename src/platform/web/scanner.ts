@@ -4,6 +4,8 @@
 // there is no camera or the code will not read.
 import type { PlatformTexts } from '../types'
 
+// Buttons big enough for a finger, in the overlay's white on black.
+const BUTTON = 'min-height:44px;padding:8px 16px;border:0;border-radius:6px;font:inherit;color:#fff'
 const STYLE = `position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:16px sans-serif;color:#fff`
 
 interface Detector {
@@ -48,17 +50,20 @@ export function scanWithCamera(texts: PlatformTexts): Promise<string> {
     const input = document.createElement('input')
     input.placeholder = texts.enterCode
     input.setAttribute('aria-label', texts.enterCode)
-    input.setAttribute('style', 'flex:1;padding:8px;font-size:16px')
+    // min-width 0: the field's own default width would otherwise squeeze the button beside it
+    input.setAttribute('style', 'flex:1;min-width:0;padding:8px;font-size:16px;border-radius:6px;border:0;background:#fff;color:#000')
     const ok = document.createElement('button')
     ok.type = 'submit'
     ok.textContent = texts.ok
+    ok.setAttribute('style', BUTTON + ';flex:none;min-width:64px;background:#1769c7')
     const cancel = document.createElement('button')
     cancel.type = 'button'
     cancel.textContent = texts.cancel
+    cancel.setAttribute('style', BUTTON + ';background:none')
     // A picture of the label from the files, for a camera that cannot focus on it.
     const picture = document.createElement('label')
     picture.textContent = texts.choosePicture
-    picture.setAttribute('style', 'padding:8px 12px;border:1px solid #fff;border-radius:6px')
+    picture.setAttribute('style', 'padding:10px 16px;border:1px solid #fff;border-radius:6px')
     const file = document.createElement('input')
     file.type = 'file'
     file.accept = 'image/*'
