@@ -1,6 +1,7 @@
 // Building requests to the service: base URL, family prefix, path, the `lang`
 // query first and then the GET fields, JSON bodies, the Authorization header.
-// Each screen judges its own answer; `failureMessage` and `toastFailure` hold the shared rule.
+// Each screen decodes and judges its own answer (see decode.ts); `failureMessage` and
+// `toastFailure` hold the shared rule for a failed one.
 import { NETWORK_TIMEOUT_MS, type HttpResponse, type Platform } from '@/platform/types'
 import type { ApiFamily, Endpoint } from './endpoints'
 import type { RequestLanguage } from './request-language'
@@ -97,9 +98,4 @@ export function failureMessage(res: HttpResponse<unknown>): string {
 export function toastFailure(platform: Platform, res: HttpResponse<unknown>): void {
   const msg = failureMessage(res)
   if (msg) platform.dialogs.toast({ title: msg, icon: 'none' })
-}
-
-/** An answer's body as a record, or an empty one when it is something else. */
-export function asRecord(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
