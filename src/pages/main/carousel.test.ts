@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { carouselPages, equivalents, type CarouselPage } from './carousel'
-import { defaultGrid, defaultPv, defaultStorage, type TotalsRecord, type TotalsState } from './totals'
+import { decodeTotalsRecord, defaultGrid, defaultPv, defaultStorage, type TotalsState } from './totals'
 
 const t = (k: string) => k
 
-function pages(over: Partial<Record<keyof TotalsState, TotalsRecord>>, discharge = true): CarouselPage[] {
-  return carouselPages({ pv: defaultPv(), storage: defaultStorage(), grid: defaultGrid(), ...over }, discharge, t)
+/** The pages after elements of the totals answer (each decoded as it arrives) replaced the defaults. */
+function pages(over: Partial<Record<keyof TotalsState, Record<string, unknown>>>, discharge = true): CarouselPage[] {
+  const decoded = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, decodeTotalsRecord(v)]))
+  return carouselPages({ pv: defaultPv(), storage: defaultStorage(), grid: defaultGrid(), ...decoded }, discharge, t)
 }
 
-type Case = [string, TotalsRecord, keyof Omit<CarouselPage, 'kind' | 'title'>, string]
+type Case = [string, Record<string, unknown>, keyof Omit<CarouselPage, 'kind' | 'title'>, string]
 
 describe('solar page', () => {
   const cases: Case[] = [

@@ -2,7 +2,7 @@
 // display rule, its unit as the service names it, and its label.
 import type { IndexKey } from '@/app/catalogue'
 import { MISSING, oneDecimal } from '@/app/format'
-import type { TotalsRecord, TotalsState } from './totals'
+import type { FigureField, TotalsRecord, TotalsState } from './totals'
 
 export type Rule = (v: unknown) => string
 
@@ -64,8 +64,8 @@ export interface CarouselPage {
 
 type Lookup = (key: IndexKey) => string
 
-function figure(rec: TotalsRecord, field: string, rule: Rule, label: string): Figure {
-  return { value: rule(rec[field]), unit: unitText(rec[field + 'Unit']), label }
+function figure(rec: TotalsRecord, field: FigureField, rule: Rule, label: string): Figure {
+  return { value: rule(rec[field]), unit: unitText(rec[`${field}Unit`]), label }
 }
 
 /** The three pages; `discharge` is the battery switch (true: discharge figures, false: charge figures). */
@@ -119,7 +119,7 @@ export function equivalents(pv: TotalsRecord, t: Lookup): Equivalent[] {
   const cell = (kind: Equivalent['kind'], label: IndexKey): Equivalent => ({
     kind,
     value: asSent(pv[kind]),
-    unit: unitText(pv[kind + 'Unit']),
+    unit: unitText(pv[`${kind}Unit`]),
     label: t(label),
   })
   return [

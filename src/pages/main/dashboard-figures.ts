@@ -10,14 +10,15 @@ import { percentText, selfConsumption } from '@/app/energy-ratios'
 import { carouselPages, equivalents } from './carousel'
 import { NO_LAYOUT, unitsToPx, type LayoutBand } from './layout'
 import { defaultGrid, defaultPv, defaultStorage } from './totals'
+import type { Shown } from '@/app/decode'
 
 export class DashboardFigures {
   readonly state = reactive({
     pv: defaultPv(),
     storage: defaultStorage(),
     grid: defaultGrid(),
-    /** The station-count body: [number of stations, installed capacity in kW]. */
-    stationCounts: [] as unknown[],
+    /** The station-count body: [number of stations, installed capacity in kW], each as sent. */
+    stationCounts: [] as Shown[],
     faultCount: 0,
     priceFlag: false,
     /** true: the battery page shows discharge figures; false: charge figures. */

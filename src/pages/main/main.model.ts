@@ -13,12 +13,16 @@ import { NoAnswerError } from '@/platform/types'
 import { SelfRefresh } from '@/app/self-refresh'
 import { layoutBand } from './layout'
 import { applyTotals } from './totals'
+import { list, shown as sentValue } from '@/app/decode'
 import { DashboardFigures } from './dashboard-figures'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FAULT_TAB = 2
 export const FAULT_MARK_DELAY_MS = 1500
 export const PULL_STOP_DELAY_MS = 1000
+
+/** `getStationsCount` (StationsCountAnswer): each element as sent, a record or list among them as none. */
+const decodeStationCounts = list(sentValue)
 
 export class MainModel extends DashboardFigures implements ScreenModel {
   readonly family: ApiFamily
@@ -170,7 +174,7 @@ export class MainModel extends DashboardFigures implements ScreenModel {
     if (!kept || this.state.answeredAt !== null || !kept.value || typeof kept.value !== 'object') return
     const v = kept.value
     applyTotals(this.state, [v.pv, v.storage, v.grid])
-    this.state.stationCounts = Array.isArray(v.stationCounts) ? v.stationCounts : []
+    this.state.stationCounts = decodeStationCounts(v.stationCounts)
     if (typeof v.faultCount === 'number') this.state.faultCount = v.faultCount
     this.state.answeredAt = kept.at
     this.state.unreachable = true
@@ -195,7 +199,7 @@ export class MainModel extends DashboardFigures implements ScreenModel {
       if (quiet && res.status !== 200) return 'bad'
       // The service failed, not the session (a proxy's 502 too): the dashboard stays as it is.
       if (res.status >= 500) return (toastFailure(this.ctx.platform, res), 'bad')
-      this.state.stationCounts = Array.isArray(res.data) ? res.data : []
+      this.state.stationCounts = decodeStationCounts(res.data)
       if (res.status !== 200) this.openLogin(res)
       return res.status === 200 ? 'good' : 'bad'
     }, noAnswer)

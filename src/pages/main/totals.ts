@@ -2,9 +2,48 @@
 // and how an answer of the totals request replaces them. The defaults' units are
 // the client's own (catalogue texts); an answer brings the units the service names.
 import { text } from '@/app/catalogue'
+import { isRecord, record, type Decoder } from '@/app/decode'
+import type { TotalsAnswerEntry } from '@/app/wire/stations'
 
-/** One element of the totals answer; values and units exactly as the service sends them. */
-export type TotalsRecord = Record<string, unknown>
+/**
+ * A value as the service sent it: text, number, or null (which some figures read as 0);
+ * undefined when the element lacks it or holds something else (a record, a list, a flag).
+ */
+export type Sent = string | number | null | undefined
+
+/** The figures of an element, each beside its unit field (`energyOne`, `energyOneUnit`). */
+export type FigureField = Exclude<keyof TotalsAnswerEntry, 'dataType' | `${string}Unit`>
+
+/** One element of the totals answer, its values and units as sent; `dataType` names its domain. */
+export type TotalsRecord = Record<FigureField | `${FigureField}Unit`, Sent> & { dataType?: number }
+
+const sent: Decoder<Sent> = (v) => (typeof v === 'string' || typeof v === 'number' || v === null ? v : undefined)
+
+export const decodeTotalsRecord: Decoder<TotalsRecord> = record<TotalsRecord>({
+  dataType: (v) => (typeof v === 'number' ? v : undefined),
+  energyOne: sent,
+  energyOneUnit: sent,
+  energyTwo: sent,
+  energyTwoUnit: sent,
+  energyThree: sent,
+  energyThreeUnit: sent,
+  energyFour: sent,
+  energyFourUnit: sent,
+  power: sent,
+  powerUnit: sent,
+  proceeds: sent,
+  proceedsUnit: sent,
+  totalProceeds: sent,
+  totalProceedsUnit: sent,
+  co2: sent,
+  co2Unit: sent,
+  so2: sent,
+  so2Unit: sent,
+  coal: sent,
+  coalUnit: sent,
+  trees: sent,
+  treesUnit: sent,
+})
 
 export interface TotalsState {
   pv: TotalsRecord
@@ -82,9 +121,9 @@ const SLOT_BY_TYPE: Record<number, keyof TotalsState> = { 0: 'pv', 1: 'storage',
 export function applyTotals(state: TotalsState, body: unknown): void {
   if (!Array.isArray(body)) return
   for (const el of body) {
-    if (!el || typeof el !== 'object' || Array.isArray(el)) continue
-    const rec = el as TotalsRecord
-    const slot = typeof rec.dataType === 'number' ? SLOT_BY_TYPE[rec.dataType] : undefined
-    if (slot) state[slot] = { ...rec }
+    if (!isRecord(el)) continue
+    const rec = decodeTotalsRecord(el)
+    const slot = rec.dataType !== undefined ? SLOT_BY_TYPE[rec.dataType] : undefined
+    if (slot) state[slot] = rec
   }
 }
