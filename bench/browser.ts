@@ -659,24 +659,57 @@ const signed = (n: number) => (n > 0 ? '+' : '') + n
 
 // ---------------------------------------------------------------- kept figures
 
-/** The dashboard's keep step alone (serialise and write its answers), timed inside the page at 4x CPU. */
+/** Sub-millisecond figures of the keep step. */
+const ms1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) + ' ms' : 'n/a')
+
+type KeptRecord = { key: string; ms: number; serialiseMs: number; written: boolean }
+const keptHome = (page: Page, nth: number) =>
+  page
+    .waitForFunction((n) => (window as unknown as { __benchKeep: KeptRecord[] }).__benchKeep.filter((k) => k.key === 'home')[n], nth, {
+      timeout: 30_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<KeptRecord>)
+
+/**
+ * The dashboard's keep step alone (serialise and write its answers), timed inside the page at
+ * 4x CPU; then the same answers kept again when the user comes back to the tab (an unchanged
+ * answer is not written again).
+ */
 export async function keepFigures(browser: Browser, url: string): Promise<void> {
   section(`keep step: the dashboard's answers serialised and written (${RUNS} fresh sign-ins, 4x CPU slowdown)`)
-  const times: number[] = []
+  const first: KeptRecord[] = []
+  const again: KeptRecord[] = []
   for (let i = 0; i < RUNS; i++) {
     const load = await freshLoad(browser)
     try {
       await load.page.addInitScript({ content: 'window.__benchKeep = []' })
       await signInThroughScreen(load.page, url)
-      const handle = await load.page.waitForFunction(
-        () => (window as unknown as { __benchKeep: { key: string; ms: number }[] }).__benchKeep.find((k) => k.key === 'home')?.ms,
-        undefined,
-        { timeout: 30_000 },
-      )
-      times.push(Number(await handle.jsonValue()))
+      first.push(await keptHome(load.page, 0))
+      // away to the station tab and back: the dashboard refreshes and keeps its answers again
+      await load.page.getByTestId('tab-station').click()
+      await load.page.waitForURL(/\/pages\/station\//)
+      await load.page.getByTestId('tab-main').click()
+      again.push(await keptHome(load.page, 1))
     } finally {
       await load.close()
     }
   }
-  line('serialise and write the dashboard answers', ms(median(times)), '≤ 5 ms', spread(times))
+  const times = first.map((k) => k.ms)
+  line('serialise and write the dashboard answers', ms1(median(times)), '≤ 5 ms', spread(times, ms1))
+  const serialising = first.map((k) => k.serialiseMs)
+  line('  of which serialising', ms1(median(serialising)), '', spread(serialising, ms1) + '; the rest is IndexedDB')
+  const unchanged = again.filter((k) => !k.written)
+  line(
+    'the same answers kept again back on the tab',
+    unchanged.length ? ms1(median(unchanged.map((k) => k.ms))) : 'n/a',
+    '',
+    `${unchanged.length} of ${again.length} unchanged, not written again` +
+      (unchanged.length
+        ? '; ' +
+          spread(
+            unchanged.map((k) => k.ms),
+            ms1,
+          )
+        : ''),
+  )
 }

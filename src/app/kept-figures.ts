@@ -1,8 +1,10 @@
 // The last answers of the monitoring screens, kept on the device for the one user signed in,
 // so that they can be shown, marked as offline, when the service cannot be reached. Written
 // after the screen's frame is drawn, in an idle callback; removed at sign-out, and when
-// someone else signs in. Only figures are kept: no token, no password.
+// someone else signs in. Only figures are kept: no token, no password. An answer kept
+// again unchanged is not written again until the kept one is as old as figures go stale.
 import type { Platform } from '@/platform/types'
+import { STALE_AFTER_MS } from './freshness'
 
 /** What a screen keeps: the dashboard, the station list, one station or one device. */
 export type KeptKey = 'home' | 'stations' | `station:${string}` | `device:${string}`
@@ -24,14 +26,26 @@ interface Stored {
   value: unknown
 }
 
-/** A bench may time the keep step: it defines this list, and each write adds its milliseconds. */
+/**
+ * A bench may time the keep step: it defines this list, and each record kept adds its
+ * milliseconds (serialising alone, and with the write), and whether it was written.
+ */
 declare global {
-  var __benchKeep: { key: string; ms: number }[] | undefined
+  var __benchKeep: { key: string; ms: number; serialiseMs: number; written: boolean }[] | undefined
+}
+
+/** What was last written under a key, to tell an unchanged answer. */
+interface Written {
+  owner: string
+  at: number
+  /** The answer as JSON text. */
+  value: string
 }
 
 export class KeptFigures {
   private owner: string | null = null
   private readonly pending = new Map<KeptKey, Kept>()
+  private readonly written = new Map<KeptKey, Written>()
   private writeAsked = false
   private loaded: Promise<void> | undefined
   /** The latest change of owner (a sign-in or a clearing); writes wait for it, so none carries a stale owner. */
@@ -80,6 +94,7 @@ export class KeptFigures {
 
   private async removeAll(): Promise<void> {
     this.owner = null
+    this.written.clear()
     const keys = await this.platform.records.keys().catch(() => [] as string[])
     await Promise.all(
       keys.filter((k) => k.startsWith(PREFIX) || k === OWNER).map((k) => this.platform.records.remove(k).catch(() => undefined)),
@@ -94,7 +109,12 @@ export class KeptFigures {
     this.platform.afterFirstFrame(() => void this.write())
   }
 
-  /** The keep step: each waiting record serialised and written. */
+  /**
+   * The keep step: each waiting record serialised and written, unless it holds the answer
+   * last written under its key for the same owner and that one is not yet as old as
+   * figures go stale (the kept time then stays the older one: kept figures never look
+   * newer than they are).
+   */
   private async write(): Promise<void> {
     this.writeAsked = false
     await this.init()
@@ -106,9 +126,22 @@ export class KeptFigures {
     await Promise.all(
       records.map(async ([key, kept]) => {
         const started = performance.now()
-        const text = JSON.stringify({ owner, at: kept.at, value: kept.value } satisfies Stored)
-        await this.platform.records.set(PREFIX + key, text).catch(() => undefined)
-        globalThis.__benchKeep?.push({ key, ms: performance.now() - started })
+        const value = JSON.stringify(kept.value) ?? 'null'
+        const serialiseMs = performance.now() - started
+        const last = this.written.get(key)
+        if (last && last.owner === owner && last.value === value && kept.at - last.at < STALE_AFTER_MS) {
+          globalThis.__benchKeep?.push({ key, ms: performance.now() - started, serialiseMs, written: false })
+          return
+        }
+        // the same text as JSON.stringify({ owner, at, value }), the answer serialised once
+        const text = `{"owner":${JSON.stringify(owner)},"at":${JSON.stringify(kept.at)},"value":${value}}`
+        const written: Written = { owner, at: kept.at, value }
+        this.written.set(key, written)
+        await this.platform.records.set(PREFIX + key, text).catch(() => {
+          // not written: the next keep of this answer tries again
+          if (this.written.get(key) === written) this.written.delete(key)
+        })
+        globalThis.__benchKeep?.push({ key, ms: performance.now() - started, serialiseMs, written: true })
       }),
     )
   }

@@ -20,6 +20,10 @@ export function indexedDbRecords(dbName = 'tavro-records'): KeyValueStorage {
           // A cache of figures: the write need not wait for the disk to confirm it.
           const tx = d.transaction('records', mode, { durability: 'relaxed' })
           const req = work(tx.objectStore('records'))
+          // Each transaction holds this one request: committing it now saves the round trip
+          // in which the browser would wait for the request's answer before it commits
+          // (about a third of a write's time).
+          tx.commit?.()
           tx.oncomplete = () => resolve(req.result)
           tx.onerror = () => reject(tx.error)
           tx.onabort = () => reject(tx.error)
