@@ -234,7 +234,7 @@ test('a pull-down asks for the device again and returns the chart to day mode', 
   await s.getByTestId('mode-year').click()
   expect(body(await req).timeType).toBe(2)
   await expect(s.getByTestId('chart-date')).toHaveText('2026')
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(s.getByTestId('chart-loading')).toBeHidden()
 
   const detail = page.waitForRequest((r) => r.url().includes('/baseinfo/device/detail'))
   req = energyRequest(page)

@@ -34,6 +34,7 @@ async function openStation(page: Page) {
   await list.getByTestId('station-card').filter({ hasText: STATION.name }).getByTestId('open-detail').click()
   await expect(screen(page).getByTestId('device-row').first()).toBeVisible()
   await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(screen(page).getByTestId('chart-loading')).toBeHidden()
 }
 
 async function shoot(page: Page, name: string) {
@@ -104,7 +105,7 @@ test("the exported file's rows are the rows of the answer on screen", async ({ p
   await s.getByTestId('mode-month').click()
   const rows = (await (await answer).json()) as unknown[][]
   expect(rows.length).toBeGreaterThan(0)
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(s.getByTestId('chart-loading')).toBeHidden()
   const download = page.waitForEvent('download')
   await s.getByTestId('chart-export').click()
   const file = await download
@@ -123,7 +124,7 @@ test('the switch sends the same request for a year earlier and draws two series,
   const s = screen(page)
   await s.getByTestId('mode-month').click()
   await expect(s.getByTestId('energy-chart')).toHaveAttribute('data-series', '1')
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(s.getByTestId('chart-loading')).toBeHidden()
   const sent: { time: string; timeType: number; code: number[]; id: string }[] = []
   page.on('request', (r) => {
     if (r.url().includes('/baseinfo/station/getEnergyData') && r.method() === 'POST') sent.push(r.postDataJSON())
@@ -136,7 +137,7 @@ test('the switch sends the same request for a year earlier and draws two series,
     { id: STATION.id, time: '2025-12-22', timeType: 1, code: [39] },
   ])
   await expect(s.getByTestId('chart-comparison')).toContainText('同比')
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(s.getByTestId('chart-loading')).toBeHidden()
   await s.getByTestId('chart-comparison').scrollIntoViewIfNeeded()
   await shoot(page, 'compare-station-month-zh')
 
@@ -145,7 +146,7 @@ test('the switch sends the same request for a year earlier and draws two series,
   await s.getByTestId('device-row').first().click()
   await deviceFirst
   const device = shownScreen(page, page.getByTestId('device-serial'))
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(device.getByTestId('chart-loading')).toBeHidden()
   const yearRequests: number[] = []
   page.on('request', (r) => {
     if (r.url().includes('/baseinfo/device/getEnergyData') && r.postDataJSON().timeType === 2) yearRequests.push(1)

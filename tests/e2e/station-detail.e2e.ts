@@ -45,6 +45,7 @@ async function openStation(page: Page) {
   const req = await first
   await expect(screen(page).getByTestId('device-row').first()).toBeVisible()
   await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(screen(page).getByTestId('chart-loading')).toBeHidden()
   return req
 }
 
@@ -53,7 +54,8 @@ async function tap(page: Page, testid: string): Promise<ReturnType<typeof body>>
   const req = energyRequest(page)
   await screen(page).getByTestId(testid).click()
   const sent = body(await req)
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  // the panel's own indicator goes with the answer
+  await expect(screen(page).getByTestId('chart-loading')).toBeHidden()
   return sent
 }
 
@@ -198,6 +200,24 @@ test('the chart panel: the first request and the four mode taps, with the energy
   await expect(chart).toHaveAttribute('data-type', 'line')
 })
 
+test("a mode tap shows the panel's loading indicator over the chart until its answer, and no loading box", async ({ page }) => {
+  await openStation(page)
+  const s = screen(page)
+  let answer: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (answer = resolve))
+  await page.route(/\/baseinfo\/station\/getEnergyData/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await s.getByTestId('mode-month').click()
+  await expect(s.getByTestId('chart-loading')).toBeVisible()
+  await expect(s.getByTestId('chart-loading')).toHaveText('正在加载数据...')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  answer()
+  await expect(s.getByTestId('energy-chart')).toHaveAttribute('data-type', 'column')
+  await expect(s.getByTestId('chart-loading')).toBeHidden()
+})
+
 test('a picked date is sent in every mode and shown in the form of each; cancelling sends nothing', async ({ page }) => {
   await openStation(page)
   const s = screen(page)
@@ -230,7 +250,7 @@ test('a picked date is sent in every mode and shown in the form of each; cancell
   await picker.getByRole('button', { name: '确认' }).click()
   expect(body(await req)).toMatchObject({ time: '2026-12-05', timeType: 0 })
   await expect(s.getByTestId('chart-date')).toHaveText('2026-12-05')
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(s.getByTestId('chart-loading')).toBeHidden()
   // a past day has all 288 five-minute rows
   await expect(s.getByTestId('energy-chart')).toHaveAttribute('data-points', '288')
 

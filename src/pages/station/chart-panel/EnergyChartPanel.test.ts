@@ -87,6 +87,28 @@ describe('the energy chart view', () => {
     expect(chart.disposed).toBe(1)
   })
 
+  it('shows its own loading indicator while a tap waits for its answer: one element, shown by its class, its text from the catalogue', async () => {
+    const app = await createTestApp()
+    const panel = new EnergyChartPanel(app, { variant: 'station', family: 'app', english: false })
+    const wrapper = mount(View, { props: { panel } })
+    await flushPromises()
+    const indicator = () => wrapper.get('[data-testid="chart-loading"]').element
+    const first = indicator()
+    const shown: boolean[] = []
+    for (const mode of ['month', 'year', 'day'] as const) {
+      panel.showMode(mode)
+      await flushPromises()
+      shown.push(first.classList.contains('shown'))
+      await answer(app, mode === 'day' ? dayRows() : [['1', 4]])
+      shown.push(first.classList.contains('shown'))
+    }
+    expect(shown).toEqual([true, false, true, false, true, false])
+    expect(indicator()).toBe(first)
+    expect(first.textContent?.trim()).toBe('正在加载数据...')
+    expect(app.fake.loading.shows).toBe(0)
+    wrapper.unmount()
+  })
+
   it('makes no chart when it goes before the renderer has loaded', async () => {
     const app = await createTestApp()
     const panel = new EnergyChartPanel(app, { variant: 'device', family: 'app', english: false })

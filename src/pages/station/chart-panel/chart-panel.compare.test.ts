@@ -52,7 +52,7 @@ describe('EnergyChartPanel: the same period a year earlier', () => {
     ])
     await flush()
     expect(p.state.drawCount).toBe(drawn)
-    expect(app.fake.loading.visible).toBe(true)
+    expect(p.state.loading).toBe(true)
     earlier.respond(200, [
       ['1', 5],
       ['2', '20'],
@@ -65,7 +65,7 @@ describe('EnergyChartPanel: the same period a year earlier', () => {
     ])
     expect(p.state.legendShow).toBe(true)
     expect(p.state.comparison).toEqual({ current: '30 kWh', earlier: '25 kWh', change: '+20%' })
-    expect(app.fake.loading.visible).toBe(false)
+    expect(p.state.loading).toBe(false)
   })
 
   it('the earlier columns follow the categories of this period, a shorter month leaves its missing days empty', async () => {

@@ -51,11 +51,13 @@ describe('EnergyChartPanel', () => {
     expect(req.method).toBe('POST')
     expect(req.url).toBe('http://127.0.0.1:9/app/baseinfo/station/getEnergyData?lang=zh-CN')
     expect(req.json).toEqual({ id: 'st-1', time: '2026-12-22', timeType: 0, code: [124, 165, 183] })
-    // the station variant's request shows the loading indicator itself
-    expect(app.fake.loading.visible).toBe(true)
+    // the station variant's request shows the loading indicator itself: the panel's own,
+    // never the app's overlay, which would restyle the whole page at every tap
+    expect(p.state.loading).toBe(true)
+    expect(app.fake.loading.shows).toBe(0)
     req.respond(200, dayRows())
     await flush()
-    expect(app.fake.loading.visible).toBe(false)
+    expect(p.state.loading).toBe(false)
   })
 
   it('the device variant goes to its own endpoint, in English and for providers too', async () => {
@@ -65,7 +67,7 @@ describe('EnergyChartPanel', () => {
     p.firstRequest()
     expect(app.fake.fakeHttp.last(ENERGY).url).toBe('http://127.0.0.1:9/solar/baseinfo/device/getEnergyData?lang=en-US')
     // its first request, not sent by an operation, shows no loading indicator
-    expect(app.fake.loading.shows).toBe(0)
+    expect(p.state.loading).toBe(false)
   })
 
   // Each case: the steps from a fresh panel, then the body sent last and the state after the answer.
@@ -233,7 +235,7 @@ describe('EnergyChartPanel', () => {
     p.onSelected(null)
     expect(p.state.showPicker).toBe(false)
     expect(app.fake.fakeHttp.find(ENERGY)).toHaveLength(0)
-    expect(app.fake.loading.shows).toBe(0)
+    expect(p.state.loading).toBe(false)
     expect(p.state.dayText).toBe('2026-12-22')
   })
 
@@ -321,17 +323,17 @@ describe('EnergyChartPanel', () => {
     expect(p.state.categories).toEqual(before.categories)
     expect(p.state.series).toBe(before.series)
     expect(p.state.drawCount).toBe(before.draws)
-    expect(app.fake.loading.visible).toBe(false)
+    expect(p.state.loading).toBe(false)
   })
 
   it('no answer keeps the chart and hides the indicator', async () => {
     const { app, p } = await panel('device')
     p.showMode('month')
-    expect(app.fake.loading.visible).toBe(true)
+    expect(p.state.loading).toBe(true)
     app.fake.fakeHttp.last(ENERGY).fail()
     await flush()
     expect(p.state.chartType).toBe('')
-    expect(app.fake.loading.visible).toBe(false)
+    expect(p.state.loading).toBe(false)
   })
 
   it('only the answer to the latest request is drawn; a late older one is dropped', async () => {
@@ -345,7 +347,7 @@ describe('EnergyChartPanel', () => {
       ['2', 20],
     ])
     await flush()
-    expect(app.fake.loading.visible).toBe(false)
+    expect(p.state.loading).toBe(false)
     monthReq.respond(200, [
       ['1', 1],
       ['2', 2],
@@ -363,7 +365,7 @@ describe('EnergyChartPanel', () => {
     p.showMode('year')
     monthReq.respond(200, [['1', 1]])
     await flush()
-    expect(app.fake.loading.visible).toBe(true)
+    expect(p.state.loading).toBe(true)
     expect(p.state.chartType).toBe('')
   })
 

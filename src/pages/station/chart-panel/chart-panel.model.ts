@@ -43,6 +43,16 @@ const three = (label: IndexKey, codes: number[], series: IndexKey[], unit: strin
   series,
   unit,
 })
+/** A quantity of the three phases: one code per phase, each series named by the label and its phase letter. */
+const phases = (label: PhaseLabel, codes: number[], unit: string, arrowLabel: IndexKey): DayRow =>
+  three(
+    label,
+    codes,
+    (['A', 'B', 'C'] as const).map((phase) => `${label}${phase}` as const),
+    unit,
+    arrowLabel,
+  )
+type PhaseLabel = 'Power_Grid_voltage' | 'Power_Grid_current' | 'Power_Load_voltage' | 'Power_load_current'
 
 export const DAY_ROWS: readonly DayRow[] = [
   three('PD_Power', [124, 165, 183], ['PD_Solar_power', 'PD_Battery_power', 'PD_Grid_power'], 'kW'),
@@ -53,35 +63,11 @@ export const DAY_ROWS: readonly DayRow[] = [
   one('Power_Battery_voltage', 168, 'V'),
   one('Power_Battery_current', 169, 'A'),
   one('Power_Battery_soc', 147, '%'),
-  three(
-    'Power_Grid_voltage',
-    [172, 174, 176],
-    ['Power_Grid_voltageA', 'Power_Grid_voltageB', 'Power_Grid_voltageC'],
-    'V',
-    'SBD_Grid_voltage',
-  ),
-  three(
-    'Power_Grid_current',
-    [173, 175, 177],
-    ['Power_Grid_currentA', 'Power_Grid_currentB', 'Power_Grid_currentC'],
-    'A',
-    'SBD_Grid_current',
-  ),
+  phases('Power_Grid_voltage', [172, 174, 176], 'V', 'SBD_Grid_voltage'),
+  phases('Power_Grid_current', [173, 175, 177], 'A', 'SBD_Grid_current'),
   one('Power_Power_grid', 113, 'Hz', 'SBD_Power_grid'),
-  three(
-    'Power_Load_voltage',
-    [114, 115, 116],
-    ['Power_Load_voltageA', 'Power_Load_voltageB', 'Power_Load_voltageC'],
-    'V',
-    'SBD_Load_voltage',
-  ),
-  three(
-    'Power_load_current',
-    [117, 118, 119],
-    ['Power_load_currentA', 'Power_load_currentB', 'Power_load_currentC'],
-    'A',
-    'SBD_load_current',
-  ),
+  phases('Power_Load_voltage', [114, 115, 116], 'V', 'SBD_Load_voltage'),
+  phases('Power_load_current', [117, 118, 119], 'A', 'SBD_load_current'),
   one('Power_Temperature', 84, '℃', 'SBD_Temperature'),
 ]
 
@@ -242,6 +228,8 @@ export class EnergyChartPanel {
       series: [] as ChartSeries[],
       /** how many times the chart was drawn; the view redraws when it changes */
       drawCount: 0,
+      /** the panel's loading indicator is on: the latest request, one that shows it, is out */
+      loading: false,
       showPicker: false,
       /** the date picker's last picked value ('' before the first pick) */
       pickedValue: '',
@@ -413,7 +401,9 @@ export class EnergyChartPanel {
     }
     const codes = asked.mode === 'day' ? DAY_ROWS[asked.dayRow].codes : ENERGY_KINDS[asked.energyKind].codes
     const ticket = ++this.latest
-    if (showsLoading) this.ctx.platform.dialogs.showLoading(text('index', 'App_Loading'))
+    // The panel's own indicator, not the app's loading overlay: an overlay per tap would
+    // restyle the whole page each time, in the very frames that should show the new chart.
+    if (showsLoading) s.loading = true
     const endpoint = this.options.variant === 'station' ? endpoints.stationEnergyData : endpoints.deviceEnergyData
     const request = (time: string) =>
       this.ctx.api.call(endpoint, {
@@ -435,7 +425,7 @@ export class EnergyChartPanel {
     } catch {
       // no answer: the chart stays as it was
     } finally {
-      if (ticket === this.latest) this.ctx.platform.dialogs.hideLoading()
+      if (ticket === this.latest) s.loading = false
     }
   }
 
