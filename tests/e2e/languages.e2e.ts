@@ -207,7 +207,7 @@ async function walk(page: Page, request: APIRequestContext, lang: 'en' | 'zh') {
     'pages/station/detail': `?stationId=${station.id}&stationName=${encodeURIComponent(station.stationName)}`,
     'pages/station/edit': `?stationId=${station.id}&stationName=${encodeURIComponent(station.stationName)}`,
     'pages/device/detail': `?devId=${device.id}&stationId=${station.id}&stationName=${encodeURIComponent(station.stationName)}`,
-    'pages/alarm/detail': `?alarmCode=${encodeURIComponent(String(alarm.alarmCode ?? ''))}&state=1`,
+    'pages/alarm/detail': `?alarmCode=${encodeURIComponent(String(alarm.alarmCode ?? ''))}&state=happening`,
     'pages/remote/remote': `?deviceId=${device.id}`,
     'pages/remote/basic': `?deviceId=${device.id}`,
     'pages/remote/time': `?deviceId=${device.id}`,
