@@ -79,6 +79,8 @@ interface Res {
   name: string
   startTime: number
   responseEnd: number
+  /** when the request went out on a connection (after any wait for a free one) */
+  requestStart: number
   path: string
   transfer: number
 }
@@ -86,7 +88,14 @@ const resources = (page: Page) =>
   page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming
-      return { name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, path: new URL(r.name).pathname, transfer: r.transferSize }
+      return {
+        name: r.name,
+        startTime: r.startTime,
+        responseEnd: r.responseEnd,
+        requestStart: r.requestStart,
+        path: new URL(r.name).pathname,
+        transfer: r.transferSize,
+      }
     }),
   ) as Promise<Res[]>
 
@@ -340,7 +349,16 @@ async function openStation(page: Page, name: string | RegExp): Promise<void> {
   await page.waitForURL(/\/pages\/station\/detail/)
 }
 
-async function oneDetail(browser: Browser, url: string, latency: boolean, station: string): Promise<number> {
+interface DetailRun {
+  /** tap on the card to the six answers drawn */
+  ms: number
+  /** per request of the detail: sent and answered, ms after the tap */
+  requests: Map<string, { sent: number; onWire: number; answered: number }>
+  /** the files fetched after the tap (not prefetched from the list) */
+  lateFiles: string[]
+}
+
+async function oneDetail(browser: Browser, url: string, latency: boolean, station: string): Promise<DetailRun> {
   const load = await freshLoad(browser)
   try {
     await signInThroughScreen(load.page, url)
@@ -358,10 +376,35 @@ async function oneDetail(browser: Browser, url: string, latency: boolean, statio
     const firsts = DETAIL.map((n) => res.find((r) => r.path.endsWith(n) && r.startTime >= tapped - 50)).filter((r): r is Res => !!r)
     if (firsts.length < DETAIL.length) throw new Error(`station detail: ${firsts.length} of its ${DETAIL.length} requests seen`)
     const answers = Math.max(...firsts.map((r) => r.responseEnd))
-    return frameAfter(p.frames, Math.max(answers, settled(p.shows.detail))) - tapped
+    return {
+      ms: frameAfter(p.frames, Math.max(answers, settled(p.shows.detail))) - tapped,
+      requests: new Map(
+        firsts.map((r, i) => [
+          DETAIL[i],
+          { sent: r.startTime - tapped, onWire: r.requestStart - tapped, answered: r.responseEnd - tapped },
+        ]),
+      ),
+      lateFiles: res.filter((r) => r.startTime >= tapped && !isService(r.path)).map((r) => r.path),
+    }
   } finally {
     await load.close()
   }
+}
+
+/**
+ * Where the time of the detail goes: when each request was sent, went out on a connection (the
+ * browser holds six per host) and was answered, medians after the tap; and the files that were
+ * not fetched ahead from the list.
+ */
+function detailBreakdown(label: string, runs: DetailRun[]): void {
+  for (const name of DETAIL) {
+    const sent = runs.map((r) => r.requests.get(name)!.sent)
+    const onWire = runs.map((r) => r.requests.get(name)!.onWire)
+    const answered = runs.map((r) => r.requests.get(name)!.answered)
+    line(`  ${label} ${name}`, `sent +${ms(median(sent))}`, '', `on a connection +${ms(median(onWire))}, answered +${ms(median(answered))}`)
+  }
+  const late = [...new Set(runs.flatMap((r) => r.lateFiles))]
+  line(`  ${label} files fetched after the tap`, String(late.length), '0', late.join(', '))
 }
 
 interface Station {
@@ -380,9 +423,13 @@ export async function stationFigures(browser: Browser, url: string): Promise<voi
     () => oneDetail(browser, url, false, station.stationName),
     () => oneDetail(browser, url, true, station.stationName),
   )
-  line('tap on the card to six answers drawn, A', ms(median(a)), '', spread(a))
-  line('the same, B (+300 ms)', ms(median(b)), '', spread(b))
-  line('round trips in series (tB - tA) / 300', ((median(b) - median(a)) / LATENCY_MS).toFixed(2), '≤ 1.2')
+  const ta = a.map((r) => r.ms)
+  const tb = b.map((r) => r.ms)
+  line('tap on the card to six answers drawn, A', ms(median(ta)), '', spread(ta))
+  line('the same, B (+300 ms)', ms(median(tb)), '', spread(tb))
+  line('round trips in series (tB - tA) / 300', ((median(tb) - median(ta)) / LATENCY_MS).toFixed(2), '≤ 1.2')
+  detailBreakdown('A', a)
+  detailBreakdown('B', b)
 
   section(`day chart of 288 x 3 points redrawn after a mode tap (${RUNS} fresh loads)`)
   // a whole day of 5-minute points: the service's clock at 23:58 of today in Beijing

@@ -3,7 +3,9 @@
 // (requests sent on a fixed schedule whatever the answers, latency from the planned send),
 // and under 1, 10, 50 and 200 concurrent clients (closed loop: each client sends its next
 // request when it has its answer); the cost per request at scale 10 against scale 1, and the
-// start-up time with the seeded world.
+// start-up time with the seeded world. The cost is measured with both worlds running side by
+// side, one client's rounds alternated A, B, B, A, ... between them, so that a drift of the
+// machine's load falls on both scales alike.
 // autocannon ships no types; the part used here is declared below.
 // @ts-expect-error no type declarations
 import autocannonUntyped from 'autocannon'
@@ -11,7 +13,7 @@ import http from 'node:http'
 import { median, ms, section, spread, line } from './report.js'
 
 const ms1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) + ' ms' : 'n/a')
-import { api, signInToken, startService } from './serve.js'
+import { api, signInToken, startService, type RunningService } from './serve.js'
 import { OWNER } from '../tests/e2e/support.js'
 
 interface Result {
@@ -25,25 +27,21 @@ type Autocannon = (opts: Record<string, unknown>) => Promise<Result>
 const autocannon = autocannonUntyped as Autocannon
 
 const PORT = Number(process.env.BENCH_SERVICE_PORT ?? 4331)
+// the world at scale 10 runs beside the one at scale 1 (4332 is the burst bench's)
+const PORT_B = Number(process.env.BENCH_SERVICE_PORT_B ?? PORT + 2)
 const CONNECTIONS = [1, 10, 50, 200]
 const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS ?? 5)
 const OPEN_RATE = 500
 const OPEN_SECONDS = Number(process.env.BENCH_SERVICE_OPEN_SECONDS ?? 10)
 const SCALES = [1, 10]
 const STARTS = 5
+const COST_ROUNDS = Number(process.env.BENCH_SERVICE_COST_ROUNDS ?? 6)
+const COST_SECONDS = Number(process.env.BENCH_SERVICE_COST_SECONDS ?? 2)
 
 interface Target {
   name: string
   path: string
   body: unknown
-}
-
-interface Figures {
-  openP99: number
-  openP50: number
-  openFailed: number
-  /** the time per request of one client, each request sent when the last is answered: the cost of one request */
-  single: number
 }
 
 /** Requests at a fixed rate on keep-alive connections; each latency counts from its planned send. */
@@ -84,9 +82,16 @@ async function openLoop(url: string, headers: Record<string, string>, target: Ta
   return { p50: at(0.5), p99: at(0.99), failed, sent: total }
 }
 
-async function measureScale(scale: number, staticDir: string): Promise<Map<string, Figures>> {
-  const figures = new Map<string, Figures>()
-  const svc = await startService(PORT, staticDir, { WORLD_SCALE: String(scale) })
+interface World {
+  scale: number
+  svc: RunningService
+  headers: Record<string, string>
+  targets: Target[]
+  stations: number
+}
+
+async function startWorld(scale: number, port: number, staticDir: string): Promise<World> {
+  const svc = await startService(port, staticDir, { WORLD_SCALE: String(scale) })
   try {
     const token = await signInToken(svc.url, OWNER.account, OWNER.password)
     const list = await api<{ records: { id: string }[]; total: number }>(svc.url, token, 'POST', '/app/baseinfo/station/getStations', {
@@ -105,35 +110,50 @@ async function measureScale(scale: number, staticDir: string): Promise<Map<strin
         body: { id, time: day, timeType: 0, code: [124, 165, 183] },
       },
     ]
-    console.log(`  -- world scale ${scale}: ${list.total} stations for the owner`)
-    for (const target of targets) {
-      const opts = { url: svc.url + target.path, method: 'POST', headers, body: JSON.stringify(target.body) }
-      await autocannon({ ...opts, connections: 10, duration: 2 })
-      const open = await openLoop(svc.url, headers, target, OPEN_RATE, OPEN_SECONDS)
-      line(
-        target.name,
-        `p99 ${ms1(open.p99)}`,
-        '≤ 20 ms',
-        `open loop ${OPEN_RATE} req/s for ${OPEN_SECONDS} s: p50 ${ms1(open.p50)}${open.failed ? `, ${open.failed} failed` : ''}`,
-      )
-      let single = NaN
-      for (const connections of CONNECTIONS) {
-        const r = await autocannon({ ...opts, connections, duration: SECONDS })
-        if (connections === 1) single = 1000 / r.requests.average
-        const bad = r.non2xx + r.errors + r.timeouts
-        line(
-          `  ${connections} connection${connections > 1 ? 's' : ''}`,
-          `${Math.round(r.requests.average)} req/s`,
-          '',
-          `p50 ${ms1(r.latency.p50)}, p99 ${ms1(r.latency.p99)}${bad ? `, ${bad} failed` : ''}`,
-        )
-      }
-      figures.set(target.name, { openP99: open.p99, openP50: open.p50, openFailed: open.failed, single })
-    }
-  } finally {
+    return { scale, svc, headers, targets, stations: list.total }
+  } catch (e) {
     await svc.stop()
+    throw e
   }
-  return figures
+}
+
+const requestOptions = (world: World, target: Target) => ({
+  url: world.svc.url + target.path,
+  method: 'POST',
+  headers: world.headers,
+  body: JSON.stringify(target.body),
+})
+
+/** One client for a while, each request sent when the last is answered: the time per request. */
+async function oneClientRound(world: World, target: Target): Promise<number> {
+  const r = await autocannon({ ...requestOptions(world, target), connections: 1, duration: COST_SECONDS })
+  return 1000 / r.requests.average
+}
+
+async function measureScale(world: World): Promise<void> {
+  const { scale, svc, headers, targets } = world
+  console.log(`  -- world scale ${scale}: ${world.stations} stations for the owner`)
+  for (const target of targets) {
+    const opts = requestOptions(world, target)
+    await autocannon({ ...opts, connections: 10, duration: 2 })
+    const open = await openLoop(svc.url, headers, target, OPEN_RATE, OPEN_SECONDS)
+    line(
+      target.name,
+      `p99 ${ms1(open.p99)}`,
+      '≤ 20 ms',
+      `open loop ${OPEN_RATE} req/s for ${OPEN_SECONDS} s: p50 ${ms1(open.p50)}${open.failed ? `, ${open.failed} failed` : ''}`,
+    )
+    for (const connections of CONNECTIONS) {
+      const r = await autocannon({ ...opts, connections, duration: SECONDS })
+      const bad = r.non2xx + r.errors + r.timeouts
+      line(
+        `  ${connections} connection${connections > 1 ? 's' : ''}`,
+        `${Math.round(r.requests.average)} req/s`,
+        '',
+        `p50 ${ms1(r.latency.p50)}, p99 ${ms1(r.latency.p99)}${bad ? `, ${bad} failed` : ''}`,
+      )
+    }
+  }
 }
 
 export async function runServiceBench(staticDir = '.e2e/dist-bench'): Promise<void> {
@@ -154,14 +174,37 @@ export async function runServiceBench(staticDir = '.e2e/dist-bench'): Promise<vo
   )
   if (reported.length) line('start-up as the service reports it', ms(median(reported)), '', spread(reported))
 
-  const byScale = new Map<number, Map<string, Figures>>()
-  for (const scale of SCALES) byScale.set(scale, await measureScale(scale, staticDir))
-  const base = byScale.get(1)!
-  const big = byScale.get(10)!
-  console.log('  -- cost per request at scale 10 against scale 1 (time per request of one client)')
-  for (const [name, f] of base) {
-    const g = big.get(name)
-    if (!g) continue
-    line(name, `${(g.single / f.single).toFixed(2)}×`, '≤ 1.5×', `${g.single.toFixed(3)} ms against ${f.single.toFixed(3)} ms`)
+  const worlds: World[] = []
+  try {
+    // both worlds run for the whole section, so that the cost rounds can alternate between them
+    worlds.push(await startWorld(SCALES[0], PORT, staticDir))
+    worlds.push(await startWorld(SCALES[1], PORT_B, staticDir))
+    for (const world of worlds) await measureScale(world)
+    await costAtScale(worlds[0], worlds[1])
+  } finally {
+    for (const world of worlds) await world.svc.stop()
+  }
+}
+
+/** The cost per request of one client, rounds alternated A, B, B, A, ...; the ratio of their medians. */
+async function costAtScale(base: World, big: World): Promise<void> {
+  console.log(
+    `  -- cost per request at scale ${big.scale} against scale ${base.scale} (time per request of one client,` +
+      ` ${COST_ROUNDS} rounds of ${COST_SECONDS} s each, A,B,B,A)`,
+  )
+  for (let t = 0; t < base.targets.length; t++) {
+    const a: number[] = []
+    const b: number[] = []
+    for (let i = 0; i < COST_ROUNDS * 2; i++) {
+      if ([0, 3].includes(i % 4)) a.push(await oneClientRound(base, base.targets[t]))
+      else b.push(await oneClientRound(big, big.targets[t]))
+    }
+    const pairs = a.map((x, i) => b[i] / x)
+    line(
+      base.targets[t].name,
+      `${(median(b) / median(a)).toFixed(2)}×`,
+      '≤ 1.5×',
+      `${median(b).toFixed(3)} ms against ${median(a).toFixed(3)} ms; pairs ${pairs.map((x) => x.toFixed(2)).join(' ')}`,
+    )
   }
 }
