@@ -4,6 +4,8 @@ import { badRequest } from '../http/errors.ts'
 import { dayNumber, daysInMonth, slotLabel } from './days.ts'
 import { codeValue, DEVICE_DAY_CODES, ENERGY_CODES, readings, STATION_DAY_CODES } from './electrical.ts'
 import type { DayTotals } from './model.ts'
+import type { EnergyChartRow } from '../../../src/app/wire/energy.ts'
+import type { Fits } from '../http/wire.ts'
 
 export type ChartRow = (string | number | null)[]
 
@@ -99,3 +101,5 @@ export function chartRows(
   checkCodes(codes, ENERGY_CODES)
   return periodRows(ctx, devices, dn, timeType, codes)
 }
+
+export const chartRowsFitWire: Fits<ReturnType<typeof chartRows>, EnergyChartRow[]> = true

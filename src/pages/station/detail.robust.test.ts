@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { daySlots } from './chart-panel/chart-panel.model'
+import { daySlots, decodeChartRows } from './chart-panel/chart-panel.model'
 import { robust } from '@/test-support/robust'
 import { StationDetailModel, twoDecimals } from './detail.model'
 
@@ -111,10 +111,10 @@ describe('station detail regressions', () => {
     // day rows whose time is no text keep their place
     expect(
       daySlots(
-        [
+        decodeChartRows([
           [{ k: 1 }, 5],
           [[8], 6],
-        ],
+        ])!,
         1,
       ).values[0]!.slice(0, 3),
     ).toEqual([5, 6, null])

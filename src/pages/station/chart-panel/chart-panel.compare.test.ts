@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { setActiveLanguage } from '@/app/catalogue'
+import type { EnergyChartRow } from '@/app/wire/energy'
 import { comparisonTotals, EnergyChartPanel, yearEarlier, type ChartMode } from './chart-panel.model'
 
 const ENERGY = /baseinfo\/(station|device)\/getEnergyData/
@@ -163,7 +164,7 @@ describe('yearEarlier', () => {
 })
 
 describe('comparisonTotals', () => {
-  it.each<[string, unknown[][], unknown[][], { current: string; earlier: string; change: string }]>([
+  it.each<[string, EnergyChartRow[], EnergyChartRow[], { current: string; earlier: string; change: string }]>([
     ['growth', [['1', 12]], [['1', 10]], { current: '12 kWh', earlier: '10 kWh', change: '+20%' }],
     ['a fall', [['1', 7.5]], [['1', 10]], { current: '7.5 kWh', earlier: '10 kWh', change: '-25%' }],
     ['no change', [['1', 10]], [['1', 10]], { current: '10 kWh', earlier: '10 kWh', change: '0%' }],

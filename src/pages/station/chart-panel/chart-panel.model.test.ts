@@ -431,3 +431,18 @@ describe('EnergyChartPanel', () => {
     expect(p.tooltipText(slot)).toBe(want)
   })
 })
+
+describe('EnergyChartPanel kept chart', () => {
+  const asked = { mode: 'month', dayRow: 0, energyKind: 1, date: '2026-11', compared: false }
+  it.each<[string, unknown, string, number]>([
+    ['rows', [['1', 5]], 'month', 1],
+    // a kept chart without rows would leave the labels of a month over no chart
+    ['no rows', { rows: [['1', 5]] }, 'day', 0],
+    ['a list holding no rows', ['1', 5], 'day', 0],
+  ])('a kept chart with %s sets its mode and is drawn, or changes nothing', async (_, body, mode, draws) => {
+    const { p } = await panel('station')
+    p.showKept({ body, asked, dayText: '2026-11-03', monthText: '2026-11', yearText: '2026' })
+    expect(p.state.mode).toBe(mode)
+    expect(p.state.drawCount).toBe(draws)
+  })
+})

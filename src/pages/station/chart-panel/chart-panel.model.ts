@@ -1,7 +1,7 @@
 // The energy chart block of station and device detail: four modes (a day's curves,
 // month / year / total columns), the energy kinds and day quantities stepped by arrows
 // or picked from a selector, a date picker, and one energy request per user action.
-import type { EnergyChartRequest } from '@/app/wire/energy'
+import type { EnergyChartRequest, EnergyChartRow } from '@/app/wire/energy'
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { endpoints } from '@/app/endpoints'
@@ -9,6 +9,7 @@ import type { ApiFamily } from '@/app/requests'
 import { text, texts, type IndexKey } from '@/app/catalogue'
 import { csvFileName, toCsv, type CsvCell } from '@/app/csv'
 import { MISSING } from '@/app/format'
+import { list, shown, type Decoder, type Shown } from '@/app/decode'
 
 export type ChartMode = 'day' | 'month' | 'year' | 'all'
 export type PanelVariant = 'station' | 'device'
@@ -98,11 +99,12 @@ export const formatMonth = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() 
 export const formatYear = (d: Date) => String(d.getFullYear())
 
 /** A category as text: a text as it is, a number as its digits, anything else empty. */
-function categoryText(v: unknown): string {
+function categoryText(v: Shown | undefined): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-function chartValue(v: unknown): number | null {
+/** A value to draw: a finite number, or a numeric text as its number; null for anything else (drawn as a gap, shown as "--"). */
+function chartValue(v: Shown | undefined): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v)
@@ -122,7 +124,10 @@ const slotTime = (slot: number) => `${pad2(Math.floor(slot / 12))}:${pad2((slot 
  * slot of its time ("HH:MM"; a row without one to the slot of its place), later
  * slots stay empty. The categories are the hours, the last one "24".
  */
-export function daySlots(rows: unknown[][], seriesCount: number): { categories: string[]; times: string[]; values: (number | null)[][] } {
+export function daySlots(
+  rows: EnergyChartRow[],
+  seriesCount: number,
+): { categories: string[]; times: string[]; values: (number | null)[][] } {
   const categories = Array.from({ length: DAY_SLOTS }, (_, i) => String(Math.floor(i / 12)))
   categories[DAY_SLOTS - 1] = '24'
   const times = Array.from({ length: DAY_SLOTS }, (_, i) => slotTime(i))
@@ -137,11 +142,14 @@ export function daySlots(rows: unknown[][], seriesCount: number): { categories: 
   return { categories, times, values }
 }
 
-/** The rows of an energy answer, or null when it is not an array of rows. */
-function answerRows(body: unknown): unknown[][] | null {
-  if (!Array.isArray(body) || !body.every((r) => Array.isArray(r))) return null
-  return body as unknown[][]
-}
+const decodeRow = list(shown)
+
+/**
+ * `getEnergyData` (EnergyChartRow[]): each cell a text or number as sent, anything else
+ * null; null when the answer is not a list of rows, which draws nothing.
+ */
+export const decodeChartRows: Decoder<EnergyChartRow[] | null> = (body) =>
+  Array.isArray(body) && body.every((r) => Array.isArray(r)) ? body.map(decodeRow) : null
 
 /** What a request asked for: the answer is drawn by these, not by the state at its arrival. */
 interface Asked {
@@ -163,7 +171,7 @@ export interface ComparisonTotals {
 
 /** The chart on screen, as kept on the device for a time without the service. */
 export interface KeptChart {
-  body: unknown
+  body: EnergyChartRow[]
   asked: Asked
   dayText: string
   monthText: string
@@ -418,8 +426,11 @@ export class EnergyChartPanel {
         request(s.dayText),
         asked.compared ? request(yearEarlier(s.dayText)).catch(() => null) : Promise.resolve(null),
       ])
-      if (ticket === this.latest && this.draw(res.data, asked, earlier ? answerRows(earlier.data) : null)) {
-        this.shownAnswer = { body: res.data, asked, dayText: s.dayText, monthText: s.monthText, yearText: s.yearText }
+      const rows = decodeChartRows(res.data)
+      // An answer that holds no rows changes nothing.
+      if (ticket === this.latest && rows) {
+        this.draw(rows, asked, earlier ? decodeChartRows(earlier.data) : null)
+        this.shownAnswer = { body: rows, asked, dayText: s.dayText, monthText: s.monthText, yearText: s.yearText }
         this.onShown?.()
       }
     } catch {
@@ -439,7 +450,9 @@ export class EnergyChartPanel {
     const k = kept as Partial<KeptChart> | null
     const a = k?.asked
     const modes: readonly ChartMode[] = ['day', 'month', 'year', 'all']
-    if (this.state.drawCount > 0 || !k || !a || !modes.includes(a.mode) || !DAY_ROWS[a.dayRow] || !ENERGY_KINDS[a.energyKind]) return
+    const rows = decodeChartRows(k?.body)
+    if (this.state.drawCount > 0 || !rows || !k || !a || !modes.includes(a.mode) || !DAY_ROWS[a.dayRow] || !ENERGY_KINDS[a.energyKind])
+      return
     const s = this.state
     s.mode = a.mode
     s.dayQuantity = a.dayRow
@@ -448,13 +461,11 @@ export class EnergyChartPanel {
     if (typeof k.monthText === 'string') s.monthText = k.monthText
     if (typeof k.yearText === 'string') s.yearText = k.yearText
     // the year-earlier answer of a comparison is not kept: the kept period alone
-    this.draw(k.body, { ...a, compared: false })
+    this.draw(rows, { ...a, compared: false })
   }
 
-  /** Draws an answer; false when it holds no rows (nothing changes then). */
-  private draw(body: unknown, asked: Asked, earlierRows: unknown[][] | null = null): boolean {
-    const rows = answerRows(body)
-    if (!rows) return false
+  /** Draws an answer's rows. */
+  private draw(rows: EnergyChartRow[], asked: Asked, earlierRows: EnergyChartRow[] | null = null): void {
     const s = this.state
     s.comparison = null
     if (asked.mode === 'day') {
@@ -491,11 +502,10 @@ export class EnergyChartPanel {
     }
     this.shownTable = this.tableOf(rows, asked, s.comparison ? (s.series[1]?.data ?? null) : null)
     s.drawCount++
-    return true
   }
 
   /** The earlier period's columns, by the categories of this period's answer (a month of 31 days beside one of 28). */
-  private earlierSeries(rows: unknown[][], earlierRows: unknown[][]): ChartSeries {
+  private earlierSeries(rows: EnergyChartRow[], earlierRows: EnergyChartRow[]): ChartSeries {
     const byCategory = new Map(earlierRows.map((r) => [categoryText(r[0]), chartValue(r[1])]))
     return {
       name: text('index', 'Chart_Year_earlier'),
@@ -505,7 +515,7 @@ export class EnergyChartPanel {
   }
 
   /** An answer as export rows: a head of time and each series with its unit, then one row per row of the answer. */
-  private tableOf(rows: unknown[][], asked: Asked, earlier: (number | null)[] | null = null): ShownTable {
+  private tableOf(rows: EnergyChartRow[], asked: Asked, earlier: (number | null)[] | null = null): ShownTable {
     const dayRow = DAY_ROWS[asked.dayRow]
     const kind = ENERGY_KINDS[asked.energyKind]
     const day = asked.mode === 'day'
@@ -565,7 +575,7 @@ export function yearEarlier(day: string): string {
 }
 
 /** The sum of an answer's first values; null when none is a number. */
-function answerTotal(rows: unknown[][]): number | null {
+function answerTotal(rows: EnergyChartRow[]): number | null {
   const values = rows.map((r) => chartValue(r[1])).filter((v): v is number => v !== null)
   return values.length ? values.reduce((a, b) => a + b, 0) : null
 }
@@ -573,7 +583,7 @@ function answerTotal(rows: unknown[][]): number | null {
 const totalText = (v: number | null, unit: string) => (v === null ? MISSING : `${Number(v.toFixed(2))} ${unit}`)
 
 /** Both periods' totals and the change from the earlier one in % ("--" without an earlier total above 0). */
-export function comparisonTotals(rows: unknown[][], earlierRows: unknown[][], unit: string): ComparisonTotals {
+export function comparisonTotals(rows: EnergyChartRow[], earlierRows: EnergyChartRow[], unit: string): ComparisonTotals {
   const current = answerTotal(rows)
   const earlier = answerTotal(earlierRows)
   let change = MISSING
