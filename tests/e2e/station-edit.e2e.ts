@@ -76,6 +76,8 @@ interface FieldCase {
 }
 
 test('every editable field of a station is stored: change, save, reopen, see it', async ({ page, request }) => {
+  // one walk through every field of the form and back: several times the length of a usual test
+  test.setTimeout(120_000)
   const token = await apiToken(request, OWNER_SMALL)
   const { zones, installers } = await lookups(request, token)
   const name = '编辑表' + String(Date.now() % 100000)
