@@ -69,11 +69,14 @@ async function openOfflineView(page: Page) {
 test('an offline restart offers the last-known figures with their time, and signs in by itself once the service is back', async ({
   page,
 }) => {
+  // the figures are kept somewhere during the sign-in: any minute from its start to its end may be theirs
+  const clock = () => page.evaluate(() => new Date().toTimeString().slice(0, 5))
+  const startedAt = await clock()
   await signInRemembered(page, OWNER, '11')
-  const signedInAt = await page.evaluate(() => new Date().toTimeString().slice(0, 5))
+  const signedInAt = await clock()
   await restartWithoutService(page)
   const view = await openOfflineView(page)
-  await expect(view.getByTestId('offline-mark')).toHaveText(`离线 · 更新于 ${signedInAt}`)
+  await expect(view.getByTestId('offline-mark')).toHaveText(new RegExp(`^离线 · 更新于 (${startedAt}|${signedInAt})$`))
   await expect(view.getByTestId('offline-station-total')).toHaveText('11')
   await expect(view.getByTestId('offline-card').first()).toBeVisible()
   await page.screenshot({ path: 'test-results/screens/offline-view-zh.png', animations: 'disabled' })
