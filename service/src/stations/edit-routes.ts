@@ -10,37 +10,11 @@ import { parseCoordinate } from '../geo/routes.ts'
 import { regionAt } from '../geo/regions.ts'
 import { localDay } from '../energy/days.ts'
 import { requireStation, stationDevices, type DeviceDbRow, type StationDbRow } from './access.ts'
+import type { StationAddRequest, StationUpdateRequest, TimePriceEntry } from '../../../src/app/wire/stations.ts'
 
-interface PeriodIn {
-  beginTime: number
-  endTime: number
-  price: number
-  salePrice: number
-  memo?: string
-  unit?: string
-}
-interface StationForm {
-  id?: number | string
-  afterSaleId?: string | number
-  currency: number
-  description?: string
-  detailAddr?: string
-  devices?: string[]
-  districtAndCounty?: string
-  image?: string
-  lat?: string
-  lon?: string
-  power: string
-  reportEmail?: string
-  reportPersion?: string
-  reportPhone?: string
-  stationName: string
-  timePriceReqList?: PeriodIn[]
-  timeZone: number
-  town?: string
-  type: number
-  village?: string
-}
+// The bodies' schemas are held equal to these shared request types (form-schemas.ts).
+type PeriodIn = TimePriceEntry
+type StationForm = StationAddRequest | StationUpdateRequest
 
 interface CheckedForm {
   name: string
